@@ -1,0 +1,87 @@
+import type { FileSystemPort } from '../platform/file_system_port';
+import { Box, boxFiles } from './box';
+import { registerBuiltinCodecs } from './builtin_codecs';
+import { SiloError } from './silo_error';
+import { TypeRegistry, type TypeAdapter } from './type_registry';
+
+export interface SiloStoreOptions {
+  /** Where diagnostic lines go; the console by default. */
+  log?: (line: string) => void;
+}
+
+/** Box names compare lower-cased, ASCII letters only. */
+export function boxKey(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+/** The store: a home directory, a type registry and the boxes opened in it. */
+export class SiloStore {
+  readonly registry = new TypeRegistry();
+  private home: string | undefined;
+  private readonly open = new Map<string, Box>();
+  private readonly opening = new Map<string, Promise<Box>>();
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly fs: FileSystemPort,
+    options: SiloStoreOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.log(line));
+    registerBuiltinCodecs(this.registry);
+  }
+
+  init(home: string): void {
+    this.home = home.endsWith('/') && home.length > 1 ? home.slice(0, -1) : home;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.registerAdapter(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  async openBox<T>(name: string): Promise<Box<T>> {
+    const n = boxKey(name);
+    const existing = this.open.get(n);
+    if (existing) return existing as Box<T>;
+    const inFlight = this.opening.get(n);
+    if (inFlight) return (await inFlight) as Box<T>;
+    if (this.home === undefined) throw new SiloError('The store has no home directory; call init first.');
+    const pending = Box.open<T>(n, this.fs, this.registry, boxFiles(this.home, n), this.log);
+    this.opening.set(n, pending as Promise<Box>);
+    try {
+      const box = await pending;
+      this.open.set(n, box as Box);
+      return box;
+    } finally {
+      this.opening.delete(n);
+    }
+  }
+
+  /** An open box; asking for one that is not open is an error. */
+  box<T>(name: string): Box<T> {
+    const box = this.open.get(boxKey(name));
+    if (!box) throw new SiloError(`Box not found. Did you forget to open the box "${name}"?`);
+    return box as Box<T>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.has(boxKey(name));
+  }
+
+  async closeBox(name: string): Promise<void> {
+    const n = boxKey(name);
+    const box = this.open.get(n);
+    if (!box) return;
+    this.open.delete(n);
+    await box.close();
+  }
+
+  async close(): Promise<void> {
+    const boxes = [...this.open.values()];
+    this.open.clear();
+    for (const b of boxes) await b.close();
+  }
+}
