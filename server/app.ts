@@ -63,12 +63,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    let isApi = true;
+    const isApi = /^\/api(?:[/?]|$)/.test(req.url ?? '');
     try {
       const { segments, query } = splitTarget(req.url ?? '/');
       const [first, ...rest] = segments;
-      if (first === 'api') return await api(req, res, rest, query);
-      isApi = false;
+      if (isApi) return await api(req, res, rest, query);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;

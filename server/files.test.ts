@@ -1,0 +1,108 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawGet, startTestServer, type TestServer } from './test_support';
+
+const root = mkdtempSync(join(tmpdir(), 'halaqat-files-'));
+const storageDir = join(root, 'storage');
+const distDir = join(root, 'dist');
+let server: TestServer;
+let apiOnly: TestServer;
+
+beforeAll(async () => {
+  // A secret beside the storage directory gives an escape something to find.
+  writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET');
+  mkdirSync(join(storageDir, 'uploads'), { recursive: true });
+  writeFileSync(join(storageDir, 'uploads', 'lesson.txt'), 'الدرس الأول');
+  writeFileSync(join(storageDir, 'uploads', 'كتاب.pdf'), '%PDF-1.4 0123456789');
+  symlinkSync(join(root, 'secret.txt'), join(storageDir, 'uploads', 'link.txt'));
+  mkdirSync(join(distDir, 'assets'), { recursive: true });
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(distDir, '.env'), 'API_BASE_URL=/api');
+  server = await startTestServer({ storageDir, distDir });
+  apiOnly = await startTestServer({ storageDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  await apiOnly.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('/storage/', () => {
+  it.each([
+    ['/storage/uploads/lesson.txt', 'text/plain; charset=utf-8', 'الدرس الأول'],
+    [`/storage/uploads/${encodeURIComponent('كتاب.pdf')}`, 'application/pdf', '%PDF-1.4 0123456789'],
+  ])('serves %s', async (target, type, content) => {
+    const res = await rawGet(server.url, target);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.body.toString('utf8')).toBe(content);
+  });
+
+  it('serves a byte range, as media players ask for', async () => {
+    const res = await rawGet(server.url, `/storage/uploads/${encodeURIComponent('كتاب.pdf')}`, { Range: 'bytes=9-12' });
+    expect(res.status).toBe(206);
+    expect(res.headers['content-range']).toBe('bytes 9-12/19');
+    expect(res.body.toString()).toBe('0123');
+    expect((await rawGet(server.url, '/storage/uploads/lesson.txt', { Range: 'bytes=500-' })).status).toBe(416);
+  });
+
+  it.each([
+    '/storage/../secret.txt',
+    '/storage/uploads/../../secret.txt',
+    '/storage/%2e%2e/secret.txt',
+    '/storage/uploads/..%2f..%2fsecret.txt',
+    '/storage/..%5csecret.txt',
+    `/storage/${encodeURIComponent(join(root, 'secret.txt'))}`,
+    '/storage/uploads/link.txt',
+    '/storage/uploads/lesson.txt%00.png',
+    '/storage/uploads/',
+    '/storage/uploads',
+  ])('refuses %s', async (target) => {
+    const res = await rawGet(server.url, target);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body.toString()).not.toContain('TOP-SECRET');
+  });
+
+  it('does not answer an escape with the app page either', async () => {
+    const res = await rawGet(server.url, '/storage/../secret.txt');
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('<title>app</title>');
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/index.html', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/.env', 'text/plain; charset=utf-8', 'API_BASE_URL=/api'],
+    ['/some/screen', 'text/html; charset=utf-8', '<title>app</title>'],
+  ])('answers %s', async (target, type, content) => {
+    const res = await rawGet(server.url, target);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.body.toString()).toContain(content);
+  });
+
+  it.each(['/assets/missing-123.js', '/../secret.txt', '/%2e%2e/secret.txt'])('answers 404 for %s', async (target) => {
+    const res = await rawGet(server.url, target);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('TOP-SECRET');
+  });
+
+  it('never answers an API path with the app page', async () => {
+    const res = await rawGet(server.url, '/api/no-such-route');
+    expect(res.status).toBe(404);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(res.body.toString())).toMatchObject({ status: false });
+  });
+
+  it('is not served when no app directory is given', async () => {
+    expect((await rawGet(apiOnly.url, '/')).status).toBe(404);
+    expect((await rawGet(apiOnly.url, '/storage/uploads/lesson.txt')).status).toBe(200);
+  });
+});

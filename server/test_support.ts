@@ -1,0 +1,73 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer, type ServerOptions } from './app';
+
+export const fixtureSeed = {
+  users: [
+    { user_type: 'teacher', username: 'sheikh', email: 'sheikh@example.test', password: 'teach-pass', name: 'خالد', last_name: 'النجار', phone: '0790000001', age: 50, gender: 'male' },
+    { user_type: 'student', username: 'salma', email: 'salma@example.test', password: 'salma-pass', name: 'سلمى', last_name: 'يوسف', phone: '0790000002', age: 11, gender: 'female' },
+  ],
+};
+
+export interface TestServer extends RunningServer {
+  dir: string;
+  dbPath: string;
+  clock: { now: number };
+  post(path: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown>; contentType: string | null }>;
+  login(login: string, password: string): Promise<string>;
+}
+
+/** A real server on a free port with a fresh database in a temporary directory. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'halaqat-server-'));
+  const seedFile = join(dir, 'seed.json');
+  writeFileSync(seedFile, JSON.stringify(fixtureSeed));
+  const clock = { now: Date.UTC(2026, 0, 1) };
+  const dbPath = join(dir, 'test.db');
+  const server = await startServer({ dbPath, seedFile, storageDir: join(dir, 'storage'), now: () => clock.now, ...options });
+
+  const post: TestServer['post'] = async (path, body, token) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    const res = await fetch(server.url + '/api' + path, {
+      method: 'POST',
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown>, contentType: res.headers.get('content-type') };
+  };
+
+  return {
+    ...server,
+    dir,
+    dbPath,
+    clock,
+    post,
+    async login(login, password) {
+      const reply = await post('/login', { email: login, password });
+      if (reply.status !== 200) throw new Error(`login of ${login} failed with ${reply.status}`);
+      return reply.body.access_token as string;
+    },
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A GET with the target sent byte for byte: fetch would normalise "..", which is what we test. */
+export function rawGet(url: string, target: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path: target, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
