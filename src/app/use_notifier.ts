@@ -1,0 +1,11 @@
+import { useSyncExternalStore } from 'react';
+import type { Notifier } from '../core/notifier';
+
+/** Re-renders the calling component after each notification of the view model. */
+export function useNotifier<T extends Notifier>(model: T): T {
+  useSyncExternalStore(
+    (onChange) => model.addListener(onChange),
+    () => model.version,
+  );
+  return model;
+}

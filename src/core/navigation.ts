@@ -1,0 +1,43 @@
+/**
+ * What the core knows of screens: an opaque description the app's navigator can render, and the
+ * calling screen handed to services so that they can change screens or show a message bar.
+ */
+export interface Screen {
+  /** A name for diagnostics and tests, such as "LoginScreen". */
+  readonly name: string;
+  /** Builds the screen's view; only the app's navigator interprets the result. */
+  readonly build: () => unknown;
+}
+
+export interface Navigator {
+  /** Opens a screen on top; resolves with what it is closed with. */
+  push<R = unknown>(screen: Screen): Promise<R | undefined>;
+  /** Puts a screen in place of the top one. */
+  replace(screen: Screen): void;
+  /** Removes every screen and shows this one alone. */
+  replaceAll(screen: Screen): void;
+  /** Closes the top screen with a result. */
+  pop(result?: unknown): void;
+}
+
+export interface ScreenRef {
+  /** False once the screen has been closed or replaced. */
+  isShown(): boolean;
+  readonly navigator: Navigator;
+  /** A transient message bar at the bottom of the screen. */
+  showMessage(text: string, ms?: number): void;
+}
+
+export const MESSAGE_MS = 4000;
+
+let loginScreenFactory: (() => Screen) | undefined;
+
+/** Start-up registers the sign-in screen so the core can return to it without importing it. */
+export function registerLoginScreen(factory: () => Screen): void {
+  loginScreenFactory = factory;
+}
+
+export function loginScreen(): Screen {
+  if (!loginScreenFactory) throw new Error('No sign-in screen has been registered.');
+  return loginScreenFactory();
+}

@@ -1,0 +1,72 @@
+// The device facilities the program uses, one interface each; adapters live in web/ and
+// native/, recording fakes in testing/, and start-up picks one set in platform.ts.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** Already encoded (UTF-8 JSON text for this program). */
+  body?: Uint8Array;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names lower-cased. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Transport errors (no route, refused connection, broken TLS) reject. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export type NetworkKind = 'wifi' | 'cellular' | 'ethernet' | 'other' | 'none';
+
+export interface NetworkPort {
+  connectionKind(): Promise<NetworkKind>;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+export interface DeviceAlert {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+}
+
+export interface NotificationsPort {
+  init(options: { smallIcon: string }): Promise<void>;
+  permissionState(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  show(alert: DeviceAlert): Promise<void>;
+}
+
+export interface StatusBarPort {
+  setColor(hex: string, lightIcons: boolean): Promise<void>;
+}
+
+export interface UrlOpenerPort {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** The system back action and leaving the program. */
+export interface AppLifecyclePort {
+  /** Calls the handler on each system back action; returns the unsubscribe. */
+  onBack(handler: () => void): () => void;
+  /** Tells the platform one more screen sits on the stack (browsers keep a history entry). */
+  screenPushed(): void;
+  /** Tells the platform that screens were removed without a back action. */
+  screensRemoved(count: number): void;
+  /** Leaves the program (on the web: reloads it). */
+  exit(): Promise<void>;
+}
+
+/** Packaged text assets such as ".env". */
+export interface AssetsPort {
+  readText(name: string): Promise<string>;
+  /** Resolves an address relative to the program's own location (for relative settings). */
+  resolveUrl(url: string): string;
+}
