@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { SettingsModel } from './settings_model';
+import { SettingsSiloService } from './settings_silo_service';
+import { useAppBoxes } from './test_support';
+
+describe('SettingsSiloService', () => {
+  const { env, start } = useAppBoxes();
+
+  it('gives both values on when nothing is stored, and stores nothing', async () => {
+    const store = await start();
+    expect(new SettingsSiloService().getSettings()).toStrictEqual(new SettingsModel(true, true));
+    await store.box('settingsBox').flush();
+    expect(store.box('settingsBox').length).toBe(0);
+    expect(env.read('settingsbox.silo').length).toBe(0);
+  });
+
+  it('keeps saved settings across restarts', async () => {
+    await start();
+    await new SettingsSiloService().saveSettings(new SettingsModel(false, true));
+    await start();
+    expect(new SettingsSiloService().getSettings()).toStrictEqual(new SettingsModel(false, true));
+  });
+});
