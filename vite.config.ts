@@ -1,13 +1,28 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // The local backend's address for `npm run dev`; `npm start` serves the built app itself.
 const backend = process.env.HALAQAT_BACKEND ?? 'http://127.0.0.1:8787';
 
+const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+
 export default defineConfig({
   plugins: [react()],
   base: './',
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      // The app first; box_check.html is a diagnostic page for the box store in the browser and
+      // widgets_check.html a showcase of the shared screen components.
+      input: {
+        main: page('index.html'),
+        box_check: page('box_check.html'),
+        widgets_check: page('widgets_check.html'),
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': backend,

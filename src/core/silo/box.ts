@@ -90,6 +90,9 @@ export class Box<T = unknown> {
   private async load(): Promise<void> {
     const { fs, files } = this;
     await fs.createDirectory(files.home);
+    // The lock comes before tidying: an opener that is refused must not touch the files of the
+    // box another holder is compacting.
+    this.lock = await fs.lock(files.lock);
     if (await fs.exists(files.data)) {
       await fs.remove(files.compaction);
     } else if (await fs.exists(files.compaction)) {
@@ -99,7 +102,6 @@ export class Box<T = unknown> {
     } else {
       await fs.writeFile(files.data, new Uint8Array(0));
     }
-    this.lock = await fs.lock(files.lock);
     const data = await fs.readFile(files.data);
     const end = parseFrames(data, this.registry, (f) => {
       if (typeof f.key === 'number' && f.key > this.maxIntKey) this.maxIntKey = f.key;
@@ -262,8 +264,9 @@ export class Box<T = unknown> {
     if (this.closed) return;
     await this.flush();
     this.closed = true;
-    await this.releaseFiles();
+    // Removed while still held, so no other opener can lock the file that is about to go.
     await this.fs.remove(this.files.lock);
+    await this.releaseFiles();
   }
 
   private async releaseFiles(): Promise<void> {
@@ -340,9 +343,16 @@ export class Box<T = unknown> {
   private async rewrite(): Promise<void> {
     if (this.deadFrames === 0) return;
     const { fs, files } = this;
-    const frames = [...this.entries.values()]
-      .map((e) => e.frame)
-      .filter((f) => f.offset >= 0)
+    // Writes queued behind this one are in memory already, but the file still holds the entries
+    // their undo records keep; those are what must be copied, or a failed or lost write would
+    // leave its key with no frame at all.
+    const inFile = new Map<SiloKey, Entry | undefined>();
+    for (const change of this.pending) {
+      for (const [key, before] of change.undo) if (!inFile.has(key)) inFile.set(key, before);
+    }
+    for (const [key, entry] of this.entries) if (!inFile.has(key)) inFile.set(key, entry);
+    const frames = [...inFile.values()]
+      .flatMap((e) => (e !== undefined && e.frame.offset >= 0 ? [e.frame] : []))
       .sort((a, b) => a.offset - b.offset);
 
     await fs.writeFile(files.compaction, new Uint8Array(0));

@@ -1,0 +1,111 @@
+import { test as base } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const TSX_CLI = createRequire(import.meta.url).resolve('tsx/cli');
+const LISTEN_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+interface Backend {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * `tsx server/main.ts serve` on a free port with a fresh database, serving the built app from
+ * dist/. Its first stdout line, `{"url": ...}`, says it is listening.
+ */
+async function startBackend(): Promise<Backend> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+    throw new Error('dist/index.html is missing: build the app with `npx vite build` before the browser tests.');
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'halaqat-e2e-'));
+  const args = ['serve', '--port', '0', '--db', join(dir, 'e2e.db'), '--storage', join(dir, 'storage'), '--dist', 'dist'];
+  const child = spawn(process.execPath, [TSX_CLI, 'server/main.ts', ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+    stderr = (stderr + chunk).slice(-8000);
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const lines = createInterface({ input: child.stdout });
+
+  const removeDir = () => rm(dir, { recursive: true, force: true });
+  const stop = async () => {
+    lines.close();
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
+      await exited;
+      clearTimeout(timer);
+    }
+    await removeDir();
+  };
+
+  try {
+    const first = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no address within ${LISTEN_TIMEOUT_MS} ms`)), LISTEN_TIMEOUT_MS);
+      lines.once('line', (line) => {
+        clearTimeout(timer);
+        resolve(line);
+      });
+      void exited.then((code) => {
+        clearTimeout(timer);
+        reject(new Error(`it exited with code ${code} before listening`));
+      });
+    });
+    const { url } = JSON.parse(first) as { url?: unknown };
+    if (typeof url !== 'string') throw new Error(`its first line holds no url: ${first}`);
+    // Later stdout lines are the server's own business; keep the pipe drained.
+    lines.on('line', () => undefined);
+    return { url, stop };
+  } catch (e) {
+    await stop();
+    throw new Error(`The local backend did not start: ${(e as Error).message}\n${stderr}`);
+  }
+}
+
+/** One backend per test file: a worker that moves on to another file gets a fresh database. */
+class BackendPerFile {
+  private current: { file: string; backend: Backend } | undefined;
+
+  async urlFor(file: string): Promise<string> {
+    if (this.current?.file !== file) {
+      await this.stop();
+      this.current = { file, backend: await startBackend() };
+    }
+    return this.current.backend.url;
+  }
+
+  async stop(): Promise<void> {
+    const running = this.current;
+    this.current = undefined;
+    await running?.backend.stop();
+  }
+}
+
+export const test = base.extend<object, { backend: BackendPerFile }>({
+  backend: [
+    // `provide`, not `use`: the React hooks lint rule would take `use` for React's hook.
+    async ({}, provide) => {
+      const backend = new BackendPerFile();
+      await provide(backend);
+      await backend.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backend }, provide, testInfo) => {
+    await provide(await backend.urlFor(testInfo.file));
+  },
+});
+
+export { expect } from '@playwright/test';
