@@ -1,0 +1,86 @@
+import { App } from '@capacitor/app';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type {
+  AppLifecyclePort,
+  DeviceAlert,
+  NetworkKind,
+  NetworkPort,
+  NotificationsPort,
+  PermissionState,
+  StatusBarPort,
+  UrlOpenerPort,
+} from '../ports';
+
+export const nativeNetwork = {
+  async connectionKind(): Promise<NetworkKind> {
+    const s = await Network.getStatus();
+    if (!s.connected || s.connectionType === 'none') return 'none';
+    return s.connectionType === 'unknown' ? 'other' : s.connectionType;
+  },
+} satisfies NetworkPort;
+
+let smallIcon = 'ic_launcher';
+const channels = new Set<string>();
+
+export const nativeNotifications = {
+  async init(options: { smallIcon: string }): Promise<void> {
+    smallIcon = options.smallIcon.replace(/^@mipmap\//, '');
+  },
+  async permissionState(): Promise<PermissionState> {
+    return (await LocalNotifications.checkPermissions()).display;
+  },
+  async requestPermission(): Promise<PermissionState> {
+    return (await LocalNotifications.requestPermissions()).display;
+  },
+  async show(alert: DeviceAlert): Promise<void> {
+    if (!channels.has(alert.channelId)) {
+      await LocalNotifications.createChannel({ id: alert.channelId, name: alert.channelId, importance: 5 });
+      channels.add(alert.channelId);
+    }
+    await LocalNotifications.schedule({
+      notifications: [{ id: alert.id, title: alert.title, body: alert.body, channelId: alert.channelId, smallIcon }],
+    });
+  },
+} satisfies NotificationsPort;
+
+export const nativeStatusBar = {
+  async setColor(hex: string, lightIcons: boolean): Promise<void> {
+    await StatusBar.setBackgroundColor({ color: hex });
+    // "Dark" is the style for dark backgrounds, that is light icons.
+    await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });
+  },
+} satisfies StatusBarPort;
+
+export const nativeUrlOpener = {
+  async canOpen(url: string): Promise<boolean> {
+    try {
+      new URL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async open(url: string): Promise<void> {
+    window.open(url, '_system');
+  },
+} satisfies UrlOpenerPort;
+
+export function nativeLifecycle(): AppLifecyclePort {
+  return {
+    onBack(handler) {
+      // Through the toolkit's back event, so open sheets and dialogs (higher priority) close first.
+      const listener = (ev: Event) => {
+        (ev as CustomEvent<{ register(priority: number, fn: () => void): void }>).detail.register(10, handler);
+      };
+      document.addEventListener('ionBackButton', listener);
+      return () => document.removeEventListener('ionBackButton', listener);
+    },
+    screenPushed() {},
+    screensRemoved() {},
+    async exit() {
+      await App.exitApp();
+    },
+  };
+}

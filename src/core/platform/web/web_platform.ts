@@ -1,0 +1,121 @@
+import type {
+  AppLifecyclePort,
+  AssetsPort,
+  DeviceAlert,
+  NetworkKind,
+  NetworkPort,
+  NotificationsPort,
+  PermissionState,
+  StatusBarPort,
+  UrlOpenerPort,
+} from '../ports';
+
+export const webNetwork = {
+  async connectionKind(): Promise<NetworkKind> {
+    if (!navigator.onLine) return 'none';
+    const type = (navigator as { connection?: { type?: string } }).connection?.type;
+    switch (type) {
+      case 'wifi':
+        return 'wifi';
+      case 'cellular':
+        return 'cellular';
+      case 'ethernet':
+        return 'ethernet';
+      case 'none':
+        return 'none';
+      default:
+        return 'other';
+    }
+  },
+} satisfies NetworkPort;
+
+function webPermission(): PermissionState {
+  if (typeof Notification === 'undefined') return 'denied';
+  return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+}
+
+export const webNotifications = {
+  async init(): Promise<void> {},
+  async permissionState(): Promise<PermissionState> {
+    return webPermission();
+  },
+  async requestPermission(): Promise<PermissionState> {
+    if (typeof Notification === 'undefined') return 'denied';
+    const result = await Notification.requestPermission();
+    return result === 'default' ? 'prompt' : result;
+  },
+  async show(alert: DeviceAlert): Promise<void> {
+    if (webPermission() !== 'granted') return;
+    new Notification(alert.title, { body: alert.body, tag: `${alert.channelId}-${alert.id}` });
+  },
+} satisfies NotificationsPort;
+
+export const webStatusBar = {
+  async setColor(hex: string): Promise<void> {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = hex;
+  },
+} satisfies StatusBarPort;
+
+export const webUrlOpener = {
+  async canOpen(url: string): Promise<boolean> {
+    try {
+      const u = new URL(url);
+      return u.protocol === 'http:' || u.protocol === 'https:';
+    } catch {
+      return false;
+    }
+  },
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  },
+} satisfies UrlOpenerPort;
+
+/**
+ * The browser's back action pops screens: each pushed screen gets a history entry, and screens
+ * removed by the program take theirs back out without being treated as a back action.
+ */
+export function webLifecycle(): AppLifecyclePort {
+  let ignorePops = 0;
+  return {
+    onBack(handler) {
+      const listener = () => {
+        if (ignorePops > 0) {
+          ignorePops--;
+          return;
+        }
+        handler();
+      };
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
+    },
+    screenPushed() {
+      history.pushState({ screen: true }, '');
+    },
+    screensRemoved(count) {
+      if (count <= 0) return;
+      ignorePops++;
+      history.go(-count);
+    },
+    async exit() {
+      // A web page cannot close itself; starting afresh is the nearest to leaving the program.
+      location.reload();
+    },
+  };
+}
+
+export const webAssets = {
+  async readText(name: string): Promise<string> {
+    const res = await fetch(new URL(name, document.baseURI), { cache: 'no-store' });
+    if (!res.ok) throw new Error(`Asset ${name} not found (${res.status})`);
+    return res.text();
+  },
+  resolveUrl(url: string): string {
+    return new URL(url, document.baseURI).toString().replace(/\/$/, '');
+  },
+} satisfies AssetsPort;

@@ -1,0 +1,16 @@
+import { platform } from '../platform/platform_registry';
+import type { NetworkPort } from '../platform/ports';
+
+/** Whether the device reports any network at all; it never contacts the backend. */
+export class ConnectivityService {
+  constructor(private readonly network: NetworkPort = platform().network) {}
+
+  async hasConnection(): Promise<boolean> {
+    try {
+      return (await this.network.connectionKind()) !== 'none';
+    } catch {
+      // A facility that cannot tell is taken as connected: the request itself will say.
+      return true;
+    }
+  }
+}

@@ -1,0 +1,50 @@
+// What a service does when the backend refuses the token. Each operation names one rule.
+import { loginScreen, type ScreenRef } from '../navigation';
+import { SiloService } from '../storage/silo_service';
+import { SessionExpiredError } from './service_error';
+
+export const SESSION_EXPIRED = 'انتهت صلاحية الجلسة، الرجاء تسجيل الدخول مجددًا';
+/** The library's category reads raise this shorter text. */
+export const SESSION_EXPIRED_SHORT = 'انتهت صلاحية الجلسة';
+
+export interface ExpiryRule {
+  /** Statuses that end the sign-in. */
+  readonly statuses: readonly number[];
+  /** Whether the stack is replaced by the sign-in screen (when the calling screen is still shown). */
+  readonly toSignIn: boolean;
+  readonly message: string;
+}
+
+export const Expiry = {
+  /** 401 or 500, back to the sign-in screen. */
+  A: { statuses: [401, 500], toSignIn: true, message: SESSION_EXPIRED } as ExpiryRule,
+  /** 401 only, back to the sign-in screen. */
+  B: { statuses: [401], toSignIn: true, message: SESSION_EXPIRED } as ExpiryRule,
+  /** The listed statuses clear the stored user; the screens stay as they are. */
+  C: (...statuses: number[]): ExpiryRule => ({ statuses, toSignIn: false, message: SESSION_EXPIRED }),
+  /** Never: the operation reports the status its own way. */
+  D: { statuses: [], toSignIn: false, message: SESSION_EXPIRED } as ExpiryRule,
+} as const;
+
+export function withShortMessage(rule: ExpiryRule): ExpiryRule {
+  return { ...rule, message: SESSION_EXPIRED_SHORT };
+}
+
+export function expires(rule: ExpiryRule, status: number): boolean {
+  return rule.statuses.includes(status);
+}
+
+/**
+ * Clears "userBox", then, for rules that go back to sign-in, shows the sign-in screen alone
+ * unless the user has already left the calling screen (the reply may arrive late), then raises.
+ */
+export async function endSession(rule: ExpiryRule, screen: ScreenRef | null): Promise<never> {
+  await new SiloService().clearUser();
+  if (rule.toSignIn && screen?.isShown()) screen.navigator.replaceAll(loginScreen());
+  throw new SessionExpiredError(rule.message);
+}
+
+/** Runs the session-expired flow when `status` is one that `rule` lists; otherwise returns. */
+export async function checkExpiry(rule: ExpiryRule, status: number, screen: ScreenRef | null): Promise<void> {
+  if (expires(rule, status)) await endSession(rule, screen);
+}

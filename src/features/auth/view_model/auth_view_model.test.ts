@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNavigator, FakeScreen, namedScreen } from '../../../core/platform/testing/fake_screen';
+import { captureConsole, setUpServiceTests, TEST_TOKEN } from '../../../core/services/test_support';
+import { BoxNames } from '../../../core/storage/silo_boxes';
+import { SiloService } from '../../../core/storage/silo_service';
+import { UserSiloModel } from '../../../core/storage/user_silo_model';
+import { AuthViewModel, LOGIN_FAILED, REGISTER_FAILED } from './auth_view_model';
+import { registerShellScreen } from './shell_screen';
+
+const ctx = setUpServiceTests();
+const lines = captureConsole();
+registerShellScreen(() => namedScreen('BottomBarScreen'));
+
+const PASSWORD = 'kalimat-sirr-99';
+const apiUser = {
+  user_id: 7,
+  name: 'سلمى',
+  last_name: 'أحمد',
+  phone: '0501234567',
+  age: '12',
+  gender: 'female',
+  username: 'salma',
+  img_path: null,
+  status: 1,
+  email: 'salma@example.test',
+  user_type: 'student',
+};
+const storedUser = UserSiloModel.fromApi(apiUser, TEST_TOKEN);
+
+let vm: AuthViewModel;
+let screen: FakeScreen;
+
+beforeEach(() => {
+  vm = new AuthViewModel();
+  vm.email.text = 'salma';
+  vm.password.text = PASSWORD;
+  vm.confirmPassword.text = PASSWORD;
+  screen = new FakeScreen(new FakeNavigator('LoginScreen'));
+});
+
+function expectSignedIn(): void {
+  expect(new SiloService().getUser()).toEqual(storedUser);
+  expect(screen.navigator.calls).toEqual([{ op: 'replace', screen: 'BottomBarScreen' }]);
+  expect(screen.messages).toEqual([]);
+}
+
+function expectFailed(message: string): void {
+  expect(ctx.store.box(BoxNames.user).length).toBe(0);
+  expect(screen.navigator.calls).toEqual([]);
+  expect(screen.messages).toEqual([{ text: message, ms: 4000 }]);
+  expect(lines.some((l) => l.includes(message))).toBe(true);
+}
+
+describe('login', () => {
+  it('sends the e-mail holder and the password, stores the user and replaces the screen with the shell', async () => {
+    ctx.http.reply(200, { user: apiUser, access_token: TEST_TOKEN });
+    await vm.login(screen);
+    expect(ctx.http.requests[0].url).toBe('http://backend.test:8080/api/login');
+    expect(ctx.http.bodyText()).toBe(JSON.stringify({ email: 'salma', password: PASSWORD }));
+    expectSignedIn();
+    expect(screen.navigator.stack).toEqual(['BottomBarScreen']);
+    // The holders keep their text.
+    expect([vm.email.text, vm.password.text]).toEqual(['salma', PASSWORD]);
+  });
+
+  it('accepts the user under "User" when "user" is absent, with a 201', async () => {
+    ctx.http.reply(201, { User: apiUser, access_token: TEST_TOKEN });
+    await vm.login(screen);
+    expectSignedIn();
+  });
+
+  it.each([
+    ['neither "user" nor "User"', () => ctx.http.reply(200, { access_token: TEST_TOKEN })],
+    ['a numeric token', () => ctx.http.reply(200, { user: apiUser, access_token: 12345 })],
+    ['no token', () => ctx.http.reply(200, { user: apiUser })],
+    ['a user that is not an object', () => ctx.http.reply(200, { user: 'salma', access_token: TEST_TOKEN })],
+    ['a fractional user id', () => ctx.http.reply(200, { user: { ...apiUser, user_id: 1.5 }, access_token: TEST_TOKEN })],
+    ['a refusal', () => ctx.http.reply(401, { status: false, message: 'بيانات الدخول غير صحيحة' })],
+    ['a body that is not JSON', () => ctx.http.reply(200, '<html>')],
+    ['no network', () => ctx.http.fail()],
+  ])('with %s shows "فشل تسجيل الدخول" and stores nothing', async (_, script) => {
+    script();
+    await expect(vm.login(screen)).resolves.toBeUndefined();
+    expectFailed(LOGIN_FAILED);
+  });
+
+  it('fails like any other error when the user cannot be stored', async () => {
+    ctx.http.reply(200, { user: apiUser, access_token: TEST_TOKEN });
+    vi.spyOn(SiloService.prototype, 'saveUser').mockRejectedValue(new Error('disk full'));
+    await vm.login(screen);
+    expectFailed(LOGIN_FAILED);
+  });
+});
+
+describe('register', () => {
+  beforeEach(() => {
+    vm.fullName.text = 'سلمى';
+    vm.phone.text = '0501234567';
+    vm.age.text = '12';
+    vm.username.text = 'salma';
+    vm.email.text = 'salma@example.test';
+  });
+
+  const body = (gender: string | null) => ({
+    name: 'سلمى',
+    last_name: 'aaa',
+    phone: '0501234567',
+    age: '12',
+    gender,
+    username: 'salma',
+    email: 'salma@example.test',
+    password: PASSWORD,
+    status: '1',
+  });
+
+  it('sends the nine keys in order, age as text and gender null when none was chosen', async () => {
+    ctx.http.reply(201, { user: apiUser, access_token: TEST_TOKEN });
+    await vm.register(screen);
+    expect(ctx.http.requests[0].url).toBe('http://backend.test:8080/api/register');
+    expect(ctx.http.bodyText()).toBe(JSON.stringify(body(null)));
+    expectSignedIn();
+  });
+
+  it('sends the chosen gender, and stores the age the reply gives', async () => {
+    let notified = 0;
+    vm.addListener(() => notified++);
+    vm.setGender('male');
+    expect([vm.gender, notified]).toEqual(['male', 1]);
+    ctx.http.reply(200, { user: { ...apiUser, age: 13 }, access_token: TEST_TOKEN });
+    await vm.register(screen);
+    expect(ctx.http.bodyJson()).toEqual(body('male'));
+    expect(new SiloService().getUser()?.age).toBe(13);
+  });
+
+  it.each([
+    ['the user only under "User"', () => ctx.http.reply(200, { User: apiUser, access_token: TEST_TOKEN })],
+    ['a numeric token', () => ctx.http.reply(200, { user: apiUser, access_token: 1 })],
+    ['a validation refusal', () => ctx.http.reply(422, { status: false, message: 'اسم المستخدم مستخدم' })],
+    ['no network', () => ctx.http.fail()],
+  ])('with %s shows "فشل إنشاء الحساب" and stores nothing', async (_, script) => {
+    script();
+    await expect(vm.register(screen)).resolves.toBeUndefined();
+    expectFailed(REGISTER_FAILED);
+  });
+});
+
+describe('diagnostic lines', () => {
+  it('never hold the token or the password, even when the reply echoes them', async () => {
+    const echo = { status: false, message: `bad password ${PASSWORD}`, token: TEST_TOKEN };
+    ctx.http
+      .reply(200, { user: apiUser, access_token: TEST_TOKEN })
+      .reply(500, echo)
+      .reply(200, { user: { ...apiUser, user_id: 'x' }, access_token: TEST_TOKEN })
+      .reply(422, echo)
+      .fail(new TypeError(`fetch failed for ${PASSWORD}`));
+    await vm.login(screen);
+    await vm.login(screen);
+    await vm.login(screen);
+    await vm.register(screen);
+    await vm.register(screen);
+    expect(lines.length).toBeGreaterThanOrEqual(5);
+    const all = lines.join('\n');
+    expect(all).not.toContain(PASSWORD);
+    expect(all).not.toContain(TEST_TOKEN);
+  });
+});
