@@ -35,3 +35,13 @@ export function iconFor(codePoint: number): string {
   if (!icon) throw new Error(`No icon for code point ${codePoint}`);
   return icon;
 }
+
+/** The icon set has no cake; an outline drawn in its style (512 box, 32 stroke). */
+export const cakeOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'>" +
+  "<path d='M256 104c-14 0-24-11-24-24 0-20 24-48 24-48s24 28 24 48c0 13-10 24-24 24z' fill='none' stroke='currentColor' stroke-linejoin='round' stroke-width='32'/>" +
+  "<path d='M256 104v72' fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='32'/>" +
+  "<rect x='96' y='176' width='320' height='112' rx='40' fill='none' stroke='currentColor' stroke-linejoin='round' stroke-width='32'/>" +
+  "<path d='M96 240c32 0 48 24 80 24s48-24 80-24 48 24 80 24 48-24 80-24' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/>" +
+  "<path d='M64 464h384M112 288v176M400 288v176' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/>" +
+  '</svg>';

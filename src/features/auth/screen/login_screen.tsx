@@ -1,0 +1,62 @@
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useEffect, useMemo } from 'react';
+import { useScreenRef } from '../../../app/navigator';
+import { useViewModel } from '../../../app/view_model_registry';
+import { ViewModels } from '../../../app/view_model_keys';
+import { platform } from '../../../core/platform/platform_registry';
+import { InputValidator } from '../../../core/utils/input_validator';
+import { ValidationMessages } from '../../../core/utils/validation_messages';
+import { FormScope, useFormController } from '../../../core/widget/form';
+import { InputType } from '../../../core/widget/input_type';
+import { PrimaryButton } from '../../../core/widget/primary_button';
+import { VelaTextInput } from '../../../core/widget/vela_text_input';
+import { AuthFrame } from '../widget/auth_frame';
+import { registerScreen } from './register_screen';
+import { screen } from '../../../app/navigator';
+
+export function LoginScreen() {
+  const auth = useViewModel(ViewModels.auth);
+  const ref = useScreenRef();
+  const form = useFormController();
+  const validator = useMemo(() => new InputValidator(new ValidationMessages()), []);
+
+  useEffect(() => {
+    void platform().statusBar.setColor('#003E4F', true);
+  });
+
+  const submit = () => {
+    if (form.validate()) void auth.login(ref);
+  };
+
+  return (
+    <AuthFrame
+      title="مرحبًا بك من جديد "
+      question="ليس لديك حساب؟ "
+      linkText="إنشاء حساب"
+      onLink={() => void ref.navigator.push(registerScreen())}
+    >
+      <FormScope form={form}>
+        <VelaTextInput
+          holder={auth.email}
+          label=" البريد الإلكتروني"
+          icon={personOutline}
+          inputType={InputType.text}
+          validator={(v) => validator.usernameOrEmail(v)}
+        />
+        <VelaTextInput
+          holder={auth.password}
+          label="كلمة المرور"
+          icon={lockClosedOutline}
+          password
+          validator={(v) => validator.password(v)}
+        />
+        <div className="auth-page__button-gap" />
+        <PrimaryButton text="تسجيل الدخول" action={submit} />
+      </FormScope>
+    </AuthFrame>
+  );
+}
+
+export function loginScreen() {
+  return screen('LoginScreen', () => <LoginScreen />);
+}

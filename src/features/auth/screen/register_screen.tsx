@@ -1,0 +1,72 @@
+import { callOutline, lockClosedOutline, mailOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { screen, useScreenRef } from '../../../app/navigator';
+import { useNotifier } from '../../../app/use_notifier';
+import { useViewModel } from '../../../app/view_model_registry';
+import { ViewModels } from '../../../app/view_model_keys';
+import { InputValidator } from '../../../core/utils/input_validator';
+import { ValidationMessages } from '../../../core/utils/validation_messages';
+import { FormScope, useFormController } from '../../../core/widget/form';
+import { cakeOutline } from '../../../core/widget/icons';
+import { InputType } from '../../../core/widget/input_type';
+import { PrimaryButton } from '../../../core/widget/primary_button';
+import { VelaDropdownInput } from '../../../core/widget/vela_dropdown_input';
+import { VelaTextInput } from '../../../core/widget/vela_text_input';
+import type { Gender } from '../view_model/auth_view_model';
+import { AuthFrame } from '../widget/auth_frame';
+
+const GENDERS = [
+  { text: 'ذكر', value: 'male' as Gender },
+  { text: 'أنثى', value: 'female' as Gender },
+];
+
+export function RegisterScreen() {
+  const auth = useNotifier(useViewModel(ViewModels.auth));
+  const ref = useScreenRef();
+  const form = useFormController();
+  const v = useMemo(() => new InputValidator(new ValidationMessages()), []);
+
+  const submit = () => {
+    console.log('register');
+    if (form.validate()) void auth.register(ref);
+  };
+
+  return (
+    <AuthFrame
+      title="إنشاء حساب للطالب 🎓"
+      question="لديك حساب بالفعل؟ "
+      linkText="تسجيل الدخول"
+      onLink={() => ref.navigator.pop()}
+    >
+      <FormScope form={form}>
+        <VelaTextInput holder={auth.fullName} label="الاسم الرباعي للطالب" icon={personOutline} validator={(t) => v.notEmpty(t)} />
+        <VelaTextInput holder={auth.phone} label="رقم الهاتف" icon={callOutline} inputType={InputType.text} validator={(t) => v.phone(t)} />
+        <VelaTextInput holder={auth.email} label="البريد الإلكتروني" icon={mailOutline} inputType={InputType.emailAddress} validator={(t) => v.email(t)} />
+        <VelaTextInput holder={auth.age} label="العمر" icon={cakeOutline} inputType={InputType.wholeNumber} validator={(t) => v.notEmpty(t)} />
+        <VelaDropdownInput<Gender>
+          label="الجنس"
+          icon={maleFemaleOutline}
+          value={auth.gender}
+          choices={GENDERS}
+          onChange={(g) => auth.setGender(g)}
+          validator={(g) => (g ? null : 'الرجاء اختيار الجنس')}
+        />
+        <VelaTextInput holder={auth.username} label="اسم المستخدم" icon={personOutline} validator={(t) => v.notEmpty(t)} />
+        <VelaTextInput holder={auth.password} label="كلمة المرور" icon={lockClosedOutline} password validator={(t) => v.password(t)} />
+        <VelaTextInput
+          holder={auth.confirmPassword}
+          label="تأكيد كلمة المرور"
+          icon={lockClosedOutline}
+          password
+          validator={(t) => v.confirmPassword(t, auth.password.text)}
+        />
+        <div className="auth-page__button-gap" />
+        <PrimaryButton text="إنشاء حساب" action={submit} />
+      </FormScope>
+    </AuthFrame>
+  );
+}
+
+export function registerScreen() {
+  return screen('RegisterScreen', () => <RegisterScreen />);
+}
