@@ -34,29 +34,29 @@ export function VelaDropdownInput<T extends string | number>({
   return (
     <div className={['vela-field', open && 'is-focused', invalid && 'is-invalid'].filter(Boolean).join(' ')}>
       <div className="vela-field__box">
-      <IonSelect
-        // Ionic's own invalid state marks the native control aria-invalid.
-        className={invalid ? 'vela-field__control ion-touched ion-invalid' : 'vela-field__control'}
-        label={label}
-        labelPlacement="floating"
-        interface="action-sheet"
-        interfaceOptions={{ header: label, cssClass: 'vela-dropdown-sheet' }}
-        cancelText="إلغاء"
-        value={value ?? undefined}
-        onClick={() => setOpen(true)}
-        onIonDismiss={() => setOpen(false)}
-        onIonChange={(e) => {
-          onChange(e.detail.value as T);
-          changed();
-        }}
-      >
-        {icon && <IonIcon slot="start" className="vela-field__icon" icon={icon} aria-hidden="true" />}
-        {choices.map((c) => (
-          <IonSelectOption key={String(c.value)} value={c.value}>
-            {c.text}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        <IonSelect
+          // Ionic's own invalid state marks the native control aria-invalid.
+          className={invalid ? 'vela-field__control ion-touched ion-invalid' : 'vela-field__control'}
+          label={label}
+          labelPlacement="floating"
+          interface="action-sheet"
+          interfaceOptions={{ header: label, cssClass: 'vela-dropdown-sheet' }}
+          cancelText="إلغاء"
+          value={value ?? undefined}
+          onClick={() => setOpen(true)}
+          onIonDismiss={() => setOpen(false)}
+          onIonChange={(e) => {
+            onChange(e.detail.value as T);
+            changed();
+          }}
+        >
+          {icon && <IonIcon slot="start" className="vela-field__icon" icon={icon} aria-hidden="true" />}
+          {choices.map((c) => (
+            <IonSelectOption key={String(c.value)} value={c.value}>
+              {c.text}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
       </div>
       {invalid && (
         <div className="vela-field__message">

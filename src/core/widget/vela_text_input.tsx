@@ -16,10 +16,11 @@ export interface VelaTextInputProps {
   /** An ionicon shown at the start, in the accent colour. */
   icon?: string;
   inputType?: InputType;
-  /** Hides the text unless the screen's passwords are shown, with an eye to toggle them. */
+  /** Single-line only: hides the text unless the screen's passwords are shown, with an eye to toggle them. */
   password?: boolean;
   validator?: Validator;
   onChange?: (text: string) => void;
+  /** More than one line makes a text area, growing up to `maxLines`; both default to 1. */
   minLines?: number;
   maxLines?: number;
 }
@@ -100,45 +101,45 @@ export function VelaTextInput({
       style={multiline ? ({ '--vela-max-lines': Math.max(minLines, maxLines) } as CSSProperties) : undefined}
     >
       <div className="vela-field__box">
-      {multiline ? (
-        // Several lines always get the ordinary keyboard, whose return key breaks the line.
-        <IonTextarea
-          {...shared}
-          ref={areaRef}
-          inputmode="text"
-          enterkeyhint="enter"
-          rows={minLines}
-          autoGrow={maxLines > minLines}
-          onIonInput={(e) => edit(e.detail.value ?? '')}
-        >
-          {start}
-        </IonTextarea>
-      ) : (
-        <IonInput
-          {...shared}
-          ref={inputRef}
-          type={password && !visibility.visible ? 'password' : 'text'}
-          inputmode={keyboards[inputType]}
-          enterkeyhint="next"
-          clearOnEdit={false}
-          onIonInput={(e) => edit(e.detail.value ?? '')}
-        >
-          {start}
-          {password && (
-            <IonButton
-              slot="end"
-              className="vela-field__eye"
-              fill="clear"
-              shape="round"
-              aria-label={visibility.visible ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
-              aria-pressed={visibility.visible}
-              onClick={() => visibility.toggle()}
-            >
-              <IonIcon slot="icon-only" icon={visibility.visible ? eyeOutline : eyeOffOutline} />
-            </IonButton>
-          )}
-        </IonInput>
-      )}
+        {multiline ? (
+          // Several lines always get the ordinary keyboard, whose return key breaks the line.
+          <IonTextarea
+            {...shared}
+            ref={areaRef}
+            inputmode="text"
+            enterkeyhint="enter"
+            rows={minLines}
+            autoGrow={maxLines > minLines}
+            onIonInput={(e) => edit(e.detail.value ?? '')}
+          >
+            {start}
+          </IonTextarea>
+        ) : (
+          <IonInput
+            {...shared}
+            ref={inputRef}
+            type={password && !visibility.visible ? 'password' : 'text'}
+            inputmode={keyboards[inputType]}
+            enterkeyhint="next"
+            clearOnEdit={false}
+            onIonInput={(e) => edit(e.detail.value ?? '')}
+          >
+            {start}
+            {password && (
+              <IonButton
+                slot="end"
+                className="vela-field__eye"
+                fill="clear"
+                shape="round"
+                aria-label={visibility.visible ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
+                aria-pressed={visibility.visible}
+                onClick={() => visibility.toggle()}
+              >
+                <IonIcon slot="icon-only" icon={visibility.visible ? eyeOutline : eyeOffOutline} />
+              </IonButton>
+            )}
+          </IonInput>
+        )}
       </div>
       {invalid && (
         <div className="vela-field__message" id={messageId}>
