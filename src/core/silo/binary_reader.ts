@@ -1,5 +1,5 @@
 import { LinkedRecordList, Tag, withListTag, type ListTag } from './tags';
-import { NOT_ENOUGH_BYTES, SiloError, unknownTypeIdText } from './silo_error';
+import { NESTED_TOO_DEEPLY, NOT_ENOUGH_BYTES, SiloError, unknownTypeIdText } from './silo_error';
 import type { TypeRegistry } from './type_registry';
 import { decodeUtf8 } from './utf8';
 
@@ -184,7 +184,7 @@ export class BinaryReader {
   }
 
   private nested<T>(fn: () => T): T {
-    if (++this.depth > MAX_DEPTH) throw new SiloError('Value nested too deeply.');
+    if (++this.depth > MAX_DEPTH) throw new SiloError(NESTED_TOO_DEEPLY);
     try {
       return fn();
     } finally {

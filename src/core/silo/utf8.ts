@@ -1,7 +1,8 @@
 import { MALFORMED_UTF8, SiloError } from './silo_error';
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM keeps a leading U+FEFF: it is part of the stored text, not a marker to drop.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** Upper bound of the UTF-8 size of a text. */
 export function maxUtf8Length(text: string): number {

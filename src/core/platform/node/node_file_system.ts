@@ -1,7 +1,15 @@
 import * as fs from 'node:fs';
 import { createRequire } from 'node:module';
+import { resolve } from 'node:path';
 import { promisify } from 'node:util';
+import * as zlib from 'node:zlib';
+// Renamed: the React hook lint rule takes any use* call for a hook.
+import { useNativeCrc32 as installNativeCrc32 } from '../../silo/crc32';
 import type { FileLock, FileSystemPort } from '../file_system_port';
+
+// Frames are checked with zlib's CRC-32 where Node has it (20.15 and later); below about 256
+// bytes the call into native code costs more than the portable loop.
+if (typeof zlib.crc32 === 'function') installNativeCrc32((data) => zlib.crc32(data), 256);
 
 function write(fd: number, buf: Uint8Array): Promise<number> {
   return new Promise((resolve, reject) => fs.write(fd, buf, (err, n) => (err ? reject(err) : resolve(n))));
@@ -120,17 +128,29 @@ export class NodeFileSystem implements FileSystemPort {
    * With the journal in memory and nothing written, the lock file stays empty.
    */
   async lock(path: string): Promise<FileLock> {
-    await fs.promises.writeFile(path, new Uint8Array(0), { flag: 'a' });
-    const Database = loadSqlite();
-    const db = new Database(path, { timeout: 0 });
+    // Closing any descriptor of a file drops every fcntl lock this process has on it, so a lock
+    // held here must be refused before the file is touched again.
+    const held = resolve(path);
+    if (heldLocks.has(held)) throw lockHeldError(path);
+    heldLocks.add(held);
+    let db: SqliteLock;
+    try {
+      await fs.promises.writeFile(path, new Uint8Array(0), { flag: 'a' });
+      const Database = loadSqlite();
+      db = new Database(path, { timeout: 0 });
+    } catch (e) {
+      heldLocks.delete(held);
+      throw e;
+    }
     try {
       db.pragma('journal_mode = MEMORY');
       db.pragma('locking_mode = EXCLUSIVE');
       db.exec('BEGIN EXCLUSIVE');
     } catch (e) {
       db.close();
+      heldLocks.delete(held);
       const busy = (e as { code?: string }).code === 'SQLITE_BUSY';
-      throw busy ? new Error(`The box lock ${path} is held by another process.`) : e;
+      throw busy ? lockHeldError(path) : e;
     }
     let released = false;
     return {
@@ -138,6 +158,7 @@ export class NodeFileSystem implements FileSystemPort {
         if (released) return;
         released = true;
         db.close();
+        heldLocks.delete(held);
       },
     };
   }
@@ -151,6 +172,13 @@ export class NodeFileSystem implements FileSystemPort {
       }
     }
   }
+}
+
+/** Lock files held by this process, by absolute path. */
+const heldLocks = new Set<string>();
+
+function lockHeldError(path: string): Error {
+  return new Error(`The box lock ${path} is held by another process.`);
 }
 
 let sqlite: SqliteCtor | undefined;
