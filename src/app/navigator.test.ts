@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenRef } from '../core/navigation';
+import { namedScreen } from '../core/platform/testing/fake_screen';
+import { RecordingLifecycle } from '../core/platform/testing/recording_platform';
+import { AppNavigator } from './navigator';
+
+function setUp(...names: string[]) {
+  const lifecycle = new RecordingLifecycle();
+  const nav = new AppNavigator(lifecycle);
+  const [root, ...rest] = names;
+  nav.replaceAll(namedScreen(root));
+  const results = rest.map((name) => nav.push(namedScreen(name)));
+  return { lifecycle, nav, results };
+}
+
+const names = (nav: AppNavigator) => nav.entries.map((e) => e.screen.name);
+const refs = (nav: AppNavigator): ScreenRef[] => nav.entries.map((e) => e.ref);
+
+describe('AppNavigator', () => {
+  it('push resolves with the pop result; the closed screen is no longer shown, the one beneath still is', async () => {
+    const { nav, lifecycle, results } = setUp('Shell', 'Sessions');
+    const [shell, sessions] = refs(nav);
+    expect(lifecycle.pushed).toBe(1);
+
+    nav.pop({ chosen: 3 });
+    await expect(results[0]).resolves.toEqual({ chosen: 3 });
+    expect(names(nav)).toEqual(['Shell']);
+    expect([shell.isShown(), sessions.isShown()]).toEqual([true, false]);
+    expect(lifecycle.removed).toBe(1);
+  });
+
+  it('pop at the root does nothing', () => {
+    const { nav, lifecycle } = setUp('Shell');
+    nav.pop('x');
+    expect(names(nav)).toEqual(['Shell']);
+    expect(refs(nav)[0].isShown()).toBe(true);
+    expect([lifecycle.removed, lifecycle.exits]).toEqual([0, 0]);
+  });
+
+  it('replace keeps the depth and the replaced screen is no longer shown', () => {
+    const { nav, lifecycle } = setUp('Login', 'Register');
+    const register = refs(nav)[1];
+    nav.replace(namedScreen('Shell'));
+    expect(names(nav)).toEqual(['Login', 'Shell']);
+    expect(register.isShown()).toBe(false);
+    expect(refs(nav)[1].isShown()).toBe(true);
+    expect([lifecycle.pushed, lifecycle.removed]).toEqual([1, 0]);
+  });
+
+  it('replaceAll leaves one screen, closes every earlier one and tells the platform how many went', async () => {
+    const { nav, lifecycle, results } = setUp('Shell', 'Sessions', 'Attendance');
+    const before = refs(nav);
+    nav.replaceAll(namedScreen('Login'));
+    expect(names(nav)).toEqual(['Login']);
+    expect(before.map((r) => r.isShown())).toEqual([false, false, false]);
+    expect(refs(nav)[0].isShown()).toBe(true);
+    expect(lifecycle.removed).toBe(2);
+    // Whoever awaited a removed screen is not left hanging.
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('back at the root leaves the program; above it, it pops without telling the platform', async () => {
+    const { nav, lifecycle, results } = setUp('Shell', 'Library');
+    lifecycle.back();
+    await expect(results[0]).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['Shell']);
+    expect([lifecycle.removed, lifecycle.exits]).toEqual([0, 0]);
+
+    lifecycle.back();
+    expect(names(nav)).toEqual(['Shell']);
+    expect(lifecycle.exits).toBe(1);
+  });
+
+  it('queues message bars of 4 s: the next appears only when the one on show is done', () => {
+    const { nav } = setUp('Shell');
+    let told = 0;
+    nav.addListener(() => told++);
+    const screen = refs(nav)[0];
+    screen.showMessage('تم الحفظ');
+    screen.showMessage('خطأ', 2000);
+    const first = nav.message!;
+    expect(first).toMatchObject({ text: 'تم الحفظ', ms: 4000 });
+    expect(told).toBe(1);
+
+    nav.messageDone(first.id + 1000);
+    expect(nav.message?.text).toBe('تم الحفظ');
+    nav.messageDone(first.id);
+    expect(nav.message).toMatchObject({ text: 'خطأ', ms: 2000 });
+    nav.messageDone(nav.message!.id);
+    expect(nav.message).toBeUndefined();
+    expect(told).toBe(3);
+  });
+});
