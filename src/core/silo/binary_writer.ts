@@ -1,4 +1,4 @@
-import { LIST_TAG, LinkedRecordList, Tag, type ListTag, type TaggedArray } from './tags';
+import { LIST_TAG, LinkedRecordList, Tag, isSelfTagged, WRITE_TAGGED, type ListTag, type TaggedArray } from './tags';
 import { SiloError, unknownWriteTypeText } from './silo_error';
 import type { TypeRegistry } from './type_registry';
 import { encodeUtf8Into, maxUtf8Length } from './utf8';
@@ -151,6 +151,8 @@ export class BinaryWriter {
       this.writeText(value.boxName);
       this.writeUint32(value.keys.length);
       for (const k of value.keys) this.write(k);
+    } else if (isSelfTagged(value)) {
+      value[WRITE_TAGGED](this);
     } else {
       const codec = this.registry.codecForValue(value);
       if (!codec?.write) throw new SiloError(unknownWriteTypeText(value.constructor?.name ?? 'Object'));

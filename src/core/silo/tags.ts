@@ -1,3 +1,5 @@
+import type { BinaryWriter } from './binary_writer';
+
 /** Tag bytes of the tagged value encoding. */
 export const Tag = {
   nothing: 0,
@@ -39,4 +41,19 @@ export class LinkedRecordList {
     readonly boxName: string,
     readonly keys: readonly (string | number)[],
   ) {}
+}
+
+/**
+ * A value that writes its own tag byte and payload. The writer picks tags from JavaScript types,
+ * which cannot express everything a file may hold (a whole real number, the older date form, a
+ * record with fields its type does not know); tools that must produce exact bytes use this.
+ */
+export const WRITE_TAGGED: unique symbol = Symbol('silo.writeTagged');
+
+export interface SelfTagged {
+  [WRITE_TAGGED](writer: BinaryWriter): void;
+}
+
+export function isSelfTagged(value: object): value is SelfTagged {
+  return typeof (value as Partial<SelfTagged>)[WRITE_TAGGED] === 'function';
 }

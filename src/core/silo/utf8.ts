@@ -29,10 +29,16 @@ export function encodeUtf8(text: string): Uint8Array {
   return encoder.encode(text);
 }
 
+/**
+ * Below this many bytes an ASCII text is built in JavaScript; above it, building it one character
+ * at a time makes more garbage than the decoder call costs.
+ */
+const JS_DECODE_MAX = 16;
+
 /** Decodes strictly: malformed sequences fail instead of turning into replacement characters. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
-  if (n < 48) {
+  if (n < JS_DECODE_MAX) {
     let s = '';
     for (let i = start; i < end; i++) {
       const c = bytes[i];

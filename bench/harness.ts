@@ -1,0 +1,82 @@
+// What a benchmark file exports, and how one comparison is measured and printed.
+
+/** One side of a comparison: does its own untimed preparation and returns the timed milliseconds. */
+export type Measure = () => Promise<number>;
+
+export interface Comparison {
+  /** Printed first, as in "open 10k frames". */
+  name: string;
+  subject: Measure;
+  /** Printed before the subject's time, when the subject needs naming ("JS"). */
+  subjectLabel?: string;
+  baseline: Measure;
+  baselineLabel: string;
+  /**
+   * "time": subject time / baseline time, lower is better, goal is a ceiling.
+   * "speed": baseline time / subject time (the subject's speed relative to the baseline), goal is a floor.
+   */
+  ratio: 'time' | 'speed';
+  goal: number;
+  /** Said after the figures, such as what the measured work does and does not include. */
+  note?: string;
+  warmUps?: number;
+  repetitions?: number;
+}
+
+export interface BenchmarkFile {
+  /** Runs before the comparisons, such as writing fixture files. */
+  setUp?(): Promise<void>;
+  comparisons(): Comparison[];
+  tearDown?(): Promise<void>;
+}
+
+export async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function ms(n: number): string {
+  return `${n < 10 ? n.toFixed(2) : n.toFixed(1)} ms`;
+}
+
+export interface Outcome {
+  line: string;
+  met: boolean;
+}
+
+/**
+ * Warms both sides up, then alternates them for every repetition so that drift in the machine's
+ * speed hits both alike, and compares the medians.
+ */
+export async function compare(c: Comparison): Promise<Outcome> {
+  const warmUps = c.warmUps ?? 3;
+  const repetitions = c.repetitions ?? 11;
+  for (let i = 0; i < warmUps; i++) {
+    await c.subject();
+    await c.baseline();
+  }
+  const subject: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < repetitions; i++) {
+    subject.push(await c.subject());
+    baseline.push(await c.baseline());
+  }
+  const s = median(subject);
+  const b = median(baseline);
+  const ratio = c.ratio === 'time' ? s / b : b / s;
+  const met = c.ratio === 'time' ? ratio <= c.goal : ratio >= c.goal;
+  const who = c.subjectLabel ? `${c.subjectLabel} ` : '';
+  const goal = `goal ${c.ratio === 'time' ? '<=' : '>='} ${c.goal}x`;
+  const line =
+    `${c.name}: ${who}${ms(s)} vs ${c.baselineLabel} ${ms(b)} -> ${ratio.toFixed(2)}x (${goal})` +
+    (met ? '' : ' MISSED') +
+    (c.note ? `\n  ${c.note}` : '');
+  return { line, met };
+}
