@@ -2,6 +2,8 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { hashPasswordSync } from './auth';
 import type { Db } from './db';
+import { contentSections } from './seed_content';
+import { schoolSections } from './seed_school';
 import { insertUser, validateNewUser } from './users';
 
 export interface SeedOptions {
@@ -55,7 +57,7 @@ const usersSection: SeedSection = {
 };
 
 /** Applied in this order, so a section may refer to rows of the sections before it. */
-export const seedSections: SeedSection[] = [usersSection];
+export const seedSections: SeedSection[] = [usersSection, ...schoolSections, ...contentSections];
 
 /** Fills a new database from a seed file, all in one transaction. */
 export function seedDatabase(db: Db, seedFile: string, options: SeedOptions): void {

@@ -11,39 +11,56 @@ export const fixtureSeed = {
   ],
 };
 
+export interface ApiReply {
+  status: number;
+  body: Record<string, unknown>;
+  contentType: string | null;
+}
+
 export interface TestServer extends RunningServer {
   dir: string;
   dbPath: string;
   clock: { now: number };
-  post(path: string, body?: unknown, token?: string): Promise<{ status: number; body: Record<string, unknown>; contentType: string | null }>;
+  /** A call under /api; a text body is sent as it stands, anything else as JSON. */
+  call(method: string, path: string, body?: unknown, token?: string): Promise<ApiReply>;
+  post(path: string, body?: unknown, token?: string): Promise<ApiReply>;
   login(login: string, password: string): Promise<string>;
 }
 
+export interface TestServerOptions extends Partial<ServerOptions> {
+  /** The seed file's content; default `fixtureSeed`. */
+  seed?: unknown;
+  /** The clock's first reading, which is also the moment of seeding. */
+  startAt?: number;
+}
+
 /** A real server on a free port with a fresh database in a temporary directory. */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer({ seed = fixtureSeed, startAt = Date.UTC(2026, 0, 1), ...options }: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'halaqat-server-'));
   const seedFile = join(dir, 'seed.json');
-  writeFileSync(seedFile, JSON.stringify(fixtureSeed));
-  const clock = { now: Date.UTC(2026, 0, 1) };
+  writeFileSync(seedFile, JSON.stringify(seed));
+  const clock = { now: startAt };
   const dbPath = join(dir, 'test.db');
   const server = await startServer({ dbPath, seedFile, storageDir: join(dir, 'storage'), now: () => clock.now, ...options });
 
-  const post: TestServer['post'] = async (path, body, token) => {
+  const call: TestServer['call'] = async (method, path, body, token) => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     const res = await fetch(server.url + '/api' + path, {
-      method: 'POST',
+      method,
       headers,
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     return { status: res.status, body: (await res.json()) as Record<string, unknown>, contentType: res.headers.get('content-type') };
   };
+  const post: TestServer['post'] = (path, body, token) => call('POST', path, body, token);
 
   return {
     ...server,
     dir,
     dbPath,
     clock,
+    call,
     post,
     async login(login, password) {
       const reply = await post('/login', { email: login, password });

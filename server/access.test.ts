@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixtureIds, fixtureNow, schoolSeed } from './school_fixture';
+import { startTestServer, type TestServer } from './test_support';
+
+let server: TestServer;
+let ids: ReturnType<typeof fixtureIds>;
+const tokens: Record<string, string> = {};
+let before: unknown;
+
+const snapshot = () => ({
+  sessions: server.db.prepare('SELECT id, status, updated_at FROM sessions ORDER BY id').all(),
+  notifications: server.db.prepare('SELECT * FROM notifications ORDER BY id').all(),
+});
+
+beforeAll(async () => {
+  server = await startTestServer({ seed: schoolSeed, startAt: fixtureNow });
+  ids = fixtureIds(server);
+  for (const name of ['sheikh', 'ustadh', 'salma', 'nour', 'rami']) tokens[name] = await server.login(name, `${name === 'sheikh' ? 'teach' : name}-pass`);
+  before = snapshot();
+});
+afterAll(() => server.close());
+
+type Case = [who: string | null, method: string, status: number, path: () => string, body?: unknown];
+
+const main = () => ids.circle('حلقة الاختبار');
+const openSession = () => ids.session('حلقة الاختبار', '2026-01-16');
+const top = (query: () => string) => () => `/Performance/TopStudentsByHalaqat?${query()}`;
+const note = (to: () => number) => () => ({ user_id: to(), type: 'absence', title: 'غياب', message: 'غبت اليوم' });
+
+// "who" signs in; null sends no token. Rami left "main"; nour and ustadh never belonged to it.
+const cases: Record<string, Case[]> = {
+  'circles of a user': [
+    [null, 'GET', 401, () => `/users/${ids.user('salma')}/halaqats`],
+    ['nour', 'GET', 403, () => `/users/${ids.user('salma')}/halaqats`],
+    ['sheikh', 'GET', 403, () => `/users/${ids.user('salma')}/halaqats`],
+    ['salma', 'GET', 404, () => '/users/999999/halaqats'],
+    ['salma', 'GET', 404, () => '/users/salma/halaqats'],
+  ],
+  'top students': [
+    [null, 'GET', 401, top(() => `halaqa_id=${main()}&period=today`)],
+    ['nour', 'GET', 403, top(() => `halaqa_id=${main()}&period=today`)],
+    ['rami', 'GET', 403, top(() => `halaqa_id=${main()}&period=today`)],
+    ['ustadh', 'GET', 403, top(() => `halaqa_id=${main()}&period=today`)],
+    ['salma', 'GET', 422, top(() => `halaqa_id=${main()}&period=last_decade`)],
+    ['salma', 'GET', 422, top(() => `halaqa_id=${main()}&period=Today`)],
+    ['salma', 'GET', 422, top(() => `halaqa_id=${main()}`)],
+    ['salma', 'GET', 422, top(() => 'halaqa_id=abc&period=today')],
+    ['salma', 'GET', 422, top(() => 'period=today')],
+    ['salma', 'GET', 404, top(() => 'halaqa_id=999999&period=today')],
+  ],
+  'sliders': [[null, 'GET', 401, () => '/sliders']],
+  'sessions of a circle': [
+    [null, 'GET', 401, () => `/halaqats/getHalaqats/${main()}`],
+    ['nour', 'GET', 403, () => `/halaqats/getHalaqats/${main()}`],
+    ['rami', 'GET', 403, () => `/halaqats/getHalaqats/${main()}`],
+    ['ustadh', 'GET', 403, () => `/halaqats/getHalaqats/${main()}`],
+    ['salma', 'GET', 404, () => '/halaqats/getHalaqats/999999'],
+  ],
+  'ending a session': [
+    [null, 'PATCH', 401, () => `/sessions/${openSession()}`, { status: 'completed' }],
+    ['salma', 'PATCH', 403, () => `/sessions/${openSession()}`, { status: 'completed' }],
+    ['ustadh', 'PATCH', 403, () => `/sessions/${openSession()}`, { status: 'completed' }],
+    ['sheikh', 'PATCH', 404, () => '/sessions/999999', { status: 'completed' }],
+    ['sheikh', 'PATCH', 422, () => `/sessions/${openSession()}`, { status: 'pending' }],
+    ['sheikh', 'PATCH', 422, () => `/sessions/${openSession()}`, {}],
+  ],
+  'notifications of a user': [
+    [null, 'GET', 401, () => `/notifications/UserNotification/${ids.user('salma')}`],
+    ['nour', 'GET', 403, () => `/notifications/UserNotification/${ids.user('salma')}`],
+    ['sheikh', 'GET', 403, () => `/notifications/UserNotification/${ids.user('salma')}`],
+    ['salma', 'GET', 403, () => '/notifications/UserNotification/0'],
+  ],
+  'creating a notification': [
+    [null, 'POST', 401, () => '/notifications/create', note(() => ids.user('salma'))],
+    ['salma', 'POST', 403, () => '/notifications/create', note(() => ids.user('badr'))],
+    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => ids.user('nour'))],
+    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => ids.user('rami'))],
+    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => ids.user('ustadh'))],
+    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => ids.user('sheikh'))],
+    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => 999999)],
+  ],
+  'reading a notification': [
+    [null, 'PATCH', 401, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
+    ['nour', 'PATCH', 403, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
+    ['sheikh', 'PATCH', 403, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
+    ['salma', 'PATCH', 404, () => '/notifications/999999', { status: 'read' }],
+    ['salma', 'PATCH', 422, () => `/notifications/${ids.notification('جديد')}`, { status: 'unread' }],
+  ],
+};
+
+describe.each(Object.entries(cases))('refusals: %s', (_, table) => {
+  it.each(table)('%s: %s → %i (#%#)', async (who, method, status, path, body) => {
+    const payload = typeof body === 'function' ? (body as () => unknown)() : body;
+    const reply = await server.call(method, path(), payload, who === null ? undefined : tokens[who]);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ status: false, message: expect.stringMatching(/\S/) });
+  });
+});
+
+describe('refusals', () => {
+  it('changed nothing', () => {
+    expect(snapshot()).toStrictEqual(before);
+  });
+});

@@ -1,0 +1,86 @@
+import type { Db } from './db';
+import { HttpError } from './http';
+import type { UserRow } from './users';
+
+export interface CircleRow {
+  id: number;
+  name: string;
+  teacher_id: number;
+  specialization_id: number;
+  level_id: number;
+  capacity: number;
+  status: number;
+  created_at: string;
+}
+
+export function findCircle(db: Db, id: number): CircleRow | undefined {
+  return db.prepare('SELECT * FROM circles WHERE id = ?').get(id) as CircleRow | undefined;
+}
+
+export function isActiveMember(db: Db, circleId: number, studentId: number): boolean {
+  return db.prepare('SELECT 1 FROM circle_members WHERE circle_id = ? AND student_id = ? AND status = 1').get(circleId, studentId) !== undefined;
+}
+
+export type CircleRole = 'teacher' | 'member';
+
+/**
+ * The circle, when `user` may act on it: "teacher" admits only the circle's teacher, "member" its
+ * teacher and its current students. Another teacher is no more entitled than a stranger.
+ */
+export function requireCircle(db: Db, user: UserRow, circleId: number, role: CircleRole): CircleRow {
+  const circle = findCircle(db, circleId);
+  if (!circle) throw new HttpError(404, 'الحلقة غير موجودة');
+  const allowed =
+    circle.teacher_id === user.id || (role === 'member' && user.user_type === 'student' && isActiveMember(db, circle.id, user.id));
+  if (!allowed) throw new HttpError(403, 'لا تملك صلاحية الوصول إلى هذه الحلقة');
+  return circle;
+}
+
+/** Whether the student currently belongs to one of the teacher's circles. */
+export function teachesStudent(db: Db, teacherId: number, studentId: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM circle_members m JOIN circles c ON c.id = m.circle_id
+          WHERE c.teacher_id = ? AND m.student_id = ? AND m.status = 1`,
+      )
+      .get(teacherId, studentId) !== undefined
+  );
+}
+
+interface UserCircleRow {
+  id: number;
+  name: string;
+  specialization_id: number;
+  specialization_name: string;
+  specialization_parent: number | null;
+  level_id: number;
+  level_name: string;
+  level_note: string | null;
+}
+
+/** The circles a teacher leads or a student currently belongs to, oldest first. */
+export function circlesOfUser(db: Db, user: UserRow) {
+  const join =
+    user.user_type === 'teacher'
+      ? 'WHERE c.teacher_id = ?'
+      : 'JOIN circle_members m ON m.circle_id = c.id AND m.status = 1 WHERE m.student_id = ?';
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.name,
+              s.id AS specialization_id, s.name AS specialization_name, s.parent_id AS specialization_parent,
+              l.id AS level_id, l.name AS level_name, l.note AS level_note
+         FROM circles c
+         JOIN specializations s ON s.id = c.specialization_id
+         JOIN levels l ON l.id = c.level_id
+         ${join}
+        ORDER BY c.id`,
+    )
+    .all(user.id) as UserCircleRow[];
+  return rows.map((r) => ({
+    halaqat_id: r.id,
+    halaqat_name: r.name,
+    specialization: { specialization_id: r.specialization_id, name: r.specialization_name, parent: r.specialization_parent },
+    level: { level_id: r.level_id, level_name: r.level_name, note: r.level_note },
+  }));
+}

@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fixtureIds, fixtureNow, schoolSeed } from './school_fixture';
+import { startTestServer, type TestServer } from './test_support';
+
+let server: TestServer;
+let ids: ReturnType<typeof fixtureIds>;
+const token: Record<string, string> = {};
+
+beforeAll(async () => {
+  server = await startTestServer({ seed: schoolSeed, startAt: fixtureNow });
+  ids = fixtureIds(server);
+  token.sheikh = await server.login('sheikh', 'teach-pass');
+  for (const name of ['salma', 'badr', 'lonely']) token[name] = await server.login(name, `${name}-pass`);
+});
+afterAll(() => server.close());
+
+const hour = 60 * 60 * 1000;
+const at = (ms: number) => new Date(ms).toISOString();
+const listOf = async (who: string) => {
+  const reply = await server.call('GET', `/notifications/UserNotification/${ids.user(who)}`, undefined, token[who]);
+  expect(reply.status).toBe(200);
+  return reply.body;
+};
+
+describe('GET /api/notifications/UserNotification/{userId}', () => {
+  it("gives the user's own notifications, newest first", async () => {
+    const seeded = (title: string, type: string, message: string, status: string, hoursAgo: number) => ({
+      id: ids.notification(title),
+      user_id: ids.user('salma'),
+      type,
+      title,
+      message,
+      status,
+      created_at: at(fixtureNow - hoursAgo * hour),
+      updated_at: at(fixtureNow - hoursAgo * hour),
+      deleted_at: null,
+    });
+    expect(await listOf('salma')).toStrictEqual({
+      status: true,
+      message: expect.any(String),
+      data: [seeded('جديد', 'evaluation', 'غير مقروء', 'unread', 1), seeded('قديم', 'absence', 'مقروء', 'read', 48)],
+    });
+  });
+
+  it('gives an empty list, successfully, to a user without notifications', async () => {
+    expect(await listOf('lonely')).toStrictEqual({ status: true, message: expect.any(String), data: [] });
+  });
+});
+
+describe('a notification from the teacher to the student', () => {
+  const body = (status: unknown) => ({ user_id: ids.user('badr'), type: 'evaluation', title: 'تقييم جديد', message: 'تم تقييمك في الحفظ بدرجة 9 من 10', status });
+
+  it.each([['"0"', '0'], ['"read"', 'read'], ['a number', 1], ['no status', undefined]])('starts unread when created with %s', async (_, status) => {
+    const reply = await server.call('POST', '/notifications/create', body(status), token.sheikh);
+    expect(reply.status).toBe(201);
+    expect(reply.body).toStrictEqual({
+      status: true,
+      message: expect.any(String),
+      data: {
+        id: expect.any(Number),
+        user_id: ids.user('badr'),
+        type: 'evaluation',
+        title: 'تقييم جديد',
+        message: 'تم تقييمك في الحفظ بدرجة 9 من 10',
+        status: 'unread',
+        created_at: at(server.clock.now),
+        updated_at: at(server.clock.now),
+        deleted_at: null,
+      },
+    });
+    expect(Number.isInteger((reply.body.data as { id: unknown }).id)).toBe(true);
+  });
+
+  it('reaches the student as new, and only the student can mark it read', async () => {
+    const start = server.clock.now;
+    try {
+      server.clock.now = start + hour;
+      const created = await server.call('POST', '/notifications/create', { ...body('0'), type: 'absence', title: 'غياب عن الحلقة' }, token.sheikh);
+      const id = (created.body.data as { id: number }).id;
+      const newest = ((await listOf('badr')).data as Record<string, unknown>[])[0];
+      expect(newest).toMatchObject({ id, title: 'غياب عن الحلقة', status: 'unread', created_at: at(start + hour) });
+
+      for (const other of ['sheikh', 'salma']) {
+        expect((await server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token[other])).status).toBe(403);
+      }
+
+      server.clock.now = start + 2 * hour;
+      const read = await server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token.badr);
+      expect(read.status).toBe(200);
+      const marked = { ...newest, status: 'read', updated_at: at(start + 2 * hour) };
+      expect(read.body).toStrictEqual({ status: true, message: expect.any(String), data: marked });
+      expect(((await listOf('badr')).data as unknown[])[0]).toStrictEqual(marked);
+
+      // Reading it again changes nothing.
+      server.clock.now = start + 3 * hour;
+      expect((await server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token.badr)).body).toStrictEqual(read.body);
+    } finally {
+      server.clock.now = start;
+    }
+  });
+
+  it.each([
+    ['user_id', { user_id: 'badr' }],
+    ['user_id', { user_id: undefined }],
+    ['type', { type: 'general' }],
+    ['title', { title: undefined }],
+    ['title', { title: 'x'.repeat(256) }],
+    ['message', { message: '   ' }],
+    ['message', { message: 7 }],
+  ])('refuses a bad %s: %j', async (field, change) => {
+    const count = () => (server.db.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
+    const before = count();
+    const reply = await server.call('POST', '/notifications/create', { ...body('0'), ...change }, token.sheikh);
+    expect(reply.status).toBe(422);
+    expect(reply.body).toMatchObject({ status: false, errors: { [field]: expect.any(String) } });
+    expect(count()).toBe(before);
+  });
+});

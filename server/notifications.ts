@@ -1,0 +1,61 @@
+import type { Db } from './db';
+
+export const notificationTypes = ['absence', 'evaluation'] as const;
+export type NotificationType = (typeof notificationTypes)[number];
+
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  sender_id: number | null;
+  type: NotificationType;
+  title: string;
+  message: string;
+  status: 'unread' | 'read';
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface NewNotification {
+  user_id: number;
+  sender_id: number | null;
+  type: NotificationType;
+  title: string;
+  message: string;
+  status: 'unread' | 'read';
+}
+
+export function insertNotification(db: Db, n: NewNotification, createdAt: string): number {
+  const result = db
+    .prepare(
+      `INSERT INTO notifications (user_id, sender_id, type, title, message, status, created_at, updated_at)
+       VALUES (@user_id, @sender_id, @type, @title, @message, @status, @created_at, @created_at)`,
+    )
+    .run({ ...n, created_at: createdAt });
+  return Number(result.lastInsertRowid);
+}
+
+export function findNotification(db: Db, id: number): NotificationRow | undefined {
+  return db.prepare('SELECT * FROM notifications WHERE id = ? AND deleted_at IS NULL').get(id) as NotificationRow | undefined;
+}
+
+/** Newest first: the notification centre shows the list in the order it arrives. */
+export function notificationsOfUser(db: Db, userId: number): NotificationRow[] {
+  return db
+    .prepare('SELECT * FROM notifications WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC')
+    .all(userId) as NotificationRow[];
+}
+
+export function toApiNotification(n: NotificationRow) {
+  return {
+    id: n.id,
+    user_id: n.user_id,
+    type: n.type,
+    title: n.title,
+    message: n.message,
+    status: n.status,
+    created_at: n.created_at,
+    updated_at: n.updated_at,
+    deleted_at: n.deleted_at,
+  };
+}

@@ -1,0 +1,71 @@
+import { requireUser } from '../auth';
+import { teachesStudent } from '../circles';
+import { isoInstant } from '../dates';
+import { HttpError, json, type RequestContext } from '../http';
+import { findNotification, insertNotification, notificationsOfUser, notificationTypes, toApiNotification, type NotificationType } from '../notifications';
+import { pathId } from '../params';
+import type { Router } from '../router';
+
+function userNotifications(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  // Only one's own list exists for a caller, so any other id is refused alike, known or not.
+  if (ctx.params.userId !== String(user.id)) throw new HttpError(403, 'لا يمكنك عرض إشعارات مستخدم آخر');
+  const list = notificationsOfUser(ctx.app.db, user.id);
+  return json(200, {
+    status: true,
+    message: list.length > 0 ? 'تم جلب الإشعارات بنجاح' : 'لا توجد إشعارات',
+    data: list.map(toApiNotification),
+  });
+}
+
+const limits = { title: 255, message: 2000 };
+
+async function createNotification(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  if (user.user_type !== 'teacher') throw new HttpError(403, 'إرسال الإشعارات متاح للمعلمين فقط');
+  const body = await ctx.readJson();
+
+  const errors: Record<string, string> = {};
+  if (!Number.isInteger(body.user_id)) errors.user_id = 'قيمة غير صالحة';
+  if (!notificationTypes.includes(body.type as NotificationType)) errors.type = 'قيمة غير صالحة';
+  for (const key of ['title', 'message'] as const) {
+    const value = body[key];
+    if (typeof value !== 'string' || value.trim() === '') errors[key] = 'هذا الحقل مطلوب';
+    else if (value.length > limits[key]) errors[key] = 'النص طويل جدًا';
+  }
+  if (Object.keys(errors).length > 0) throw new HttpError(422, Object.values(errors)[0], { errors });
+
+  const db = ctx.app.db;
+  const recipient = body.user_id as number;
+  if (!teachesStudent(db, user.id, recipient)) throw new HttpError(403, 'يمكنك إرسال الإشعارات لطلاب حلقاتك فقط');
+
+  // The client sends "status": "0" for a new notification; whatever it sends, the student is to
+  // see it as new.
+  const id = insertNotification(
+    db,
+    { user_id: recipient, sender_id: user.id, type: body.type as NotificationType, title: body.title as string, message: body.message as string, status: 'unread' },
+    isoInstant(ctx.app.now()),
+  );
+  return json(201, { status: true, message: 'تم إنشاء الإشعار بنجاح', data: toApiNotification(findNotification(db, id)!) });
+}
+
+async function updateNotification(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const db = ctx.app.db;
+  const notification = findNotification(db, pathId(ctx, 'id'));
+  if (!notification) throw new HttpError(404, 'الإشعار غير موجود');
+  if (notification.user_id !== user.id) throw new HttpError(403, 'لا يمكنك تعديل إشعار مستخدم آخر');
+  const body = await ctx.readJson();
+  if (body.status !== 'read') throw new HttpError(422, 'الحالة المسموح بها هي read فقط', { errors: { status: 'قيمة غير صالحة' } });
+  if (notification.status !== 'read') {
+    db.prepare("UPDATE notifications SET status = 'read', updated_at = ? WHERE id = ?").run(isoInstant(ctx.app.now()), notification.id);
+  }
+  return json(200, { status: true, message: 'تم تحديث الإشعار', data: toApiNotification(findNotification(db, notification.id)!) });
+}
+
+export function notificationRoutes(router: Router): void {
+  router
+    .get('/notifications/UserNotification/:userId', userNotifications)
+    .post('/notifications/create', createNotification)
+    .patch('/notifications/:id', updateNotification);
+}

@@ -1,0 +1,28 @@
+import { requireUser } from '../auth';
+import { requireCircle } from '../circles';
+import { localDate } from '../dates';
+import { HttpError, json, type RequestContext } from '../http';
+import { queryId } from '../params';
+import { isPeriod, periods, periodWindow, topStudents } from '../ranking';
+import type { Router } from '../router';
+
+function topStudentsByCircle(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const circleId = queryId(ctx, 'halaqa_id');
+  const period = ctx.query.get('period');
+  if (!isPeriod(period)) {
+    throw new HttpError(422, `الفترة يجب أن تكون إحدى: ${periods.join(', ')}`, { errors: { period: 'قيمة غير صالحة' } });
+  }
+  const circle = requireCircle(ctx.app.db, user, circleId, 'member');
+  const students = topStudents(ctx.app.db, circle.id, periodWindow(period, localDate(ctx.app.now())));
+  return json(200, {
+    status: true,
+    message: students.length > 0 ? 'تم جلب الطلاب المتفوقين' : 'لا توجد تقييمات في هذه الفترة',
+    // The client reads the id back as text.
+    data: { halaqa_id: String(circle.id), period, top_students: students },
+  });
+}
+
+export function performanceRoutes(router: Router): void {
+  router.get('/Performance/TopStudentsByHalaqat', topStudentsByCircle);
+}
