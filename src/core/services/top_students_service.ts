@@ -1,0 +1,27 @@
+import { TopStudentsResponse } from '../models/top_students_models';
+import type { ScreenRef } from '../navigation';
+import { SiloService } from '../storage/silo_service';
+import { headerSet1, readJson, requireUser, send } from './http_core';
+import { homeApiRoot } from './home_api_root';
+import { ServiceError } from './service_error';
+import { endSession, Expiry } from './session_expiry';
+
+/** Periods the backend ranks over, in the order the filter bar shows them. */
+export const PERIODS = ['today', 'yesterday', 'last_week', 'last_month', 'last_year'] as const;
+export type Period = (typeof PERIODS)[number];
+
+/** The best students of one circle over a period. */
+export class TopStudentsService {
+  constructor(private readonly silo: SiloService = new SiloService()) {}
+
+  async fetchTopStudents(screen: ScreenRef | null, halaqaId: number, period: string): Promise<TopStudentsResponse> {
+    const root = homeApiRoot('');
+    const user = requireUser(this.silo);
+    console.log(`📡 Top students: halaqa_id=${halaqaId}, period=${period}`);
+    const url = `${root}/Performance/TopStudentsByHalaqat?halaqa_id=${halaqaId}&period=${period}`;
+    const response = await send('GET', url, headerSet1(user.accessToken));
+    if (response.status === 200) return TopStudentsResponse.fromJson(readJson(response));
+    if (response.status === 401) return endSession(Expiry.B, screen);
+    throw new ServiceError(`Server error: ${response.status}`);
+  }
+}

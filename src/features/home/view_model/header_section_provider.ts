@@ -1,0 +1,58 @@
+import { SliderModel } from '../../../core/models/slider_model';
+import type { ScreenRef } from '../../../core/navigation';
+import { Notifier } from '../../../core/notifier';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
+import { errorText } from '../../../core/services/service_error';
+import { SliderService } from '../../../core/services/slider_service';
+
+/** Packaged slides, shown whenever the backend gives none. */
+export const FALLBACK_SLIDES: readonly SliderModel[] = Object.freeze([
+  new SliderModel('مرحبا بك', 'assets/image/slider/plan.jpg', 0),
+  new SliderModel('حلقة القرآن', 'assets/image/slider/ads.jpg', 0),
+  new SliderModel('ابدأ يومك بالذكر', 'assets/image/slider/qran.jpg', 0),
+]);
+
+/** The banner slides of the home tab; starts loading them as soon as it is created. */
+export class HeaderSectionProvider extends Notifier {
+  private _slides: readonly SliderModel[] = [];
+  private _loading = false;
+  /** The load begun at creation; tests await it. */
+  readonly started: Promise<void>;
+
+  constructor(
+    screen: ScreenRef,
+    private readonly sliderService: SliderService = new SliderService(),
+    private readonly connectivity: ConnectivityService = new ConnectivityService(),
+  ) {
+    super();
+    this.started = this.fetchSliders(screen);
+  }
+
+  get slides(): readonly SliderModel[] {
+    return this._slides;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** Never fails: no connection, an empty reply or any error gives the packaged slides. */
+  async fetchSliders(screen: ScreenRef): Promise<void> {
+    this._loading = true;
+    this.notifyListeners();
+    if (!(await this.connectivity.hasConnection())) {
+      this._slides = FALLBACK_SLIDES;
+    } else {
+      try {
+        const slides = await this.sliderService.getSliders(screen);
+        this._slides = slides.length > 0 ? slides : FALLBACK_SLIDES;
+        console.log(`✅ Sliders fetched: ${this._slides.length}`);
+      } catch (e) {
+        console.log(`⚠️ Sliders not loaded, showing the packaged ones: ${errorText(e)}`);
+        this._slides = FALLBACK_SLIDES;
+      }
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+}

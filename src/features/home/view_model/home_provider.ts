@@ -1,0 +1,124 @@
+import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
+import type { StudentModel1 } from '../../../core/models/top_students_models';
+import type { ScreenRef } from '../../../core/navigation';
+import { Notifier } from '../../../core/notifier';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
+import { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
+import { errorText } from '../../../core/services/service_error';
+import { TopStudentsService, type Period } from '../../../core/services/top_students_service';
+
+export const NO_CONNECTION = '❌ لا يوجد اتصال بالإنترنت';
+export const CIRCLES_FAILED = '❌ فشل تحميل بيانات الحلقات';
+export const CIRCLES_ERROR_PREFIX = '❌ خطأ أثناء تحميل الحلقات: ';
+export const TOP_STUDENTS_ERROR_PREFIX = '❌ خطأ أثناء تحميل الطلاب المتفوقين: ';
+
+/** The home tab's circles and the best students of the selected one; lives as long as the tab. */
+export class HomeProvider extends Notifier {
+  private _loading = false;
+  private _error: string | null = null;
+  private _halaqat: readonly HalaqaModel[] = [];
+  private _selectedHalaqaId: number | null = null;
+  private _topStudents: readonly StudentModel1[] = [];
+  private _selectedPeriod: Period = 'today';
+
+  constructor(
+    private readonly halaqatService: HalaqatHomeService = new HalaqatHomeService(),
+    private readonly topStudentsService: TopStudentsService = new TopStudentsService(),
+    private readonly connectivity: ConnectivityService = new ConnectivityService(),
+  ) {
+    super();
+  }
+
+  /** Shared by both loads: the first load to end clears it. */
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** Kept for diagnostics; the screen shows its empty-list text instead. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  get halaqat(): readonly HalaqaModel[] {
+    return this._halaqat;
+  }
+
+  get selectedHalaqaId(): number | null {
+    return this._selectedHalaqaId;
+  }
+
+  get topStudents(): readonly StudentModel1[] {
+    return this._topStudents;
+  }
+
+  get selectedPeriod(): Period {
+    return this._selectedPeriod;
+  }
+
+  /** The user's circles, then the top students of the first one. */
+  async loadUserHalaqats(screen: ScreenRef): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this._safeNotify();
+    if (!(await this.connectivity.hasConnection())) {
+      this._error = NO_CONNECTION;
+    } else {
+      try {
+        const reply = await this.halaqatService.fetchUserHalaqats(screen);
+        if (reply.status) {
+          this._halaqat = reply.circles;
+          if (reply.circles.length > 0) {
+            this._selectedHalaqaId = reply.circles[0].halaqatId;
+            await this.loadTopStudents(screen);
+          }
+        } else {
+          this._error = CIRCLES_FAILED;
+        }
+      } catch (e) {
+        this._error = CIRCLES_ERROR_PREFIX + errorText(e);
+        console.log(this._error);
+      }
+    }
+    this._loading = false;
+    this._safeNotify();
+  }
+
+  /** The top students of the selected circle for the selected period; a failure keeps the list. */
+  async loadTopStudents(screen: ScreenRef): Promise<void> {
+    if (this._selectedHalaqaId === null) return;
+    this._loading = true;
+    this._error = null;
+    this._safeNotify();
+    if (!(await this.connectivity.hasConnection())) {
+      this._error = NO_CONNECTION;
+    } else {
+      try {
+        // Read after the connectivity check: a change made meanwhile is the one asked for.
+        const reply = await this.topStudentsService.fetchTopStudents(screen, this._selectedHalaqaId, this._selectedPeriod);
+        this._topStudents = reply.data.topStudents;
+      } catch (e) {
+        this._error = TOP_STUDENTS_ERROR_PREFIX + errorText(e);
+        console.log(this._error);
+      }
+    }
+    this._loading = false;
+    this._safeNotify();
+  }
+
+  async setFilter(period: Period, screen: ScreenRef): Promise<void> {
+    this._selectedPeriod = period;
+    this._safeNotify();
+    await this.loadTopStudents(screen);
+  }
+
+  async setHalaqa(halaqaId: number, screen: ScreenRef): Promise<void> {
+    this._selectedHalaqaId = halaqaId;
+    this._safeNotify();
+    await this.loadTopStudents(screen);
+  }
+
+  /** A load may end after the home tab has gone; then nobody is told. */
+  private _safeNotify(): void {
+    if (this.hasListeners) this.notifyListeners();
+  }
+}

@@ -1,0 +1,65 @@
+import { IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { ribbon } from 'ionicons/icons';
+import { useScreenRef } from '../../../app/navigator';
+import { useNotifier } from '../../../app/use_notifier';
+import type { StudentModel1 } from '../../../core/models/top_students_models';
+import type { HomeProvider } from '../view_model/home_provider';
+
+export const NO_TOP_STUDENTS = 'لا يوجد طلاب متميزون في هذه الفترة';
+
+/** The circle choice and the ranked students of that circle, in reply order. */
+export function TopStudentsSection({ provider }: { provider: HomeProvider }) {
+  const screen = useScreenRef();
+  const home = useNotifier(provider);
+  return (
+    <section className="top-students" aria-label="الطلاب المتميزون">
+      <div className="top-students__header">
+        <span className="top-students__label">الحلقة:</span>
+        <IonSelect
+          className="top-students__select"
+          aria-label="الحلقة"
+          interface="popover"
+          interfaceOptions={{ cssClass: 'top-students-popover' }}
+          value={home.selectedHalaqaId ?? undefined}
+          onIonChange={(e) => void provider.setHalaqa(Number(e.detail.value), screen)}
+        >
+          {home.halaqat.map((h) => (
+            <IonSelectOption key={h.halaqatId} value={h.halaqatId}>
+              {h.halaqatName}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </div>
+      <div className="top-students__body">
+        {home.loading ? (
+          <div className="top-students__centre">
+            <IonSpinner name="circular" aria-label="جار التحميل" />
+          </div>
+        ) : home.error === null && home.topStudents.length > 0 ? (
+          <ul className="top-students__list">
+            {home.topStudents.map((s, i) => (
+              <_StudentCard key={i} student={s} />
+            ))}
+          </ul>
+        ) : (
+          <div className="top-students__centre">
+            <p className="top-students__empty">{NO_TOP_STUDENTS}</p>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function _StudentCard({ student }: { student: StudentModel1 }) {
+  return (
+    <li className="student-card">
+      <span className="student-card__rank">{student.rank}</span>
+      <div className="student-card__text">
+        <span className="student-card__name">{student.name}</span>
+        <span className="student-card__score">{`الدرجة: ${student.averageParticipation}`}</span>
+      </div>
+      <IonIcon className="student-card__award" icon={ribbon} aria-hidden="true" />
+    </li>
+  );
+}
