@@ -18,7 +18,8 @@ import { initializeDateFormatting } from './core/utils/date_format';
 import { loginScreen } from './features/auth/screen/login_screen';
 import { registerShellScreen } from './features/auth/view_model/shell_screen';
 import { bottomBarScreen, registerTabPages } from './features/bottom_nav/screen/bottom_bar_screen';
-import { TabPlaceholder } from './features/bottom_nav/widget/tab_placeholder';
+import { HomeScreen } from './features/home/screen/home_screen';
+import { NotificationScreen } from './features/notification/screen/notification_screen';
 import { ServicesScreen } from './features/services/screen/services_screen';
 import { SettingsScreen } from './features/setting/screen/settings_screen';
 
@@ -29,9 +30,9 @@ async function main(): Promise<void> {
   registerLoginScreen(loginScreen);
   registerShellScreen(bottomBarScreen);
   registerTabPages({
-    home: () => <TabPlaceholder title="الرئيسية" />,
+    home: () => <HomeScreen />,
     services: () => <ServicesScreen />,
-    notifications: () => <TabPlaceholder title="الإشعارات" />,
+    notifications: (userId) => <NotificationScreen userId={userId} />,
     settings: () => <SettingsScreen />,
   });
 

@@ -34,6 +34,16 @@ export interface DeviceAlert {
   title: string;
   body: string;
   channelId: string;
+  /** How the channel is described to the user when the first alert on it creates it. */
+  channel?: AlertChannel;
+  /** Shown at once over whatever is on screen (a heads-up alert). */
+  highPriority?: boolean;
+}
+
+export interface AlertChannel {
+  name: string;
+  description: string;
+  importance: 'max' | 'high' | 'default' | 'low' | 'min';
 }
 
 export interface NotificationsPort {

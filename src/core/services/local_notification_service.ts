@@ -1,5 +1,13 @@
 import { platform } from '../platform/platform_registry';
-import type { NotificationsPort } from '../platform/ports';
+import type { AlertChannel, NotificationsPort } from '../platform/ports';
+
+export const GENERAL_CHANNEL_ID = 'general_channel';
+
+export const GENERAL_CHANNEL: AlertChannel = {
+  name: 'General Notifications',
+  description: 'Channel for general notifications',
+  importance: 'max',
+};
 
 /** The device's local alerts: one facility for the whole process. */
 export class LocalNotificationService {
@@ -16,6 +24,11 @@ export class LocalNotificationService {
 
   static async init(): Promise<void> {
     await this.facility().init({ smallIcon: '@mipmap/ic_launcher' });
+  }
+
+  /** One alert on the general channel; resolves once the device has taken it. */
+  static async showNotification(id: number, title: string, body: string): Promise<void> {
+    await this.facility().show({ id, title, body, channelId: GENERAL_CHANNEL_ID, channel: GENERAL_CHANNEL, highPriority: true });
   }
 
   /** Asks only when not granted yet; a refusal changes nothing else. */

@@ -91,6 +91,11 @@ export class DateTime {
     return `${this.datePart()} ${this.timePart()}${this.isUtc ? 'Z' : ''}`;
   }
 
+  /** "yyyy-MM-dd" of the calendar fields, in this value's own zone (UTC or local). */
+  toDateString(): string {
+    return this.datePart();
+  }
+
   private datePart(): string {
     const y = this.year;
     const year = y < 0 ? `-${pad(-y, 6)}` : y > 9999 ? `+${pad(y, 6)}` : pad(y, 4);

@@ -1,8 +1,9 @@
 import { App } from '@capacitor/app';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type {
+  AlertChannel,
   AppLifecyclePort,
   DeviceAlert,
   NetworkKind,
@@ -22,6 +23,7 @@ export const nativeNetwork = {
 } satisfies NetworkPort;
 
 let smallIcon = 'ic_launcher';
+const IMPORTANCE = { max: 5, high: 4, default: 3, low: 2, min: 1 } as const satisfies Record<AlertChannel['importance'], Importance>;
 const channels = new Set<string>();
 
 export const nativeNotifications = {
@@ -36,11 +38,26 @@ export const nativeNotifications = {
   },
   async show(alert: DeviceAlert): Promise<void> {
     if (!channels.has(alert.channelId)) {
-      await LocalNotifications.createChannel({ id: alert.channelId, name: alert.channelId, importance: 5 });
+      const channel = alert.channel;
+      await LocalNotifications.createChannel({
+        id: alert.channelId,
+        name: channel?.name ?? alert.channelId,
+        description: channel?.description,
+        importance: channel ? IMPORTANCE[channel.importance] : 5,
+      });
       channels.add(alert.channelId);
     }
     await LocalNotifications.schedule({
-      notifications: [{ id: alert.id, title: alert.title, body: alert.body, channelId: alert.channelId, smallIcon }],
+      notifications: [
+        {
+          id: alert.id,
+          title: alert.title,
+          body: alert.body,
+          channelId: alert.channelId,
+          smallIcon,
+          ...(alert.highPriority ? { foreground: true } : {}),
+        },
+      ],
     });
   },
 } satisfies NotificationsPort;

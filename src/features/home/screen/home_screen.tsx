@@ -7,7 +7,7 @@ import { HomeProvider } from '../view_model/home_provider';
 import { FilterBar } from '../widget/filter_bar';
 import { HeaderSection } from '../widget/header_section';
 import { TopStudentsSection } from '../widget/top_students_section';
-import { useOwnedModel } from './use_owned_model';
+import { useOwnedModel } from '../../../app/use_owned_model';
 import './home.css';
 
 const GUEST = 'ضيف';

@@ -4,7 +4,7 @@ import { useNotifier } from '../../../app/use_notifier';
 import type { SliderModel } from '../../../core/models/slider_model';
 import { platform } from '../../../core/platform/platform_registry';
 import { bannerImage } from '../../../core/services/media_urls';
-import { useOwnedModel } from '../screen/use_owned_model';
+import { useOwnedModel } from '../../../app/use_owned_model';
 import { HeaderSectionProvider } from '../view_model/header_section_provider';
 import { SliderShimmer } from './slider_shimmer';
 

@@ -1,0 +1,61 @@
+import { COMPLETED, Session } from '../models/session_models';
+import type { ScreenRef } from '../navigation';
+import { SiloService } from '../storage/silo_service';
+import { isJsonObject, textForm } from '../utils/json_read';
+import { decodeBody, headerSet1, isSuccess, NO_USER_OR_TOKEN, readJson, requireUser, send } from './http_core';
+import { homeApiRoot } from './home_api_root';
+import { ServiceError } from './service_error';
+import { endSession, expires, Expiry } from './session_expiry';
+
+/** A circle's sessions, its current session, and ending a session. */
+export class SessionService {
+  private readonly root: string;
+
+  /** Fails when the configuration has not been loaded; a missing `API_BASE_URL` gives "". */
+  constructor(private readonly silo: SiloService = new SiloService()) {
+    this.root = homeApiRoot('');
+  }
+
+  /** The circle's sessions in reply order; a reply that is not successful gives none. */
+  async getSessionByHalaqat(circleId: number, screen: ScreenRef | null): Promise<Session[]> {
+    const user = requireUser(this.silo, NO_USER_OR_TOKEN);
+    const response = await send('GET', `${this.root}/halaqats/getHalaqats/${circleId}`, headerSet1(user.accessToken));
+    if (expires(Expiry.A, response.status)) return endSession(Expiry.A, screen);
+    if (response.status !== 200) throw new ServiceError(`Failed to load sessions: ${response.status}`);
+    const body = readJson(response);
+    if (!isSuccess(body) || (body as Record<string, unknown>)['data'] == null) return [];
+    return Session.listFromJson((body as Record<string, unknown>)['data']);
+  }
+
+  /**
+   * The circle's latest ended session: status "completed" in any letter case, with a date. Of
+   * several on the same latest instant, the first in reply order.
+   */
+  async getCurrentSession(circleId: number, screen: ScreenRef | null): Promise<Session | null> {
+    const sessions = await this.getSessionByHalaqat(circleId, screen);
+    let current: Session | null = null;
+    for (const s of sessions) {
+      if (s.status?.toLowerCase() !== COMPLETED || s.sessionDate === null) continue;
+      if (current === null || s.sessionDate.compareTo(current.sessionDate!) > 0) current = s;
+    }
+    return current;
+  }
+
+  /** Ends the session; false when the backend answered 200 without success. */
+  async updateSessionStatus(screen: ScreenRef | null, sessionId: number): Promise<boolean> {
+    const user = requireUser(this.silo, NO_USER_OR_TOKEN);
+    const response = await send('PATCH', `${this.root}/sessions/${sessionId}`, headerSet1(user.accessToken), { status: COMPLETED });
+    if (expires(Expiry.A, response.status)) return endSession(Expiry.A, screen);
+    if (response.status !== 200) {
+      console.log(`❌ Failed to update session: ${decodeBody(response)}`);
+      throw new ServiceError(`فشل في تحديث الجلسة (رمز: ${response.status})`);
+    }
+    const body = readJson(response);
+    if (isSuccess(body)) {
+      console.log(`✅ Session ${sessionId} updated successfully to ${COMPLETED}`);
+      return true;
+    }
+    console.log(`⚠️ Update failed: ${isJsonObject(body) ? textForm(body['message']) : ''}`);
+    return false;
+  }
+}
