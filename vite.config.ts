@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 // The local backend's address for `npm run dev`; `npm start` serves the built app itself.
 const backend = process.env.HALAQAT_BACKEND ?? 'http://127.0.0.1:8787';
 
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
@@ -20,6 +22,12 @@ export default defineConfig({
         main: page('index.html'),
         box_check: page('box_check.html'),
         widgets_check: page('widgets_check.html'),
+      },
+      treeshake: {
+        // @ionic/react imports all ninety-odd Ionic components for its wrappers, and nothing else
+        // needs an unused one. An element is then defined only by a wrapper in use or by its own
+        // defineCustomElement, which overlays opened through a controller call already.
+        moduleSideEffects: (id) => !IONIC_COMPONENT.test(id),
       },
     },
   },

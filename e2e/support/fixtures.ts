@@ -15,6 +15,8 @@ const STOP_TIMEOUT_MS = 10_000;
 
 interface Backend {
   url: string;
+  /** The database file, for the server's CLI commands such as `revoke-tokens`. */
+  db: string;
   stop(): Promise<void>;
 }
 
@@ -27,7 +29,8 @@ async function startBackend(): Promise<Backend> {
     throw new Error('dist/index.html is missing: build the app with `npx vite build` before the browser tests.');
   }
   const dir = await mkdtemp(join(tmpdir(), 'halaqat-e2e-'));
-  const args = ['serve', '--port', '0', '--db', join(dir, 'e2e.db'), '--storage', join(dir, 'storage'), '--dist', 'dist'];
+  const db = join(dir, 'e2e.db');
+  const args = ['serve', '--port', '0', '--db', db, '--storage', join(dir, 'storage'), '--dist', 'dist'];
   const child = spawn(process.execPath, [TSX_CLI, 'server/main.ts', ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -67,7 +70,7 @@ async function startBackend(): Promise<Backend> {
     if (typeof url !== 'string') throw new Error(`its first line holds no url: ${first}`);
     // Later stdout lines are the server's own business; keep the pipe drained.
     lines.on('line', () => undefined);
-    return { url, stop };
+    return { url, db, stop };
   } catch (e) {
     await stop();
     throw new Error(`The local backend did not start: ${(e as Error).message}\n${stderr}`);
@@ -78,12 +81,12 @@ async function startBackend(): Promise<Backend> {
 class BackendPerFile {
   private current: { file: string; backend: Backend } | undefined;
 
-  async urlFor(file: string): Promise<string> {
+  async for(file: string): Promise<Backend> {
     if (this.current?.file !== file) {
       await this.stop();
       this.current = { file, backend: await startBackend() };
     }
-    return this.current.backend.url;
+    return this.current.backend;
   }
 
   async stop(): Promise<void> {
@@ -93,7 +96,7 @@ class BackendPerFile {
   }
 }
 
-export const test = base.extend<object, { backend: BackendPerFile }>({
+export const test = base.extend<{ backendDb: string }, { backend: BackendPerFile }>({
   backend: [
     // `provide`, not `use`: the React hooks lint rule would take `use` for React's hook.
     async ({}, provide) => {
@@ -104,7 +107,10 @@ export const test = base.extend<object, { backend: BackendPerFile }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ backend }, provide, testInfo) => {
-    await provide(await backend.urlFor(testInfo.file));
+    await provide((await backend.for(testInfo.file)).url);
+  },
+  backendDb: async ({ backend }, provide, testInfo) => {
+    await provide((await backend.for(testInfo.file)).db);
   },
 });
 

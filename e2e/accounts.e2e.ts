@@ -1,0 +1,362 @@
+import {
+  apiRequests,
+  button,
+  chooseGender,
+  cutOffDataCalls,
+  DEMO,
+  expectSettingsUser,
+  expectShell,
+  expectSignInScreen,
+  fieldOf,
+  fillRegistration,
+  genderButton,
+  genderField,
+  genderSheet,
+  heading,
+  holdDataCalls,
+  hubCards,
+  isSameRun,
+  markRun,
+  messageBar,
+  newStudent,
+  openApp,
+  openRegistration,
+  openTab,
+  paths,
+  REGISTER_TITLE,
+  signIn,
+  STUDENT_HUB,
+  tab,
+  TEACHER_HUB,
+  textbox,
+  waitForStart,
+} from './support/app';
+import { expect, test } from './support/fixtures';
+import { revokeTokens } from './support/server_cli';
+import type { Locator, Page } from '@playwright/test';
+
+// Signing in, registering and signing out in the built app against a real backend.
+
+const REQUIRED = 'هذا الحقل مطلوب';
+
+const isAccountCall = (path: string) => ['/api/login', '/api/register', '/api/logout'].includes(path);
+
+/** The message sits right under its own input, inside the input's field. */
+async function expectMessageUnder(control: Locator, message: string): Promise<void> {
+  const shown = fieldOf(control).getByText(message, { exact: true });
+  await expect(shown).toBeVisible();
+  const c = (await control.boundingBox())!;
+  const m = (await shown.boundingBox())!;
+  expect(m.y).toBeGreaterThanOrEqual(c.y + c.height - 1);
+  expect(m.y - (c.y + c.height)).toBeLessThan(40);
+}
+
+async function expectHub(page: Page, entries: string[]): Promise<void> {
+  await openTab(page, 'الخدمات');
+  await expect(hubCards(page)).toHaveText(entries);
+}
+
+test.describe('registration', () => {
+  test('a student fills every field, reaches the shell with the student hub, and back leads to sign-in', async ({ page }) => {
+    const sent = apiRequests(page);
+    const student = newStudent('أنثى');
+    await openApp(page);
+    await openRegistration(page);
+    await fillRegistration(page, student);
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/register'));
+    await button(page, 'إنشاء حساب').click();
+    expect((await reply).status()).toBe(201);
+
+    await expectShell(page);
+    // A new shell opens on the first tab.
+    await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+    await expectHub(page, STUDENT_HUB);
+    await expect(button(page, 'المواظبة')).toHaveCount(0);
+    // What the form sent is what was typed and chosen: age as text, the gender's value.
+    expect(sent.find((r) => r.url().endsWith('/api/register'))!.postDataJSON()).toEqual({
+      name: student.fullName,
+      last_name: 'aaa',
+      phone: student.phone,
+      age: student.age,
+      gender: 'female',
+      username: student.username,
+      email: student.email,
+      password: student.password,
+      status: '1',
+    });
+    await expectSettingsUser(page, student.username, student.email, true);
+
+    // The shell took the registration screen's place; the sign-in screen is still beneath it.
+    await markRun(page);
+    await page.goBack();
+    await expectSignInScreen(page);
+    expect(await isSameRun(page)).toBe(true);
+    await expect(textbox(page, 'البريد الإلكتروني')).toHaveValue(student.email);
+  });
+
+  test('invalid inputs show their messages under the inputs and send nothing', async ({ page }) => {
+    const sent = apiRequests(page);
+    await openApp(page);
+    await openRegistration(page);
+
+    await button(page, 'إنشاء حساب').click();
+    for (const label of ['الاسم الرباعي للطالب', 'رقم الهاتف', 'البريد الإلكتروني', 'العمر', 'اسم المستخدم', 'كلمة المرور', 'تأكيد كلمة المرور']) {
+      await expect(textbox(page, label)).toHaveAccessibleDescription(REQUIRED);
+      await expectMessageUnder(textbox(page, label), REQUIRED);
+    }
+    await expectMessageUnder(genderButton(page), 'الرجاء اختيار الجنس');
+
+    const student = newStudent('ذكر');
+    const wrong: [label: string, typed: string, message: string][] = [
+      ['رقم الهاتف', '+966501234', 'رقم الهاتف غير صالح'],
+      ['البريد الإلكتروني', 'salma@example', 'البريد الإلكتروني غير صالح'],
+      ['كلمة المرور', '12345', 'كلمة المرور قصيرة جدًا، يجب أن تكون 6 أحرف على الأقل'],
+      ['تأكيد كلمة المرور', '123456', 'كلمتا المرور غير متطابقتين'],
+    ];
+    await fillRegistration(page, student);
+    for (const [label, typed] of wrong) await textbox(page, label).fill(typed);
+    await button(page, 'إنشاء حساب').click();
+    for (const [label, , message] of wrong) {
+      await expect(textbox(page, label)).toHaveAccessibleDescription(message);
+      await expectMessageUnder(textbox(page, label), message);
+    }
+    // The fields that are right now say nothing.
+    for (const label of ['الاسم الرباعي للطالب', 'العمر', 'اسم المستخدم']) {
+      await expect(fieldOf(textbox(page, label)).locator('.vela-field__message')).toHaveCount(0);
+    }
+    await expect(button(page, 'الجنس, ذكر')).toBeVisible();
+    await expect(fieldOf(genderButton(page)).getByText('الرجاء اختيار الجنس')).toHaveCount(0);
+    await expect(heading(page, REGISTER_TITLE)).toBeVisible();
+
+    // Put right, the form goes through with one request: the refused presses sent none before it.
+    await textbox(page, 'رقم الهاتف').fill(student.phone);
+    await textbox(page, 'البريد الإلكتروني').fill(student.email);
+    await textbox(page, 'كلمة المرور').fill(student.password);
+    await textbox(page, 'تأكيد كلمة المرور').fill(student.password);
+    await button(page, 'إنشاء حساب').click();
+    await expectShell(page);
+    expect(paths(sent).filter(isAccountCall)).toEqual(['/api/register']);
+    expect(sent.find((r) => r.url().endsWith('/api/register'))!.postDataJSON()).toMatchObject({
+      gender: 'male',
+      username: student.username,
+    });
+  });
+
+  test('typed text survives leaving the registration screen and is shared with sign-in; each screen has its own eye', async ({ page }) => {
+    await openApp(page);
+    await openRegistration(page);
+    await textbox(page, 'الاسم الرباعي للطالب').fill('سلمى أحمد');
+    await textbox(page, 'البريد الإلكتروني').fill('salma@example.test');
+    await textbox(page, 'كلمة المرور').fill('kalima-99');
+    await button(page, 'تسجيل الدخول').click();
+
+    await expectSignInScreen(page);
+    await expect(textbox(page, 'البريد الإلكتروني')).toHaveValue('salma@example.test');
+    await expect(textbox(page, 'كلمة المرور')).toHaveValue('kalima-99');
+    await textbox(page, 'البريد الإلكتروني').fill('salma2@example.test');
+
+    // Revealed on sign-in only.
+    await button(page, 'إظهار كلمة المرور').click();
+    await expect(textbox(page, 'كلمة المرور')).toHaveAttribute('type', 'text');
+    await expect(button(page, 'إخفاء كلمة المرور')).toBeVisible();
+
+    await openRegistration(page);
+    await expect(textbox(page, 'الاسم الرباعي للطالب')).toHaveValue('سلمى أحمد');
+    await expect(textbox(page, 'البريد الإلكتروني')).toHaveValue('salma2@example.test');
+    const password = textbox(page, 'كلمة المرور');
+    const confirmation = textbox(page, 'تأكيد كلمة المرور');
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(confirmation).toHaveAttribute('type', 'password');
+    await expect(button(page, 'إظهار كلمة المرور')).toHaveCount(2);
+
+    // One eye shows both passwords of the screen.
+    await fieldOf(confirmation).getByRole('button', { name: 'إظهار كلمة المرور' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(confirmation).toHaveAttribute('type', 'text');
+
+    // The browser's back action closes it; the sign-in screen kept its own state.
+    await page.goBack();
+    await expectSignInScreen(page);
+    await expect(textbox(page, 'كلمة المرور')).toHaveAttribute('type', 'text');
+    await openRegistration(page);
+    await expect(textbox(page, 'كلمة المرور')).toHaveAttribute('type', 'password');
+  });
+
+  test('the gender drop-down offers its choices in Arabic and can be cancelled', async ({ page }) => {
+    await openApp(page);
+    await openRegistration(page);
+    await genderField(page).click();
+    const sheet = genderSheet(page);
+    await expect(sheet.getByRole('radio')).toHaveText(['ذكر', 'أنثى']);
+    await expect(sheet.getByRole('radio', { checked: true })).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(sheet).toHaveCount(0);
+    const shownChoice = fieldOf(genderButton(page)).getByText(/^(ذكر|أنثى)$/).filter({ visible: true });
+    await expect(button(page, 'الجنس')).toBeVisible();
+    await expect(shownChoice).toHaveCount(0);
+    await chooseGender(page, 'ذكر');
+    await expect(button(page, 'الجنس, ذكر')).toBeVisible();
+    await expect(shownChoice).toHaveText('ذكر');
+    await genderField(page).click();
+    await expect(sheet.getByRole('radio', { checked: true })).toHaveText('ذكر');
+  });
+});
+
+test.describe('sign-in', () => {
+  for (const [how, login] of [
+    ['user name', DEMO.teacher.username],
+    ['e-mail', DEMO.teacher.email],
+  ]) {
+    test(`the teacher signs in by ${how} and sees the five entries and no student button`, async ({ page }) => {
+      await openApp(page);
+      await signIn(page, login, DEMO.teacher.password);
+      await expectShell(page);
+      await expectHub(page, TEACHER_HUB);
+      await expectSettingsUser(page, DEMO.teacher.username, DEMO.teacher.email, false);
+    });
+  }
+
+  test('the sign-in form checks its inputs before sending', async ({ page }) => {
+    const sent = apiRequests(page);
+    await openApp(page);
+    const cases: [login: string, password: string, loginMessage: string | null, passwordMessage: string | null][] = [
+      ['', '', REQUIRED, REQUIRED],
+      ['om', 'student123', 'اسم المستخدم يجب أن يكون 3 أحرف على الأقل', null],
+      ['omar@halaqat', 'student123', 'البريد الإلكتروني غير صالح', null],
+      ['omar', '12345', null, 'كلمة المرور قصيرة جدًا، يجب أن تكون 6 أحرف على الأقل'],
+    ];
+    for (const [login, password, loginMessage, passwordMessage] of cases) {
+      await signIn(page, login, password);
+      for (const [label, message] of [['البريد الإلكتروني', loginMessage], ['كلمة المرور', passwordMessage]] as const) {
+        if (message) await expectMessageUnder(textbox(page, label), message);
+        else await expect(fieldOf(textbox(page, label)).locator('.vela-field__message')).toHaveCount(0);
+      }
+    }
+    await signIn(page, DEMO.omar.username, DEMO.omar.password);
+    await expectShell(page);
+    expect(paths(sent).filter(isAccountCall)).toEqual(['/api/login']);
+  });
+
+  test('a wrong password shows "فشل تسجيل الدخول", stays on sign-in and stores nothing', async ({ page }) => {
+    await openApp(page);
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+    await signIn(page, DEMO.omar.username, 'not-his-password');
+    expect((await reply).status()).toBe(401);
+    await expect(messageBar(page)).toHaveText('فشل تسجيل الدخول');
+    await expectSignInScreen(page);
+    // The bar goes by itself.
+    await expect(messageBar(page)).toHaveCount(0, { timeout: 10_000 });
+
+    await page.reload();
+    await waitForStart(page);
+    await expectSignInScreen(page);
+  });
+
+  test('a reload keeps the user signed in and starts on the first tab', async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO.fatima.email, DEMO.fatima.password);
+    await expectShell(page);
+    await openTab(page, 'الإعدادات');
+
+    await page.reload();
+    await waitForStart(page);
+    await expectShell(page);
+    await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
+    await expectHub(page, STUDENT_HUB);
+    await expectSettingsUser(page, DEMO.fatima.username, DEMO.fatima.email, true);
+  });
+});
+
+test.describe('sign-out', () => {
+  test('tells the backend, then the program restarts on sign-in, and stays there after a reload', async ({ page }) => {
+    await openApp(page);
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+    await signIn(page, DEMO.yusuf.username, DEMO.yusuf.password);
+    const { access_token: token } = (await (await login).json()) as { access_token: string };
+    await expectSettingsUser(page, DEMO.yusuf.username, DEMO.yusuf.email, true);
+
+    await markRun(page);
+    const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
+    await button(page, 'تسجيل الخروج').click();
+    const answered = await logout;
+    expect(answered.status()).toBe(200);
+    expect(answered.request().headers()['authorization']).toBe(`Bearer ${token}`);
+    await expectSignInScreen(page);
+    expect(await isSameRun(page)).toBe(false);
+
+    await page.reload();
+    await waitForStart(page);
+    await expectSignInScreen(page);
+  });
+});
+
+// The token is revoked only while no call that carries it is under way, so that the call under
+// test is the first to be refused.
+test.describe('a token the backend has revoked', () => {
+  test('sign-out still clears the user and restarts on sign-in', async ({ page, backendDb }) => {
+    await cutOffDataCalls(page);
+    await openApp(page);
+    await signIn(page, DEMO.fatima.username, DEMO.fatima.password);
+    await expectSettingsUser(page, DEMO.fatima.username, DEMO.fatima.email, true);
+    expect(await revokeTokens(backendDb, DEMO.fatima.username)).toBeGreaterThan(0);
+
+    await markRun(page);
+    const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
+    await button(page, 'تسجيل الخروج').click();
+    expect((await logout).status()).toBe(401);
+    await expectSignInScreen(page);
+    expect(await isSameRun(page)).toBe(false);
+    await page.reload();
+    await waitForStart(page);
+    await expectSignInScreen(page);
+  });
+
+  test("the next backend call (the home tab's) puts the sign-in screen alone in place of the shell", async ({ page, backendDb }) => {
+    const student = newStudent('ذكر');
+    const letThrough = await cutOffDataCalls(page);
+    await openApp(page);
+    await openRegistration(page);
+    await fillRegistration(page, student);
+    await button(page, 'إنشاء حساب').click();
+    await expectShell(page);
+    await openTab(page, 'الإعدادات');
+    expect(await revokeTokens(backendDb, student.username)).toBe(1);
+    await letThrough();
+
+    await markRun(page);
+    const refused = page.waitForResponse((r) => r.url().includes('/api/') && r.status() === 401);
+    await tab(page, 'الرئيسية').click();
+    await refused;
+    await expectSignInScreen(page);
+    expect(await isSameRun(page)).toBe(true);
+    // Neither the shell nor the registration screen is left beneath it.
+    await expect(page.locator('.app-screen')).toHaveCount(1);
+
+    // Back at the root leaves the program, as it does from a first screen: the page that opened it shows.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await page.goForward();
+    await waitForStart(page);
+    await expectSignInScreen(page);
+  });
+
+  test('a stored user starts on the shell, and the first backend call returns to sign-in', async ({ page, backendDb }) => {
+    const letThrough = await cutOffDataCalls(page);
+    await openApp(page);
+    await signIn(page, DEMO.maryam.email, DEMO.maryam.password);
+    await expectShell(page);
+    expect(await revokeTokens(backendDb, DEMO.maryam.username)).toBeGreaterThan(0);
+    await letThrough();
+
+    // The home tab's calls wait until the shell has been seen.
+    const release = await holdDataCalls(page);
+    await page.reload();
+    await waitForStart(page);
+    await expectShell(page);
+    release();
+    await expectSignInScreen(page);
+    await page.reload();
+    await waitForStart(page);
+    await expectSignInScreen(page);
+  });
+});
