@@ -18,6 +18,7 @@ import { initializeDateFormatting } from './core/utils/date_format';
 import { loginScreen } from './features/auth/screen/login_screen';
 import { registerShellScreen } from './features/auth/view_model/shell_screen';
 import { bottomBarScreen, registerTabPages } from './features/bottom_nav/screen/bottom_bar_screen';
+import { openMaqraa } from './features/halaqat/screen/halaqat_sessions_screen';
 import { HomeScreen } from './features/home/screen/home_screen';
 import { NotificationScreen } from './features/notification/screen/notification_screen';
 import { ServicesScreen } from './features/services/screen/services_screen';
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
     initDateFormatting: () => initializeDateFormatting(),
     platform,
     store,
-    registerViewModels: (registry) => registerViewModels(registry),
+    registerViewModels: (registry) => registerViewModels(registry, { maqraa: (screen) => openMaqraa(screen, registry) }),
     showRoot: (registry) => {
       const navigator = new AppNavigator(platform.ports.lifecycle);
       navigator.replaceAll(firstScreen(store, loginScreen, bottomBarScreen));

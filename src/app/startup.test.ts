@@ -89,7 +89,7 @@ class LoggedAssets extends FakeAssets {
   }
 }
 
-const VIEW_MODELS = ['ServiceProvider', 'BottomNavViewModel', 'AuthViewModel', 'SettingsProvider'];
+const VIEW_MODELS = ['ServiceProvider', 'BottomNavViewModel', 'AuthViewModel', 'SettingsProvider', 'HalaqatViewModel', 'HalaqatNewViewModel'];
 
 let home: string;
 const stores: SiloStore[] = [];

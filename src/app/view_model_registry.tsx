@@ -51,7 +51,12 @@ export function ViewModelProvider({ registry, children }: { registry: ViewModelR
 
 /** The process-wide instance, created on first use. */
 export function useViewModel<T>(key: ViewModelKey<T>): T {
+  return useViewModelRegistry().get(key);
+}
+
+/** The registry itself, for code that finds a view model only when it needs it. */
+export function useViewModelRegistry(): ViewModelRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useViewModel outside ViewModelProvider');
-  return registry.get(key);
+  return registry;
 }

@@ -1,7 +1,7 @@
 import { COMPLETED, Session } from '../models/session_models';
 import type { ScreenRef } from '../navigation';
 import { SiloService } from '../storage/silo_service';
-import { isJsonObject, textForm } from '../utils/json_read';
+import { isJsonObject, textForm, type JsonObject } from '../utils/json_read';
 import { decodeBody, headerSet1, isSuccess, NO_USER_OR_TOKEN, readJson, requireUser, send } from './http_core';
 import { homeApiRoot } from './home_api_root';
 import { ServiceError } from './service_error';
@@ -23,8 +23,8 @@ export class SessionService {
     if (expires(Expiry.A, response.status)) return endSession(Expiry.A, screen);
     if (response.status !== 200) throw new ServiceError(`Failed to load sessions: ${response.status}`);
     const body = readJson(response);
-    if (!isSuccess(body) || (body as Record<string, unknown>)['data'] == null) return [];
-    return Session.listFromJson((body as Record<string, unknown>)['data']);
+    const data = isSuccess(body) ? (body as JsonObject)['data'] : null;
+    return data == null ? [] : Session.listFromJson(data);
   }
 
   /**

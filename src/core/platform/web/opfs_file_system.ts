@@ -171,7 +171,7 @@ export class OpfsFileSystem implements FileSystemPort {
           return;
         }
         try {
-          await this.writeFile(path, new Uint8Array(0));
+          await this.emptyLockFile(path);
         } catch (e) {
           reject(e);
           return; // returning lets go of the lock
@@ -191,6 +191,14 @@ export class OpfsFileSystem implements FileSystemPort {
   /** No handle stays open between calls; closing waits for the path's queued calls. */
   close(path: string): Promise<void> {
     return this.serial([path], async () => undefined);
+  }
+
+  /** Creates the lock file, or empties it; an empty one needs no writable (the costly part). */
+  private emptyLockFile(path: string): Promise<void> {
+    return this.serial([path], async () => {
+      const handle = await this.file(path, true);
+      if ((await handle.getFile()).size > 0) await commit(handle, false, async () => undefined);
+    });
   }
 
   // Internals: not queued, for use inside a queued call.

@@ -1,0 +1,71 @@
+/**
+ * The page controller of the seven day pages: a horizontal scroller that snaps to whole pages.
+ * It keeps its page while its scroller is away (the pages give way to a spinner during a load)
+ * and puts the scroller back on that page when it returns.
+ */
+export class DayPager {
+  private el: HTMLElement | null = null;
+  private animating = false;
+  private _page: number;
+
+  /** `onSettle` hears of a page the user swiped to, once the scroll has come to rest. */
+  constructor(
+    initialPage: number,
+    private readonly onSettle: (page: number) => void,
+  ) {
+    this._page = initialPage;
+  }
+
+  get page(): number {
+    return this._page;
+  }
+
+  /** Follows the scroller as a callback ref does; returns the detach. */
+  attach(el: HTMLElement | null): (() => void) | void {
+    this.el = el;
+    if (!el) return;
+    this.animating = false;
+    el.scrollTo({ left: this.offsetOf(this._page), behavior: 'instant' });
+    const settled = () => this.settled();
+    el.addEventListener('scrollend', settled);
+    return () => {
+      el.removeEventListener('scrollend', settled);
+      if (this.el === el) this.el = null;
+    };
+  }
+
+  /** A day button: move there with an animation; the move itself settles nothing. */
+  animateTo(page: number): void {
+    this._page = page;
+    const el = this.el;
+    if (!el) return;
+    const left = this.offsetOf(page);
+    if (Math.abs(el.scrollLeft - left) < 1) return;
+    this.animating = true;
+    el.scrollTo({ left, behavior: 'smooth' });
+  }
+
+  private settled(): void {
+    const el = this.el;
+    if (!el) return;
+    if (this.animating) {
+      this.animating = false;
+      return;
+    }
+    this._page = this.pageAt(el);
+    this.onSettle(this._page);
+  }
+
+  private pageAt(el: HTMLElement): number {
+    const width = el.clientWidth || 1;
+    return Math.min(6, Math.max(0, Math.round(Math.abs(el.scrollLeft) / width)));
+  }
+
+  /** Right to left, the first page is at the right and later pages lie at negative offsets. */
+  private offsetOf(page: number): number {
+    const el = this.el;
+    if (!el) return 0;
+    const rtl = el.closest('[dir="rtl"]') !== null;
+    return (rtl ? -1 : 1) * page * el.clientWidth;
+  }
+}

@@ -1,0 +1,152 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { screen as screenOf, useScreenRef } from '../../../app/navigator';
+import { useNotifier } from '../../../app/use_notifier';
+import { ViewModels } from '../../../app/view_model_keys';
+import { useViewModelRegistry } from '../../../app/view_model_registry';
+import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
+import type { Screen, ScreenRef } from '../../../core/navigation';
+import { platform } from '../../../core/platform/platform_registry';
+import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import type { HalaqatViewModel } from '../view_model/halaqat_view_model';
+import { confirmAndEndSession, enterRoom } from '../view_model/session_actions';
+import { confirmEndSession } from '../widget/end_session_dialog';
+import { showHalaqatsBottomSheet, type ViewModelFinder } from '../widget/halaqats_bottom_sheet';
+import { SessionCard } from '../widget/session_card';
+import { DayPager } from './day_pager';
+import './halaqat_sessions.css';
+
+export const NO_OPEN_SESSIONS = 'لا توجد جلسات مفتوحة في هذا اليوم';
+
+export function halaqatSessionsScreen(circle: HalaqaModel): Screen {
+  return screenOf('HalaqatSessionsScreen', () => <HalaqatSessionsScreen circle={circle} />);
+}
+
+/** The hub's "المقرأة": the circle picker, then the sessions of the chosen circle. */
+export function openMaqraa(screen: ScreenRef, models: ViewModelFinder): Promise<void> {
+  return showHalaqatsBottomSheet(
+    screen,
+    (circle) => {
+      void screen.navigator.push(halaqatSessionsScreen(circle));
+    },
+    models,
+  );
+}
+
+/** The open sessions of one circle, a page per weekday from Saturday. */
+export function HalaqatSessionsScreen({ circle }: { circle: HalaqaModel }) {
+  const screen = useScreenRef();
+  const registry = useViewModelRegistry();
+  const model = useNotifier(registry.get(ViewModels.halaqat));
+  const [page, setPage] = useState(model.selectedDayIndex);
+  const [pager] = useState(
+    () =>
+      new DayPager(model.selectedDayIndex, (settled) => {
+        setPage(settled);
+        model.updateSelectedDayByIndex(settled);
+      }),
+  );
+
+  // Once, after the first frame: that frame shows what the view model held from before.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.setSelectedHalaqa(circle, screen);
+    model.updateSelectedDayByIndex(pager.page);
+  }, [model, circle, screen, pager]);
+
+  const selected = model.selectedHalaqa;
+  const goTo = (index: number) => {
+    pager.animateTo(index);
+    setPage(index);
+    model.updateSelectedDayByIndex(index);
+  };
+  const changeCircle = () =>
+    void showHalaqatsBottomSheet(screen, (chosen) => model.setSelectedHalaqa(chosen, screen), registry);
+
+  return (
+    <div className="halaqat-sessions">
+      <CustomAppBar
+        title={selected?.halaqatName ?? 'الجلسات'}
+        showGreeting={false}
+        showSubtitle={false}
+        showBack
+        onBack={() => screen.navigator.pop()}
+        height={80}
+      />
+      <div className="halaqat-sessions__body">
+        <button type="button" className="halaqat-sessions__circle" onClick={changeCircle}>
+          <IonIcon icon={createOutline} aria-hidden="true" />
+          <span>{selected?.halaqatName ?? 'تغيير الحلقة'}</span>
+        </button>
+        <DayButtons names={model.weekDays} current={page} onPress={goTo} />
+        <div className="halaqat-sessions__content">
+          <SessionsBody model={model} pager={pager} page={page} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DayButtons({ names, current, onPress }: { names: readonly string[]; current: number; onPress: (index: number) => void }) {
+  const row = useRef<HTMLDivElement>(null);
+  // Keep the current day's button in sight when a swipe lands on a day beyond the row's edge.
+  useEffect(() => {
+    row.current?.children[current]?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'nearest' });
+  }, [current]);
+  return (
+    <div className="day-buttons" role="group" aria-label="أيام الأسبوع" ref={row}>
+      {names.map((name, i) => (
+        <button
+          key={name}
+          type="button"
+          className={i === current ? 'day-button day-button--current' : 'day-button'}
+          aria-pressed={i === current}
+          onClick={() => onPress(i)}
+        >
+          {name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function SessionsBody({ model, pager, page }: { model: HalaqatViewModel; pager: DayPager; page: number }) {
+  const screen = useScreenRef();
+  // The pager follows its scroller through a callback ref; it is not a value of the render.
+  const attachPages = useCallback((el: HTMLDivElement | null) => pager.attach(el), [pager]);
+  if (model.loading) {
+    return (
+      <div className="halaqat-sessions__state">
+        <IonSpinner name="circular" aria-label="جار التحميل" />
+      </div>
+    );
+  }
+  if (model.error !== null) return <p className="halaqat-sessions__state halaqat-sessions__state--error">{model.error}</p>;
+  const sessions = model.openSessions;
+  const canEnd = model.canEndSessions;
+  return (
+    <div className="day-pages" ref={attachPages}>
+      {model.weekDays.map((name, i) => (
+        // Every page lists the selected day; the pages are there to be swiped between.
+        <section key={name} className="day-page" aria-label={name} aria-hidden={i !== page ? true : undefined}>
+          {sessions.length === 0 ? (
+            <p className="halaqat-sessions__state">{NO_OPEN_SESSIONS}</p>
+          ) : (
+            sessions.map((s, at) => (
+              <SessionCard
+                key={`${at}-${s.sessionId}`}
+                session={s}
+                canEnd={canEnd}
+                onEnterRoom={() => void enterRoom(s.roomLink, screen, platform().urlOpener)}
+                onEnd={() => void confirmAndEndSession(model, s.sessionId, screen, confirmEndSession)}
+              />
+            ))
+          )}
+        </section>
+      ))}
+    </div>
+  );
+}

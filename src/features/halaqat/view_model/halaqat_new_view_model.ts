@@ -1,0 +1,80 @@
+import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
+import type { ScreenRef } from '../../../core/navigation';
+import { Notifier } from '../../../core/notifier';
+import { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
+import { errorText } from '../../../core/services/service_error';
+import { HalaqaStorageService } from '../../../core/storage/halaqa_storage_service';
+import { HalaqatSiloModel, LevelSiloModel, SpecializationSiloModel } from '../../../core/storage/halaqat_silo_model';
+
+/** The user's circles for the circle picker, kept for the whole run once they have been fetched. */
+export class HalaqatNewViewModel extends Notifier {
+  private _halaqats: readonly HalaqaModel[] = [];
+  private _loading = false;
+  private _error: string | null = null;
+
+  constructor(private readonly service: HalaqatHomeService = new HalaqatHomeService()) {
+    super();
+  }
+
+  get halaqats(): readonly HalaqaModel[] {
+    return this._halaqats;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** The failure's message; the sheet shows a fixed text in its place. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  async fetchHalaqats(screen: ScreenRef): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      this._halaqats = (await this.service.fetchUserHalaqats(screen)).circles;
+      console.log('Fetched halaqats:', this._halaqats.map((h) => h.toJson()));
+    } catch (e) {
+      this._error = errorText(e).replace('Exception: ', '');
+      console.log(`Error while fetching halaqats: ${this._error}`);
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * What the picker does before it shows itself: fetch only while no circles are held, so a
+   * list once fetched is shown from memory for the rest of the run.
+   */
+  async prepareForPicker(screen: ScreenRef): Promise<void> {
+    if (this._halaqats.length === 0) await this.fetchHalaqats(screen);
+  }
+}
+
+/** The stored form of a circle, with none where it has no specialization or level. */
+export function toSiloModel(circle: HalaqaModel): HalaqatSiloModel {
+  const s = circle.specialization;
+  const l = circle.level;
+  return new HalaqatSiloModel(
+    circle.halaqatId,
+    circle.halaqatName,
+    s && new SpecializationSiloModel(s.specializationId, s.name, s.parent),
+    l && new LevelSiloModel(l.levelId, l.levelName, l.note),
+  );
+}
+
+/**
+ * A tap on a circle: it is stored (and the store has written it) before the sheet closes and
+ * before `onChosen` runs, so a caller that reads the stored circle sees the new choice.
+ */
+export async function chooseHalaqa(
+  circle: HalaqaModel,
+  close: () => unknown,
+  onChosen: (circle: HalaqaModel) => unknown,
+): Promise<void> {
+  await HalaqaStorageService.saveSelectedHalaqa(toSiloModel(circle));
+  void close();
+  await onChosen(circle);
+}

@@ -1,0 +1,153 @@
+import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
+import { COMPLETED, PENDING, type Session } from '../../../core/models/session_models';
+import type { ScreenRef } from '../../../core/navigation';
+import { Notifier } from '../../../core/notifier';
+import { errorText } from '../../../core/services/service_error';
+import { SessionService } from '../../../core/services/session_service';
+import { SiloService } from '../../../core/storage/silo_service';
+import { DateTime } from '../../../core/utils/date_time';
+
+/** Index 0 is Saturday: the week starts there. */
+export const WEEK_DAYS = ['السبت', 'الأحد', 'الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'] as const;
+
+/** The day index of a date, from its weekday in local time; Saturday is 0, Friday 6. */
+export function dayIndexOf(date: DateTime): number {
+  // Weekdays run Monday 1 to Sunday 7.
+  return (date.toLocal().weekday + 1) % 7;
+}
+
+/** Only a teacher may end sessions; the same test shows or hides the end button. */
+export function isSessionTeacher(userType: string | null | undefined): boolean {
+  return userType === 'teacher';
+}
+
+const EPOCH = DateTime.fromMillis(0, true);
+
+/** Earliest first; an undated session sorts as the epoch. */
+function byDate(a: Session, b: Session): number {
+  return (a.sessionDate ?? EPOCH).compareTo(b.sessionDate ?? EPOCH);
+}
+
+/** Whether `date`'s calendar day, in the fields it was read with, lies before `today`'s. */
+export function isBeforeDay(date: DateTime, today: DateTime): boolean {
+  if (date.year !== today.year) return date.year < today.year;
+  if (date.month !== today.month) return date.month < today.month;
+  return date.day < today.day;
+}
+
+/**
+ * The sessions screen's state: one circle's sessions, the selected weekday and its sessions.
+ * Process-wide, so the day last selected and the last list survive between openings.
+ */
+export class HalaqatViewModel extends Notifier {
+  readonly weekDays: readonly string[] = WEEK_DAYS;
+  private _selectedHalaqa: HalaqaModel | null = null;
+  private _allSessions: readonly Session[] = [];
+  private _daySessions: readonly Session[] = [];
+  private _loading = false;
+  private _error: string | null = null;
+  private _selectedDayIndex = 0;
+
+  constructor(
+    private readonly service: SessionService = new SessionService(),
+    private readonly now: () => DateTime = DateTime.now,
+    private readonly silo: SiloService = new SiloService(),
+  ) {
+    super();
+  }
+
+  get selectedHalaqa(): HalaqaModel | null {
+    return this._selectedHalaqa;
+  }
+
+  /** Sorted by date once loaded. */
+  get allSessions(): readonly Session[] {
+    return this._allSessions;
+  }
+
+  get selectedDaySessions(): readonly Session[] {
+    return this._daySessions;
+  }
+
+  /** What the day pages list: the selected day's open sessions. */
+  get openSessions(): readonly Session[] {
+    return this._daySessions.filter((s) => s.status === PENDING);
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  get selectedDayIndex(): number {
+    return this._selectedDayIndex;
+  }
+
+  /** Read at each call: another user may have signed in since the last load. */
+  get canEndSessions(): boolean {
+    return isSessionTeacher(this.silo.getUser()?.userType);
+  }
+
+  /**
+   * Loads the circle's sessions and selects those of the selected day. On a teacher's client,
+   * open sessions of an earlier calendar day are ended first, one after another in date order;
+   * a student has no right to end them and sees them as they are.
+   */
+  async setSelectedHalaqa(circle: HalaqaModel, screen: ScreenRef): Promise<void> {
+    this._selectedHalaqa = circle;
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const sessions = await this.service.getSessionByHalaqat(circle.halaqatId, screen);
+      this._allSessions = [...sessions].sort(byDate);
+      if (this.canEndSessions) {
+        const today = this.now().toLocal();
+        const overdue = this._allSessions.filter((s) => s.status === PENDING && s.sessionDate !== null && isBeforeDay(s.sessionDate, today));
+        for (const s of overdue) await this.endSession(s.sessionId, screen);
+      }
+      this.updateSelectedDayByIndex(this._selectedDayIndex);
+    } catch (e) {
+      console.log(`Error loading sessions for halaqa ${circle.halaqatId}: ${errorText(e)}`);
+      this._allSessions = [];
+      this._daySessions = [];
+      this._error = errorText(e);
+      this.notifyListeners();
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** Keeps the sessions of all sessions, in their order, whose date falls on that weekday. */
+  updateSelectedDayByIndex(index: number): void {
+    this._selectedDayIndex = index;
+    this._daySessions = this._allSessions.filter((s) => s.sessionDate !== null && dayIndexOf(s.sessionDate) === index);
+    this.notifyListeners();
+  }
+
+  /** True when the backend ended the session; its failures reach the caller. */
+  async endSession(sessionId: number, screen: ScreenRef): Promise<boolean> {
+    this._loading = true;
+    this.notifyListeners();
+    let ended: boolean;
+    try {
+      ended = await this.service.updateSessionStatus(screen, sessionId);
+    } catch (e) {
+      console.log(`Error ending session: ${errorText(e)}`);
+      this._loading = false;
+      this.notifyListeners();
+      throw e;
+    }
+    if (ended) {
+      const at = this._allSessions.findIndex((s) => s.sessionId === sessionId);
+      if (at >= 0) this._allSessions = this._allSessions.map((s, i) => (i === at ? s.withStatus(COMPLETED) : s));
+      this.updateSelectedDayByIndex(this._selectedDayIndex);
+    }
+    this._loading = false;
+    this.notifyListeners();
+    return ended;
+  }
+}

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HalaqaModel } from '../../../core/models/halaqat_home_models';
+import { FakeScreen } from '../../../core/platform/testing/fake_screen';
+import { RecordingUrlOpener } from '../../../core/platform/testing/recording_platform';
+import { TEST_API_ROOT, captureConsole, setUpServiceTests, testUser } from '../../../core/services/test_support';
+import { SiloService } from '../../../core/storage/silo_service';
+import { UserSiloModel } from '../../../core/storage/user_silo_model';
+import { DateTime } from '../../../core/utils/date_time';
+import { HalaqatViewModel } from './halaqat_view_model';
+import { CANNOT_OPEN_ROOM, INVALID_ROOM_LINK, NO_ROOM_LINK, SESSION_ENDED, confirmAndEndSession, enterRoom } from './session_actions';
+
+const ctx = setUpServiceTests();
+captureConsole();
+
+let screen: FakeScreen;
+beforeEach(() => {
+  screen = new FakeScreen();
+});
+
+describe('enterRoom', () => {
+  it.each<[string, string | null, boolean, string | null]>([
+    ['no link', null, true, NO_ROOM_LINK],
+    ['an empty link', '', true, NO_ROOM_LINK],
+    ['a link of blanks', ' \t ', true, NO_ROOM_LINK],
+    ['a link that is not an address', 'https://[meet', true, INVALID_ROOM_LINK],
+    ['a link with blanks around it, which is not trimmed', ' https://meet.example.org/r ', true, INVALID_ROOM_LINK],
+    ['a link the device cannot open', 'meet.example.org/r', false, CANNOT_OPEN_ROOM],
+  ])('with %s shows its message for 4 s and opens nothing', async (_, link, openable, message) => {
+    const opener = new RecordingUrlOpener(openable);
+    await enterRoom(link, screen, opener);
+    expect(screen.messages).toEqual([{ text: message, ms: 4000 }]);
+    expect(opener.opened).toEqual([]);
+  });
+
+  it('opens a link the device can open, as it was received', async () => {
+    const opener = new RecordingUrlOpener(true);
+    await enterRoom('https://meet.example.org/halaqa-1?x=1#a', screen, opener);
+    expect(opener.opened).toEqual(['https://meet.example.org/halaqa-1?x=1#a']);
+    expect(screen.messages).toEqual([]);
+  });
+});
+
+describe('confirmAndEndSession', () => {
+  const CIRCLE = new HalaqaModel(1, 'حلقة الفجر', null, null);
+  const list = { status: true, data: [{ session_id: 5, status: 'pending', session_date: '2099-01-03' }] };
+  const requests = () => ctx.http.requests.map((r) => `${r.method} ${r.url.slice(TEST_API_ROOT.length)}`);
+
+  async function loaded(): Promise<HalaqatViewModel> {
+    const u = testUser();
+    await new SiloService().saveUser(
+      new UserSiloModel(u.userId, u.name, u.lastName, u.phone, u.age, u.gender, u.username, u.imgPath, u.status, u.email, 'teacher', u.accessToken),
+    );
+    const vm = new HalaqatViewModel(undefined, () => DateTime.local(2098, 12, 1));
+    ctx.http.reply(200, list);
+    await vm.setSelectedHalaqa(CIRCLE, screen);
+    ctx.http.requests.length = 0;
+    return vm;
+  }
+
+  it('does nothing when the answer is no', async () => {
+    const vm = await loaded();
+    await confirmAndEndSession(vm, 5, screen, async () => false);
+    expect([requests(), screen.messages]).toEqual([[], []]);
+  });
+
+  it('says so and loads the circle again once the session has ended', async () => {
+    const vm = await loaded();
+    ctx.http.reply(200, { status: true }).reply(200, { status: true, data: [] });
+    await confirmAndEndSession(vm, 5, screen, async () => true);
+    expect(requests()).toEqual(['PATCH /sessions/5', 'GET /halaqats/getHalaqats/1']);
+    expect(screen.messages).toEqual([{ text: SESSION_ENDED, ms: 4000 }]);
+    expect(vm.allSessions).toEqual([]);
+  });
+
+  it('says nothing and loads nothing when the backend would not end it', async () => {
+    const vm = await loaded();
+    ctx.http.reply(200, { status: false, message: 'لا' });
+    await confirmAndEndSession(vm, 5, screen, async () => true);
+    expect([requests(), screen.messages]).toEqual([['PATCH /sessions/5'], []]);
+  });
+
+  it('shows the failure\'s text after its prefix', async () => {
+    const vm = await loaded();
+    ctx.http.reply(403, { status: false });
+    await confirmAndEndSession(vm, 5, screen, async () => true);
+    expect(screen.messages).toEqual([{ text: '❌ فشل إنهاء الجلسة: Exception: فشل في تحديث الجلسة (رمز: 403)', ms: 4000 }]);
+  });
+
+  it.each([
+    ['ended', () => ctx.http.reply(200, { status: true }), ['PATCH /sessions/5']],
+    ['failed', () => ctx.http.reply(403, {}), ['PATCH /sessions/5']],
+  ])('stays silent when the screen has gone by the time the session has %s', async (_, script, sent) => {
+    const vm = await loaded();
+    script();
+    await confirmAndEndSession(vm, 5, screen, async () => {
+      screen.shown = false;
+      return true;
+    });
+    expect([requests(), screen.messages]).toEqual([sent, []]);
+  });
+});

@@ -1,0 +1,72 @@
+// What the buttons of a session card do, apart from the screen that draws them.
+import { MESSAGE_MS, type ScreenRef } from '../../../core/navigation';
+import type { UrlOpenerPort } from '../../../core/platform/ports';
+import { errorText } from '../../../core/services/service_error';
+import type { HalaqatViewModel } from './halaqat_view_model';
+
+export const NO_ROOM_LINK = 'لا يوجد رابط للغرفة';
+export const INVALID_ROOM_LINK = 'رابط الغرفة غير صالح';
+export const CANNOT_OPEN_ROOM = 'لا يمكن فتح رابط الغرفة';
+export const SESSION_ENDED = '✅ تم إنهاء الجلسة بنجاح';
+export const END_FAILED = '❌ فشل إنهاء الجلسة: ';
+
+// An address holds no blanks or control characters, so a link with blanks around it is not one.
+const NOT_IN_ADDRESS = /[\s\u0000-\u001f\u007f]/u;
+const RELATIVE_BASE = 'http://relative.invalid/';
+
+function parses(text: string, base?: string): boolean {
+  try {
+    new URL(text, base);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The link as an address, absolute or relative, or null when it cannot be read as one. Whether
+ * the device can open it is the port's question.
+ */
+export function readRoomAddress(link: string): string | null {
+  if (NOT_IN_ADDRESS.test(link)) return null;
+  return parses(link) || parses(link, RELATIVE_BASE) ? link : null;
+}
+
+/** "الدخول للغرفة": opens the room link outside the program, or says why it cannot. */
+export async function enterRoom(link: string | null, screen: ScreenRef, opener: UrlOpenerPort): Promise<void> {
+  if (link === null || link.trim() === '') {
+    screen.showMessage(NO_ROOM_LINK, MESSAGE_MS);
+    return;
+  }
+  const address = readRoomAddress(link);
+  if (address === null) {
+    screen.showMessage(INVALID_ROOM_LINK, MESSAGE_MS);
+    return;
+  }
+  if (await opener.canOpen(address)) await opener.open(address);
+  else screen.showMessage(CANNOT_OPEN_ROOM, MESSAGE_MS);
+}
+
+/**
+ * "إنهاء الجلسة": asks first; once the backend has ended the session, says so and loads the
+ * circle again. A session the backend would not end stays as it is, without a word.
+ */
+export async function confirmAndEndSession(
+  model: HalaqatViewModel,
+  sessionId: number,
+  screen: ScreenRef,
+  confirm: () => Promise<boolean>,
+): Promise<void> {
+  if (!(await confirm())) return;
+  let ended: boolean;
+  try {
+    ended = await model.endSession(sessionId, screen);
+  } catch (e) {
+    if (screen.isShown()) screen.showMessage(END_FAILED + errorText(e), MESSAGE_MS);
+    return;
+  }
+  if (!ended || !screen.isShown()) return;
+  screen.showMessage(SESSION_ENDED, MESSAGE_MS);
+  const circle = model.selectedHalaqa;
+  if (circle) await model.setSelectedHalaqa(circle, screen);
+}

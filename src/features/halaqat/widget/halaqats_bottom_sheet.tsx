@@ -1,0 +1,105 @@
+import { modalController, type FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { schoolOutline } from 'ionicons/icons';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { useNotifier } from '../../../app/use_notifier';
+import { ViewModels } from '../../../app/view_model_keys';
+import type { ViewModelKey } from '../../../app/view_model_registry';
+import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
+import type { ScreenRef } from '../../../core/navigation';
+import { chooseHalaqa, type HalaqatNewViewModel } from '../view_model/halaqat_new_view_model';
+import './halaqats_bottom_sheet.css';
+
+export const PICKER_TITLE = 'اختر الحلقة';
+export const PICKER_FAILED = 'لا يمكنك تحميل البيانات';
+export const NO_HALAQATS = 'لا توجد حلقات متاحة';
+
+/** Where the picker finds its process-wide view model: the registry, or a stand-in. */
+export interface ViewModelFinder {
+  get<T>(key: ViewModelKey<T>): T;
+}
+
+/**
+ * The circle picker. Fetches the user's circles first when none are held, then slides a sheet
+ * up and returns once it is shown. A tap stores the circle, closes the sheet and hands the
+ * circle to `onChosen`; closing the sheet any other way chooses nothing.
+ */
+export async function showHalaqatsBottomSheet(
+  screen: ScreenRef,
+  onChosen: (circle: HalaqaModel) => unknown,
+  models: ViewModelFinder,
+): Promise<void> {
+  const model = models.get(ViewModels.halaqatNew);
+  await model.prepareForPicker(screen);
+  // The controller waits for the element to be defined, which nothing else may have done yet.
+  defineModal();
+  let root: Root | undefined;
+  let choosing = false;
+  const choose = (circle: HalaqaModel) => {
+    // A second tap while the first is being stored would choose twice.
+    if (choosing) return;
+    choosing = true;
+    chooseHalaqa(circle, () => sheet.dismiss(undefined, 'chosen'), onChosen).catch((e: unknown) => {
+      choosing = false;
+      console.error('❌ The chosen circle was not stored:', e);
+    });
+  };
+  // Ionic puts the sheet in place and animates it; React draws what is inside. Drawing it
+  // synchronously lets the sheet measure its content before it slides up.
+  const delegate: FrameworkDelegate = {
+    async attachViewToDom(container: HTMLElement, _component: unknown, _props?: unknown, cssClasses: string[] = []) {
+      const host = container.ownerDocument.createElement('div');
+      host.classList.add(...cssClasses);
+      container.appendChild(host);
+      const r = createRoot(host);
+      root = r;
+      flushSync(() => r.render(<HalaqatsSheet model={model} onChoose={choose} />));
+      return host;
+    },
+    async removeViewFromDom() {
+      root?.unmount();
+    },
+  };
+  const sheet = await modalController.create({
+    component: 'div',
+    delegate,
+    cssClass: 'halaqats-sheet',
+    breakpoints: [0, 1],
+    initialBreakpoint: 1,
+    // The sheet draws its own grab bar.
+    handle: false,
+    htmlAttributes: { 'aria-label': PICKER_TITLE },
+  });
+  await sheet.present();
+}
+
+function HalaqatsSheet({ model, onChoose }: { model: HalaqatNewViewModel; onChoose: (circle: HalaqaModel) => void }) {
+  useNotifier(model);
+  if (model.loading) {
+    return (
+      <div className="halaqats-sheet__state">
+        <IonSpinner name="circular" aria-label="جار التحميل" />
+      </div>
+    );
+  }
+  if (model.error !== null) return <p className="halaqats-sheet__state halaqats-sheet__state--error">{PICKER_FAILED}</p>;
+  if (model.halaqats.length === 0) return <p className="halaqats-sheet__state">{NO_HALAQATS}</p>;
+  return (
+    <div className="halaqats-sheet__body">
+      <div className="halaqats-sheet__grab" aria-hidden="true" />
+      <h2 className="halaqats-sheet__title">{PICKER_TITLE}</h2>
+      <ul className="halaqats-sheet__list" aria-label={PICKER_TITLE}>
+        {model.halaqats.map((h) => (
+          <li key={h.halaqatId}>
+            <button type="button" className="halaqats-sheet__entry" onClick={() => onChoose(h)}>
+              <IonIcon icon={schoolOutline} className="halaqats-sheet__icon" aria-hidden="true" />
+              <span className="halaqats-sheet__name">{h.halaqatName}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
