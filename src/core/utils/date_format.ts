@@ -1,6 +1,8 @@
-/** Readies the formatter's month and day names for the locales the program shows. */
-export function initializeDateFormatting(locales: readonly string[] = ['ar', 'en']): void {
-  for (const locale of locales) {
-    new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long' }).format(0);
-  }
+/**
+ * The platform carries month and day names for every locale; checking that the program's
+ * locales are among them is all the preparation needed. Building formatters here would cost
+ * start-up time for names the first screens never show.
+ */
+export function initializeDateFormatting(locales: readonly string[] = ['ar', 'en']): string[] {
+  return Intl.DateTimeFormat.supportedLocalesOf([...locales]);
 }

@@ -52,6 +52,8 @@ export class OpfsFileSystem implements FileSystemPort {
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.useMove = options.useMove ?? true;
+    // The first lookup of the origin's directory is slow; start it while the program starts up.
+    this.rootDirectory().catch(() => undefined);
   }
 
   exists(path: string): Promise<boolean> {
