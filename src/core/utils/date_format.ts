@@ -1,8 +1,10 @@
 /**
- * The platform carries month and day names for every locale; checking that the program's
- * locales are among them is all the preparation needed. Building formatters here would cost
- * start-up time for names the first screens never show.
+ * Month and day names come with the platform's Intl for every locale it knows, so there is
+ * nothing to load; asking for them here (the platform loads its locale data on first use)
+ * would only cost start-up time for names the first screens never show.
  */
-export function initializeDateFormatting(locales: readonly string[] = ['ar', 'en']): string[] {
-  return Intl.DateTimeFormat.supportedLocalesOf([...locales]);
+export function initializeDateFormatting(): void {
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') {
+    throw new Error('This platform has no date formatter (Intl.DateTimeFormat).');
+  }
 }
