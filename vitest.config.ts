@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
+// `npm run test:unit` runs in a zone east of UTC (the institute's), so local and UTC times differ.
 export default defineConfig({
   test: {
     environment: 'node',
