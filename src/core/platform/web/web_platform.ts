@@ -46,7 +46,15 @@ export const webNotifications = {
   },
   async show(alert: DeviceAlert): Promise<void> {
     if (webPermission() !== 'granted') return;
-    new Notification(alert.title, { body: alert.body, tag: `${alert.channelId}-${alert.id}` });
+    const options = { body: alert.body, tag: `${alert.channelId}-${alert.id}` };
+    try {
+      new Notification(alert.title, options);
+    } catch {
+      // Mobile browsers allow page alerts only through a service worker; without one the alert
+      // is skipped, as when the permission is refused.
+      const registration = await navigator.serviceWorker?.getRegistration();
+      await registration?.showNotification(alert.title, options);
+    }
   },
 } satisfies NotificationsPort;
 
