@@ -5,7 +5,6 @@ import type { HttpClient } from './ports';
 import { fetchHttpClient } from './web/fetch_http_client';
 import { OpfsFileSystem } from './web/opfs_file_system';
 import {
-  requestPersistentStorage,
   webAssets,
   webLifecycle,
   webNetwork,
@@ -27,7 +26,6 @@ export interface PlatformSetup {
  * browser's own facilities elsewhere. Box files use the origin private file system on both.
  */
 export async function createPlatform(): Promise<PlatformSetup> {
-  requestPersistentStorage();
   const common = { files: new OpfsFileSystem(), documentsDir: '/', http: fetchHttpClient() };
   if (Capacitor.isNativePlatform()) {
     const native = await import('./native/capacitor_platform');

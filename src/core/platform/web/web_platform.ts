@@ -127,11 +127,3 @@ export const webAssets = {
     return new URL(url, document.baseURI).toString().replace(/\/$/, '');
   },
 } satisfies AssetsPort;
-
-/**
- * Asks the browser not to evict the origin's files (the boxes) under storage pressure. Browsers
- * decide on their own and may say no; nothing depends on the answer.
- */
-export function requestPersistentStorage(): void {
-  void navigator.storage?.persist?.().catch(() => false);
-}
