@@ -360,3 +360,37 @@ test.describe('a token the backend has revoked', () => {
     await expectSignInScreen(page);
   });
 });
+
+test.describe('the browser back action', () => {
+  test('closes an open sheet first and keeps the screen beneath it', async ({ page }) => {
+    await openApp(page);
+    await openRegistration(page);
+    await genderField(page).click();
+    await expect(genderSheet(page)).toBeVisible();
+
+    await page.goBack();
+    await expect(genderSheet(page)).toHaveCount(0);
+    await expect(heading(page, REGISTER_TITLE)).toBeVisible();
+
+    // The registration screen still has its own entry: the next back closes it.
+    await page.goBack();
+    await expectSignInScreen(page);
+  });
+
+  test('after the program restarts on sign-out, back on sign-in leaves the page', async ({ page, baseURL }) => {
+    await page.goto('about:blank');
+    await page.goto(baseURL!);
+    await waitForStart(page);
+    // Registration leaves the shell on a history entry of its own, which outlives the restart.
+    await openRegistration(page);
+    const s = newStudent();
+    await fillRegistration(page, s);
+    await button(page, 'إنشاء حساب').click();
+    await expectSettingsUser(page, s.username, s.email, true);
+    await button(page, 'تسجيل الخروج').click();
+    await expectSignInScreen(page);
+
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});

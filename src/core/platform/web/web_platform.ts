@@ -84,12 +84,25 @@ export const webUrlOpener = {
   },
 } satisfies UrlOpenerPort;
 
+/** A presented sheet, dialog or popover of the toolkit, topmost last. */
+type Overlay = HTMLElement & { backdropDismiss?: boolean; dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+function topOverlay(): Overlay | undefined {
+  const open = [...document.querySelectorAll<Overlay>('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading')].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  return open[open.length - 1];
+}
+
 /**
  * The browser's back action pops screens: each pushed screen gets a history entry, and screens
- * removed by the program take theirs back out without being treated as a back action.
+ * removed by the program take theirs back out without being treated as a back action. An open
+ * sheet or dialog takes the back action first, as on Android; entries left from an earlier run
+ * of the page are passed through, so back at the root leaves the page.
  */
 export function webLifecycle(): AppLifecyclePort {
   let ignorePops = 0;
+  let depth = 0;
   return {
     onBack(handler) {
       const listener = () => {
@@ -97,18 +110,33 @@ export function webLifecycle(): AppLifecyclePort {
           ignorePops--;
           return;
         }
+        if (depth === 0) {
+          history.back();
+          return;
+        }
+        const overlay = topOverlay();
+        if (overlay) {
+          // The screen keeps its entry; only the overlay goes, and only if it may be dismissed.
+          history.pushState({ screen: true }, '');
+          if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
+          return;
+        }
+        depth--;
         handler();
       };
       window.addEventListener('popstate', listener);
       return () => window.removeEventListener('popstate', listener);
     },
     screenPushed() {
+      depth++;
       history.pushState({ screen: true }, '');
     },
     screensRemoved(count) {
-      if (count <= 0) return;
+      const n = Math.min(count, depth);
+      if (n <= 0) return;
+      depth -= n;
       ignorePops++;
-      history.go(-count);
+      history.go(-n);
     },
     async exit() {
       // A web page cannot close itself; starting afresh is the nearest to leaving the program.
