@@ -140,7 +140,7 @@ describe('frames', () => {
 
 describe('the command line', () => {
   const cli = (...args: string[]) =>
-    spawnSync(join('node_modules', '.bin', 'tsx'), [join('tools', 'silo_inspector.ts'), ...args], { encoding: 'utf8' });
+    spawnSync(join('node_modules', '.bin', 'tsx'), [join('tools', 'silo_cli.ts'), ...args], { encoding: 'utf8' });
 
   it('lists a damaged file without repairing it, as the store would on opening', async () => {
     const dir = freshDir();
