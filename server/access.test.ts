@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureIds, fixtureNow, schoolSeed } from './school_fixture';
-import { startTestServer, type TestServer } from './test_support';
+import { startSchool, type fixtureIds } from './school_fixture';
+import type { TestServer } from './test_support';
 
 let server: TestServer;
 let ids: ReturnType<typeof fixtureIds>;
@@ -13,9 +13,9 @@ const snapshot = () => ({
 });
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: schoolSeed, startAt: fixtureNow });
-  ids = fixtureIds(server);
-  for (const name of ['sheikh', 'ustadh', 'salma', 'nour', 'rami']) tokens[name] = await server.login(name, `${name === 'sheikh' ? 'teach' : name}-pass`);
+  let named: Record<string, string>;
+  ({ server, ids, tokens: named } = await startSchool('sheikh', 'ustadh', 'salma', 'nour', 'rami'));
+  Object.assign(tokens, named);
   before = snapshot();
 });
 afterAll(() => server.close());

@@ -1,16 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureIds, fixtureNow, schoolSeed } from './school_fixture';
-import { startTestServer, type TestServer } from './test_support';
+import { fixtureNow, startSchool, type fixtureIds } from './school_fixture';
+import type { TestServer } from './test_support';
 
 let server: TestServer;
 let ids: ReturnType<typeof fixtureIds>;
 const token: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: schoolSeed, startAt: fixtureNow });
-  ids = fixtureIds(server);
-  token.sheikh = await server.login('sheikh', 'teach-pass');
-  for (const name of ['salma', 'badr', 'lonely']) token[name] = await server.login(name, `${name}-pass`);
+  let tokens: Record<string, string>;
+  ({ server, ids, tokens } = await startSchool('sheikh', 'salma', 'badr', 'lonely'));
+  Object.assign(token, tokens);
 });
 afterAll(() => server.close());
 

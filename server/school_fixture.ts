@@ -1,4 +1,4 @@
-import { fixtureSeed, type TestServer } from './test_support';
+import { fixtureSeed, startTestServer, type TestServer } from './test_support';
 
 /** Wednesday 14 January 2026, 10:00 where the server runs: the fixture's "today". */
 export const fixtureNow = new Date(2026, 0, 14, 10, 0).getTime();
@@ -97,6 +97,17 @@ export function fixtureIds(server: TestServer) {
       one('SELECT s.id FROM sessions s JOIN circles c ON c.id = s.circle_id WHERE c.name = ? AND s.session_date = ?', circleName, date),
     notification: (title: string) => one('SELECT id FROM notifications WHERE title = ?', title),
   };
+}
+
+/** Every fixture account's password: the teacher "sheikh" has "teach-pass", the rest "<name>-pass". */
+export const fixturePassword = (name: string) => (name === 'sheikh' ? 'teach-pass' : `${name}-pass`);
+
+/** A server on the fixture school at its fixed clock, with tokens of the named accounts. */
+export async function startSchool(...names: string[]) {
+  const server = await startTestServer({ seed: schoolSeed, startAt: fixtureNow });
+  const tokens: Record<string, string> = {};
+  for (const name of names) tokens[name] = await server.login(name, fixturePassword(name));
+  return { server, ids: fixtureIds(server), tokens };
 }
 
 export const isoInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureIds, fixtureNow, isoInstant, schoolSeed } from './school_fixture';
-import { startTestServer, type TestServer } from './test_support';
+import { isoInstant, fixtureNow, startSchool, type fixtureIds } from './school_fixture';
+import type { TestServer } from './test_support';
 
 let server: TestServer;
 let ids: ReturnType<typeof fixtureIds>;
@@ -8,10 +8,10 @@ let teacher: string;
 let student: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: schoolSeed, startAt: fixtureNow });
-  ids = fixtureIds(server);
-  teacher = await server.login('sheikh', 'teach-pass');
-  student = await server.login('salma', 'salma-pass');
+  let tokens: Record<string, string>;
+  ({ server, ids, tokens } = await startSchool('sheikh', 'salma'));
+  teacher = tokens.sheikh;
+  student = tokens.salma;
 });
 afterAll(() => server.close());
 
