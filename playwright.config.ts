@@ -4,7 +4,7 @@ import { findChromium } from './e2e/support/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: 'test-results',
+  outputDir: process.env.PW_OUTPUT ?? 'test-results',
   retries: 0,
   // Each worker runs a browser and a backend of its own.
   workers: '50%',

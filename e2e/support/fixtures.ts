@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const TSX_CLI = createRequire(import.meta.url).resolve('tsx/cli');
 const LISTEN_TIMEOUT_MS = 60_000;
+// The built app under test; HALAQAT_DIST lets several builds be tested side by side.
+const DIST = process.env.HALAQAT_DIST ?? 'dist';
 const STOP_TIMEOUT_MS = 10_000;
 
 interface Backend {
@@ -25,12 +27,12 @@ interface Backend {
  * dist/. Its first stdout line, `{"url": ...}`, says it is listening.
  */
 async function startBackend(): Promise<Backend> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-    throw new Error('dist/index.html is missing: build the app with `npx vite build` before the browser tests.');
+  if (!existsSync(join(ROOT, DIST, 'index.html'))) {
+    throw new Error(`${DIST}/index.html is missing: build the app with \`npx vite build\` before the browser tests.`);
   }
   const dir = await mkdtemp(join(tmpdir(), 'halaqat-e2e-'));
   const db = join(dir, 'e2e.db');
-  const args = ['serve', '--port', '0', '--db', db, '--storage', join(dir, 'storage'), '--dist', 'dist'];
+  const args = ['serve', '--port', '0', '--db', db, '--storage', join(dir, 'storage'), '--dist', DIST];
   const child = spawn(process.execPath, [TSX_CLI, 'server/main.ts', ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
