@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
-import { startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/http/app';
 import type { BenchmarkFile, Comparison } from './harness';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));

@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { startServer } from './app';
-import { hashPasswordSync, revokeUserTokens } from './auth';
-import { openDatabase, prepareDatabase } from './db';
-import { findUserByUsername, insertUser, takenFields, validateNewUser } from './users';
+import { openDatabase } from './domain/db';
+import { hashPasswordSync } from './domain/passwords';
+import { revokeUserTokens } from './domain/tokens';
+import { findUserByUsername, insertUser, takenFields, validateNewUser } from './domain/users';
+import { startServer } from './http/app';
+import { prepareDatabase } from './seed/seed';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const defaults = {

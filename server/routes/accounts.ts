@@ -1,7 +1,9 @@
-import { authenticate, burnPasswordCheck, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
-import { HttpError, json, type RequestContext } from '../http';
-import type { Router } from '../router';
-import { findUserById, findUserByLogin, insertUser, takenFields, toApiUser, validateNewUser, type FieldErrors } from '../users';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../domain/passwords';
+import { issueToken, revokeToken } from '../domain/tokens';
+import { findUserById, findUserByLogin, insertUser, takenFields, toApiUser, validateNewUser, type FieldErrors } from '../domain/users';
+import { authenticate } from '../http/auth';
+import { HttpError, json, type RequestContext } from '../http/http';
+import type { Router } from '../http/router';
 
 const refused = (errors: FieldErrors) => new HttpError(422, Object.values(errors)[0], { errors });
 

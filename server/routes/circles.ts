@@ -1,10 +1,11 @@
-import { requireUser } from '../auth';
-import { circlesOfUser, requireCircle } from '../circles';
-import { HttpError, json, type RequestContext } from '../http';
-import { pathId } from '../params';
-import type { Router } from '../router';
-import { sessionsOfCircle, toApiSession } from '../sessions';
-import { findUserById } from '../users';
+import { circlesOfUser } from '../domain/circles';
+import { sessionsOfCircle, toApiSession } from '../domain/sessions';
+import { findUserById } from '../domain/users';
+import { requireCircle } from '../http/access';
+import { requireUser } from '../http/auth';
+import { HttpError, json, type RequestContext } from '../http/http';
+import { pathId } from '../http/params';
+import type { Router } from '../http/router';
 
 function userCircles(ctx: RequestContext) {
   const user = requireUser(ctx);

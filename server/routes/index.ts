@@ -1,4 +1,4 @@
-import { Router } from '../router';
+import { Router } from '../http/router';
 import { accountRoutes } from './accounts';
 import { circleRoutes } from './circles';
 import { notificationRoutes } from './notifications';

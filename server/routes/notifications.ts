@@ -1,10 +1,19 @@
-import { requireUser } from '../auth';
-import { teachesStudent } from '../circles';
-import { isoInstant } from '../dates';
-import { HttpError, json, type RequestContext } from '../http';
-import { findNotification, insertNotification, notificationsOfUser, notificationTypes, toApiNotification, type NotificationType } from '../notifications';
-import { pathId } from '../params';
-import type { Router } from '../router';
+import { teachesStudent } from '../domain/circles';
+import { isoInstant } from '../domain/dates';
+import {
+  findNotification,
+  insertNotification,
+  markNotificationRead,
+  notificationsOfUser,
+  notificationTypes,
+  toApiNotification,
+  type NotificationType,
+} from '../domain/notifications';
+import { requireTeacher } from '../http/access';
+import { requireUser } from '../http/auth';
+import { HttpError, json, type RequestContext } from '../http/http';
+import { pathId } from '../http/params';
+import type { Router } from '../http/router';
 
 function userNotifications(ctx: RequestContext) {
   const user = requireUser(ctx);
@@ -22,7 +31,7 @@ const limits = { title: 255, message: 2000 };
 
 async function createNotification(ctx: RequestContext) {
   const user = requireUser(ctx);
-  if (user.user_type !== 'teacher') throw new HttpError(403, 'إرسال الإشعارات متاح للمعلمين فقط');
+  requireTeacher(user, 'إرسال الإشعارات متاح للمعلمين فقط');
   const body = await ctx.readJson();
 
   const errors: Record<string, string> = {};
@@ -57,9 +66,7 @@ async function updateNotification(ctx: RequestContext) {
   if (notification.user_id !== user.id) throw new HttpError(403, 'لا يمكنك تعديل إشعار مستخدم آخر');
   const body = await ctx.readJson();
   if (body.status !== 'read') throw new HttpError(422, 'الحالة المسموح بها هي read فقط', { errors: { status: 'قيمة غير صالحة' } });
-  if (notification.status !== 'read') {
-    db.prepare("UPDATE notifications SET status = 'read', updated_at = ? WHERE id = ?").run(isoInstant(ctx.app.now()), notification.id);
-  }
+  markNotificationRead(db, notification.id, isoInstant(ctx.app.now()));
   return json(200, { status: true, message: 'تم تحديث الإشعار', data: toApiNotification(findNotification(db, notification.id)!) });
 }
 

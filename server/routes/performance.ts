@@ -1,10 +1,10 @@
-import { requireUser } from '../auth';
-import { requireCircle } from '../circles';
-import { localDate } from '../dates';
-import { HttpError, json, type RequestContext } from '../http';
-import { queryId } from '../params';
-import { isPeriod, periods, periodWindow, topStudents } from '../ranking';
-import type { Router } from '../router';
+import { localDate } from '../domain/dates';
+import { isPeriod, periods, periodWindow, topStudents } from '../domain/ranking';
+import { requireCircle } from '../http/access';
+import { requireUser } from '../http/auth';
+import { HttpError, json, type RequestContext } from '../http/http';
+import { queryId } from '../http/params';
+import type { Router } from '../http/router';
 
 function topStudentsByCircle(ctx: RequestContext) {
   const user = requireUser(ctx);

@@ -1,10 +1,10 @@
-import { requireUser } from '../auth';
-import { requireCircle } from '../circles';
-import { isoInstant } from '../dates';
-import { HttpError, json, type RequestContext } from '../http';
-import { pathId } from '../params';
-import type { Router } from '../router';
-import { findSession, toApiSession } from '../sessions';
+import { isoInstant } from '../domain/dates';
+import { completeSession, findSession, toApiSession } from '../domain/sessions';
+import { requireCircle } from '../http/access';
+import { requireUser } from '../http/auth';
+import { HttpError, json, type RequestContext } from '../http/http';
+import { pathId } from '../http/params';
+import type { Router } from '../http/router';
 
 async function updateSession(ctx: RequestContext) {
   const user = requireUser(ctx);
@@ -17,9 +17,7 @@ async function updateSession(ctx: RequestContext) {
   if (body.status !== 'completed') {
     throw new HttpError(422, 'الحالة المسموح بها هي completed فقط', { errors: { status: 'قيمة غير صالحة' } });
   }
-  if (session.status !== 'completed') {
-    db.prepare("UPDATE sessions SET status = 'completed', updated_at = ? WHERE id = ?").run(isoInstant(ctx.app.now()), session.id);
-  }
+  completeSession(db, session.id, isoInstant(ctx.app.now()));
   return json(200, { status: true, message: 'تم إنهاء الجلسة بنجاح', data: toApiSession(findSession(db, session.id)!) });
 }
 

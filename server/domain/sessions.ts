@@ -52,3 +52,8 @@ export function toApiSession(s: SessionRow) {
     deleted_at: s.deleted_at,
   };
 }
+
+/** Ends a session; one already ended is left as it is. */
+export function completeSession(db: Db, id: number, at: string): void {
+  db.prepare("UPDATE sessions SET status = 'completed', updated_at = ? WHERE id = ? AND status <> 'completed'").run(at, id);
+}

@@ -1,7 +1,7 @@
-import { addDays, isoInstant, localDate } from './dates';
-import { insertNotification, notificationTypes } from './notifications';
+import { addDays, isoInstant, localDate } from '../domain/dates';
+import { insertNotification, notificationTypes } from '../domain/notifications';
+import { SeedRow } from './fields';
 import type { SeedSection } from './seed';
-import { SeedRow } from './seed_fields';
 
 const hourMs = 60 * 60 * 1000;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { periodWindow, type Period } from './ranking';
-import { fixtureIds, fixtureNow, schoolSeed, windowDays, windowStudent } from './school_fixture';
-import { startTestServer, type TestServer } from './test_support';
+import { periodWindow, type Period } from '../domain/ranking';
+import { fixtureIds, fixtureNow, schoolSeed, startSchool, windowDays, windowStudent } from '../test_support/school';
+import { startTestServer, type TestServer } from '../test_support/server';
 
 describe('periodWindow', () => {
   it.each<[Period, string, string, string]>([
@@ -79,5 +79,45 @@ describe('GET /api/Performance/TopStudentsByHalaqat', () => {
       { rank: 1, student_id: ids.user('salma'), name: 'سلمى', last_name: 'يوسف', average_participation: 10 },
       { rank: 2, student_id: ids.user('nour'), name: 'نور', last_name: 'العلي', average_participation: 7 },
     ]);
+  });
+});
+
+describe('GET /api/Performance/TopStudentsByHalaqat: the reply', () => {
+  let server: TestServer;
+  let ids: ReturnType<typeof fixtureIds>;
+  const token: Record<string, string> = {};
+
+  beforeAll(async () => {
+    let tokens: Record<string, string>;
+    ({ server, ids, tokens } = await startSchool('sheikh', 'salma'));
+    Object.assign(token, tokens);
+  });
+  afterAll(() => server.close());
+
+  const get = (path: string, who: string) => server.call('GET', path, undefined, token[who]);
+
+  it('answers with the id as text, the period and whole-number averages', async () => {
+    const circle = ids.circle('حلقة الاختبار');
+    const reply = await get(`/Performance/TopStudentsByHalaqat?halaqa_id=${circle}&period=yesterday`, 'salma');
+    expect(reply.status).toBe(200);
+    // Rami's 10 no longer counts: he left the circle.
+    expect(reply.body).toStrictEqual({
+      status: true,
+      message: expect.any(String),
+      data: {
+        halaqa_id: String(circle),
+        period: 'yesterday',
+        top_students: [
+          { rank: 1, student_id: ids.user('badr'), name: 'بدر', last_name: 'حمدان', average_participation: 9 },
+          { rank: 2, student_id: ids.user('salma'), name: 'سلمى', last_name: 'يوسف', average_participation: 6 },
+        ],
+      },
+    });
+  });
+
+  it('gives a period without evaluations an empty list, still successful', async () => {
+    const reply = await get(`/Performance/TopStudentsByHalaqat?halaqa_id=${ids.circle('حلقة الاختبار')}&period=today`, 'sheikh');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ status: true, message: expect.any(String), data: { period: 'today', top_students: [] } });
   });
 });

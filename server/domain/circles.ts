@@ -1,6 +1,5 @@
 import type { Db } from './db';
-import { HttpError } from './http';
-import type { UserRow } from './users';
+import { isTeacher, type UserRow } from './users';
 
 export interface CircleRow {
   id: number;
@@ -19,21 +18,6 @@ export function findCircle(db: Db, id: number): CircleRow | undefined {
 
 export function isActiveMember(db: Db, circleId: number, studentId: number): boolean {
   return db.prepare('SELECT 1 FROM circle_members WHERE circle_id = ? AND student_id = ? AND status = 1').get(circleId, studentId) !== undefined;
-}
-
-export type CircleRole = 'teacher' | 'member';
-
-/**
- * The circle, when `user` may act on it: "teacher" admits only the circle's teacher, "member" its
- * teacher and its current students. Another teacher is no more entitled than a stranger.
- */
-export function requireCircle(db: Db, user: UserRow, circleId: number, role: CircleRole): CircleRow {
-  const circle = findCircle(db, circleId);
-  if (!circle) throw new HttpError(404, 'الحلقة غير موجودة');
-  const allowed =
-    circle.teacher_id === user.id || (role === 'member' && user.user_type === 'student' && isActiveMember(db, circle.id, user.id));
-  if (!allowed) throw new HttpError(403, 'لا تملك صلاحية الوصول إلى هذه الحلقة');
-  return circle;
 }
 
 /** Whether the student currently belongs to one of the teacher's circles. */
@@ -62,7 +46,7 @@ interface UserCircleRow {
 /** The circles a teacher leads or a student currently belongs to, oldest first. */
 export function circlesOfUser(db: Db, user: UserRow) {
   const join =
-    user.user_type === 'teacher'
+    isTeacher(user)
       ? 'WHERE c.teacher_id = ?'
       : 'JOIN circle_members m ON m.circle_id = c.id AND m.status = 1 WHERE m.student_id = ?';
   const rows = db

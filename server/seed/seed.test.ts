@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
-import { periods } from './ranking';
-import { fixtureNow, fixtureToday } from './school_fixture';
+import { openDatabase } from '../domain/db';
+import { periods } from '../domain/ranking';
+import { fixtureNow, fixtureToday } from '../test_support/school';
 import { seedDatabase } from './seed';
-import { rawGet, startTestServer, type TestServer } from './test_support';
+import { rawGet, startTestServer, type TestServer } from '../test_support/server';
 
-const demoFile = resolve(import.meta.dirname, 'seed/demo.json');
+const demoFile = resolve(import.meta.dirname, 'demo.json');
 
 describe('the demo seed', () => {
   let server: TestServer;

@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { prepareDatabase, type Db } from './db';
+import type { Db } from '../domain/db';
+import { apiRouter } from '../routes/index';
+import { prepareDatabase } from '../seed/seed';
 import { serveApp, serveStorage, sendNotFound } from './files';
 import { HttpError, readJsonBody, sendJson, splitTarget, type AppContext, type RequestContext } from './http';
-import { apiRouter } from './routes/index';
 
 export const defaultTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
 

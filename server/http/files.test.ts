@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawGet, startTestServer, type TestServer } from './test_support';
+import { rawGet, startTestServer, type TestServer } from '../test_support/server';
 
 const root = mkdtempSync(join(tmpdir(), 'halaqat-files-'));
 const storageDir = join(root, 'storage');

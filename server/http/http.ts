@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Db } from './db';
+import type { Db } from '../domain/db';
 
 /** An error that becomes a JSON reply `{"status": false, "message": ...}` with its status code. */
 export class HttpError extends Error {

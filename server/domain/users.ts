@@ -19,6 +19,11 @@ export interface UserRow {
   created_at: string;
 }
 
+/** The one test of who is a teacher: every role check goes through it. */
+export function isTeacher(user: Pick<UserRow, 'user_type'>): boolean {
+  return user.user_type === 'teacher';
+}
+
 /** A user ready to be stored, password still in the clear (hashed by `insertUser`'s caller). */
 export interface NewUser {
   name: string;

@@ -59,3 +59,8 @@ export function toApiNotification(n: NotificationRow) {
     deleted_at: n.deleted_at,
   };
 }
+
+/** Marks a notification read; one already read keeps its time. */
+export function markNotificationRead(db: Db, id: number, at: string): void {
+  db.prepare("UPDATE notifications SET status = 'read', updated_at = ? WHERE id = ? AND status <> 'read'").run(at, id);
+}

@@ -1,7 +1,8 @@
-import { addDays, isClockTime, isoInstant, localDate, localMidnight } from './dates';
-import type { Db } from './db';
+import { addDays, isClockTime, isoInstant, localDate, localMidnight } from '../domain/dates';
+import type { Db } from '../domain/db';
+import { findUserById, isTeacher } from '../domain/users';
+import { SeedRow } from './fields';
 import type { SeedContext, SeedSection } from './seed';
-import { SeedRow } from './seed_fields';
 
 /*
  * Dates in these sections are day offsets from the day the database is created ("day": -1 is
@@ -20,8 +21,7 @@ function dayOf(ctx: SeedContext, row: SeedRow, key: string): string {
 
 function userOfType(db: Db, ctx: SeedContext, row: SeedRow, key: string, type: 'teacher' | 'student'): number {
   const id = ctx.ref('users', row.text(key));
-  const actual = (db.prepare('SELECT user_type FROM users WHERE id = ?').get(id) as { user_type: string }).user_type;
-  if (actual !== type) row.fail(`"${key}" must name a ${type}`);
+  if (isTeacher(findUserById(db, id)!) !== (type === 'teacher')) row.fail(`"${key}" must name a ${type}`);
   return id;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isoInstant, fixtureNow, startSchool, type fixtureIds } from './school_fixture';
-import type { TestServer } from './test_support';
+import { isoInstant, fixtureNow, startSchool, type fixtureIds } from '../test_support/school';
+import type { TestServer } from '../test_support/server';
 
 let server: TestServer;
 let ids: ReturnType<typeof fixtureIds>;

@@ -1,10 +1,10 @@
-import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { hashPasswordSync } from './auth';
-import type { Db } from './db';
-import { contentSections } from './seed_content';
-import { schoolSections } from './seed_school';
-import { insertUser, validateNewUser } from './users';
+import { openDatabase, type Db } from '../domain/db';
+import { hashPasswordSync } from '../domain/passwords';
+import { insertUser, validateNewUser } from '../domain/users';
+import { contentSections } from './content';
+import { schoolSections } from './school';
 
 export interface SeedOptions {
   /** Files of `<seed file's directory>/storage` are copied here. */
@@ -82,4 +82,29 @@ export function seedDatabase(db: Db, seedFile: string, options: SeedOptions): vo
   if (options.storageDir && existsSync(seedStorage)) {
     cpSync(seedStorage, options.storageDir, { recursive: true, force: false });
   }
+}
+
+export interface PrepareOptions extends Omit<SeedOptions, 'now'> {
+  seedFile?: string;
+  now?: () => number;
+}
+
+/**
+ * Opens the database; a database that did not exist before is seeded from `seedFile`. A failed
+ * seed removes the new file again, so the next run does not mistake a half-made database for
+ * a seeded one.
+ */
+export function prepareDatabase(path: string, options: PrepareOptions = {}): { db: Db; created: boolean } {
+  const created = path === ':memory:' || !existsSync(path);
+  const db = openDatabase(path);
+  if (created && options.seedFile) {
+    try {
+      seedDatabase(db, options.seedFile, { storageDir: options.storageDir, now: options.now?.() ?? Date.now() });
+    } catch (error) {
+      db.close();
+      if (path !== ':memory:') for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+      throw error;
+    }
+  }
+  return { db, created };
 }

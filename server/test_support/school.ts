@@ -1,4 +1,4 @@
-import { fixtureSeed, startTestServer, type TestServer } from './test_support';
+import { fixtureSeed, startTestServer, type TestServer } from './server';
 
 /** Wednesday 14 January 2026, 10:00 where the server runs: the fixture's "today". */
 export const fixtureNow = new Date(2026, 0, 14, 10, 0).getTime();
