@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { JsonFormatError } from '../utils/json_read';
+import { AttendanceData, PerformanceData, StudentSessionData } from './student_session_models';
+
+describe('StudentSessionData.fromJson', () => {
+  it('reads the whole body', () => {
+    const d = StudentSessionData.fromJson({
+      status: true,
+      session_id: 12,
+      attendance: { status: 'late', notes: 'ربع ساعة' },
+      performance: { participation: 9, notes: null },
+    });
+    expect(d).toEqual(new StudentSessionData(true, '12', new AttendanceData('late', 'ربع ساعة'), new PerformanceData(9, null)));
+    expect(StudentSessionData.fromJson(d.toJson())).toEqual(d);
+  });
+
+  it.each([
+    ['a number', 12, '12'],
+    ['a text', 'S-12', 'S-12'],
+    ['missing', undefined, null],
+    ['null', null, null],
+  ])('holds a session id given as %s in its text form', (_, id, text) => {
+    expect(StudentSessionData.fromJson({ session_id: id }).sessionId).toBe(text);
+  });
+
+  it('gives the defaults of missing keys', () => {
+    expect(StudentSessionData.fromJson({})).toEqual(new StudentSessionData(false, null, null, null));
+    expect(AttendanceData.fromJson({})).toEqual(new AttendanceData('', null));
+    expect(PerformanceData.fromJson({})).toEqual(new PerformanceData(0, null));
+  });
+
+  it.each([
+    ['"status" as a text', { status: 'true' }],
+    ['"attendance" as a list', { attendance: [] }],
+    ['an attendance mark as a number', { attendance: { status: 1 } }],
+    ['a grade as a text', { performance: { participation: '9' } }],
+    ['a grade with a fraction', { performance: { participation: 9.5 } }],
+    ['a note as a number', { performance: { notes: 3 } }],
+  ])('fails on %s', (_, json) => {
+    expect(() => StudentSessionData.fromJson(json)).toThrow(JsonFormatError);
+  });
+});
