@@ -1,10 +1,14 @@
 import { Router } from '../http/router';
 import { accountRoutes } from './accounts';
 import { circleRoutes } from './circles';
+import { evaluationRoutes } from './evaluations';
+import { groupEvaluationRoutes } from './group_evaluations';
 import { notificationRoutes } from './notifications';
 import { performanceRoutes } from './performance';
+import { reportRoutes } from './reports';
 import { sessionRoutes } from './sessions';
 import { sliderRoutes } from './sliders';
+import { studentSessionRoutes } from './student_session';
 
 /** Every API route, relative to the "/api" prefix. */
 export function apiRouter(): Router {
@@ -13,6 +17,10 @@ export function apiRouter(): Router {
   circleRoutes(router);
   sessionRoutes(router);
   performanceRoutes(router);
+  evaluationRoutes(router);
+  groupEvaluationRoutes(router);
+  studentSessionRoutes(router);
+  reportRoutes(router);
   sliderRoutes(router);
   notificationRoutes(router);
   return router;

@@ -1,0 +1,249 @@
+import type { Db } from './db';
+import { findSession, type SessionRow } from './sessions';
+
+/** Marks are out of 10, like the notification the student gets says. */
+export const MAX_MARK = 10;
+export const GROUP_LEVELS = ['exllent', 'good', 'accept', 'weak'] as const;
+
+export interface EvaluationRow {
+  id: number;
+  session_id: number;
+  member_id: number;
+  specialization_id: number;
+  participation: number;
+  performance_from: string;
+  performance_to: string;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface GroupEvaluationRow {
+  id: number;
+  session_id: number;
+  specialization_id: number;
+  performance_level: string;
+  desc_task: string;
+  note: string;
+  created_at: string;
+  updated_at: string;
+}
+
+interface SpecializationRow {
+  id: number;
+  name: string;
+  parent_id: number | null;
+}
+
+interface MemberRow {
+  id: number;
+  circle_id: number;
+  student_id: number;
+  joined_date: string;
+  status: number;
+  created_at: string;
+}
+
+export function findSpecialization(db: Db, id: number): SpecializationRow | undefined {
+  return db.prepare('SELECT id, name, parent_id FROM specializations WHERE id = ?').get(id) as SpecializationRow | undefined;
+}
+
+export function subSpecializations(db: Db, parentId: number): SpecializationRow[] {
+  return db.prepare('SELECT id, name, parent_id FROM specializations WHERE parent_id = ? ORDER BY id').all(parentId) as SpecializationRow[];
+}
+
+/** A circle is evaluated in its own subject or one of that subject's sub-specializations. */
+export function isTaughtIn(db: Db, circleSpecializationId: number, specializationId: number): boolean {
+  const s = findSpecialization(db, specializationId);
+  return s !== undefined && (s.id === circleSpecializationId || s.parent_id === circleSpecializationId);
+}
+
+export function findMember(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM circle_members WHERE id = ?').get(id) as MemberRow | undefined;
+}
+
+export function memberOfStudent(db: Db, circleId: number, studentId: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM circle_members WHERE circle_id = ? AND student_id = ?').get(circleId, studentId) as MemberRow | undefined;
+}
+
+export function findEvaluation(db: Db, id: number): EvaluationRow | undefined {
+  return db.prepare('SELECT * FROM evaluations WHERE id = ?').get(id) as EvaluationRow | undefined;
+}
+
+/** With a specialization, that one's evaluation; without, the first one given. */
+export function evaluationOf(db: Db, sessionId: number, memberId: number, specializationId: number | null): EvaluationRow | undefined {
+  if (specializationId !== null) {
+    return db
+      .prepare('SELECT * FROM evaluations WHERE session_id = ? AND member_id = ? AND specialization_id = ?')
+      .get(sessionId, memberId, specializationId) as EvaluationRow | undefined;
+  }
+  return db.prepare('SELECT * FROM evaluations WHERE session_id = ? AND member_id = ? ORDER BY id LIMIT 1').get(sessionId, memberId) as
+    | EvaluationRow
+    | undefined;
+}
+
+export function evaluationsOf(db: Db, sessionId: number, memberId: number): EvaluationRow[] {
+  return db.prepare('SELECT * FROM evaluations WHERE session_id = ? AND member_id = ? ORDER BY specialization_id').all(sessionId, memberId) as EvaluationRow[];
+}
+
+export interface EvaluationValues {
+  session_id: number;
+  member_id: number;
+  specialization_id: number;
+  participation: number;
+  performance_from: string;
+  performance_to: string;
+  notes: string | null;
+}
+
+/** One evaluation per session, member and sub-specialization: a second create updates it. */
+export function upsertEvaluation(db: Db, v: EvaluationValues, at: string): { id: number; created: boolean } {
+  const existing = evaluationOf(db, v.session_id, v.member_id, v.specialization_id);
+  if (existing) {
+    updateEvaluation(db, existing.id, v, at);
+    return { id: existing.id, created: false };
+  }
+  const id = db
+    .prepare(
+      `INSERT INTO evaluations (session_id, member_id, specialization_id, participation, performance_from, performance_to, notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(v.session_id, v.member_id, v.specialization_id, v.participation, v.performance_from, v.performance_to, v.notes, at, at).lastInsertRowid;
+  return { id: Number(id), created: true };
+}
+
+export function updateEvaluation(db: Db, id: number, v: EvaluationValues, at: string): void {
+  db.prepare(
+    `UPDATE evaluations SET specialization_id = ?, participation = ?, performance_from = ?, performance_to = ?, notes = ?, updated_at = ?
+      WHERE id = ?`,
+  ).run(v.specialization_id, v.participation, v.performance_from, v.performance_to, v.notes, at, id);
+}
+
+function toApiSpecialization(s: SpecializationRow) {
+  return { specialization_id: s.id, name: s.name, parent_id: s.parent_id };
+}
+
+export function toApiSubSpecialization(s: SpecializationRow) {
+  return toApiSpecialization(s);
+}
+
+/** The nested session of evaluation replies: its own id key, its room link under "roomLink". */
+function toApiNestedSession(s: SessionRow) {
+  return {
+    session_id: s.id,
+    halaqat_id: s.circle_id,
+    session_date: s.session_date,
+    session_time: s.session_time,
+    end_sessiondate: s.end_date,
+    end_sessiontime: s.end_time,
+    session_day: s.session_day,
+    status: s.status,
+    notes: s.notes,
+    roomLink: s.room_link,
+    created_at: s.created_at,
+    updated_at: s.updated_at,
+    deleted_at: s.deleted_at,
+  };
+}
+
+export function toApiEvaluation(db: Db, e: EvaluationRow) {
+  const member = findMember(db, e.member_id)!;
+  const session = findSession(db, e.session_id);
+  const specialization = findSpecialization(db, e.specialization_id);
+  return {
+    id: e.id,
+    halaqat_member_id: e.member_id,
+    session_id: e.session_id,
+    specialization_id: e.specialization_id,
+    participation: e.participation,
+    performance_from: e.performance_from,
+    performance_to: e.performance_to,
+    notes: e.notes,
+    created_at: e.created_at,
+    updated_at: e.updated_at,
+    halaqat_member: { id: member.id, joined_date: member.joined_date, status: member.status, created_at: member.created_at },
+    session: session ? toApiNestedSession(session) : null,
+    specialization: specialization ? [toApiSpecialization(specialization)] : [],
+  };
+}
+
+export function findGroupEvaluation(db: Db, id: number): GroupEvaluationRow | undefined {
+  return db.prepare('SELECT * FROM group_evaluations WHERE id = ?').get(id) as GroupEvaluationRow | undefined;
+}
+
+export function groupEvaluationsOfSession(db: Db, sessionId: number, limit: number, offset: number): GroupEvaluationRow[] {
+  return db
+    .prepare('SELECT * FROM group_evaluations WHERE session_id = ? ORDER BY specialization_id, id LIMIT ? OFFSET ?')
+    .all(sessionId, limit, offset) as GroupEvaluationRow[];
+}
+
+export function countGroupEvaluations(db: Db, sessionId: number): number {
+  return (db.prepare('SELECT count(*) AS n FROM group_evaluations WHERE session_id = ?').get(sessionId) as { n: number }).n;
+}
+
+export interface GroupValues {
+  session_id: number;
+  specialization_id: number;
+  performance_level: string;
+  desc_task: string;
+  note: string;
+}
+
+export function upsertGroupEvaluation(db: Db, v: GroupValues, at: string): { id: number; created: boolean } {
+  const existing = db
+    .prepare('SELECT id FROM group_evaluations WHERE session_id = ? AND specialization_id = ?')
+    .get(v.session_id, v.specialization_id) as { id: number } | undefined;
+  if (existing) {
+    updateGroupEvaluation(db, existing.id, v, at);
+    return { id: existing.id, created: false };
+  }
+  const id = db
+    .prepare(
+      `INSERT INTO group_evaluations (session_id, specialization_id, performance_level, desc_task, note, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(v.session_id, v.specialization_id, v.performance_level, v.desc_task, v.note, at, at).lastInsertRowid;
+  return { id: Number(id), created: true };
+}
+
+export function updateGroupEvaluation(db: Db, id: number, v: GroupValues, at: string): void {
+  db.prepare('UPDATE group_evaluations SET specialization_id = ?, performance_level = ?, desc_task = ?, note = ?, updated_at = ? WHERE id = ?').run(
+    v.specialization_id,
+    v.performance_level,
+    v.desc_task,
+    v.note,
+    at,
+    id,
+  );
+}
+
+/** The group reply's ids sit under keys that end in a blank, as the client reads them. */
+export function toApiGroupEvaluation(db: Db, g: GroupEvaluationRow) {
+  const s = findSession(db, g.session_id)!;
+  const spec = findSpecialization(db, g.specialization_id)!;
+  return {
+    group_performance_id: g.id,
+    performance_level: g.performance_level,
+    desc_task: g.desc_task,
+    note: g.note,
+    session: {
+      'session_id ': s.id,
+      session_date: s.session_date,
+      halaqat_id: s.circle_id,
+      session_time: s.session_time,
+      end_sessiondate: s.end_date,
+      end_sessiontime: s.end_time,
+      status: s.status,
+      session_day: s.session_day,
+      notes: s.notes,
+      roomLink: s.room_link,
+    },
+    specialization: { 'specialization_id ': spec.id, name: spec.name, parent_id: spec.parent_id },
+  };
+}
+
+export function attendanceOf(db: Db, sessionId: number, memberId: number): { status: string; notes: string | null } | undefined {
+  return db.prepare('SELECT status, notes FROM attendance WHERE session_id = ? AND member_id = ?').get(sessionId, memberId) as
+    | { status: string; notes: string | null }
+    | undefined;
+}

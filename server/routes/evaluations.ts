@@ -1,0 +1,126 @@
+import { isoInstant } from '../domain/dates';
+import {
+  evaluationOf,
+  findEvaluation,
+  findMember,
+  isTaughtIn,
+  MAX_MARK,
+  toApiEvaluation,
+  updateEvaluation,
+  upsertEvaluation,
+  type EvaluationValues,
+} from '../domain/evaluations';
+import { findSession } from '../domain/sessions';
+import { isTeacher } from '../domain/users';
+import { requireCircle } from '../http/access';
+import { requireUser } from '../http/auth';
+import { HttpError, json, type RequestContext } from '../http/http';
+import { pathId } from '../http/params';
+import type { Router } from '../http/router';
+
+type Body = Record<string, unknown>;
+
+export function invalid(key: string, message: string): HttpError {
+  return new HttpError(422, message, { errors: { [key]: message } });
+}
+
+export function bodyId(body: Body, key: string): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1) throw invalid(key, `قيمة ${key} غير صالحة`);
+  return v;
+}
+
+export function optionalBodyId(body: Body, key: string): number | null {
+  return body[key] == null ? null : bodyId(body, key);
+}
+
+export function bodyText(body: Body, key: string, fallback: string | null, max = 2000): string | null {
+  const v = body[key];
+  if (v == null) return fallback;
+  if (typeof v !== 'string' || v.length > max) throw invalid(key, `قيمة ${key} غير صالحة`);
+  return v;
+}
+
+/** The session and the circle it belongs to, for a user entitled to it in `role`. */
+export function sessionFor(ctx: RequestContext, sessionId: number, role: 'teacher' | 'member') {
+  const session = findSession(ctx.app.db, sessionId);
+  if (!session) throw invalid('session_id', 'الجلسة غير موجودة');
+  const circle = requireCircle(ctx.app.db, requireUser(ctx), session.circle_id, role);
+  return { session, circle };
+}
+
+/** Everything a write carries, checked against the session's circle. */
+function evaluationValues(ctx: RequestContext, body: Body): EvaluationValues {
+  const db = ctx.app.db;
+  const sessionId = bodyId(body, 'session_id');
+  const memberId = bodyId(body, 'halaqat_member_id');
+  const specializationId = bodyId(body, 'specialization_id');
+  const { circle } = sessionFor(ctx, sessionId, 'teacher');
+  const member = findMember(db, memberId);
+  if (!member || member.circle_id !== circle.id) throw invalid('halaqat_member_id', 'الطالب ليس عضوًا في حلقة هذه الجلسة');
+  if (!isTaughtIn(db, circle.specialization_id, specializationId)) throw invalid('specialization_id', 'التخصص لا يُدرَّس في هذه الحلقة');
+  const participation = body['participation'];
+  if (typeof participation !== 'number' || !Number.isInteger(participation) || participation < 0 || participation > MAX_MARK) {
+    throw invalid('participation', `درجة المشاركة يجب أن تكون عددًا صحيحًا من 0 إلى ${MAX_MARK}`);
+  }
+  return {
+    session_id: sessionId,
+    member_id: memberId,
+    specialization_id: specializationId,
+    participation,
+    performance_from: bodyText(body, 'performance_from', '')!,
+    performance_to: bodyText(body, 'performance_to', '')!,
+    notes: bodyText(body, 'notes', null),
+  };
+}
+
+async function bySessionMember(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const db = ctx.app.db;
+  const body = await ctx.readJson();
+  const sessionId = bodyId(body, 'session_id');
+  const memberId = bodyId(body, 'halaqat_member_id');
+  const specializationId = optionalBodyId(body, 'specialization_id');
+  const { circle } = sessionFor(ctx, sessionId, 'member');
+  const member = findMember(db, memberId);
+  if (!member || member.circle_id !== circle.id) throw invalid('halaqat_member_id', 'الطالب ليس عضوًا في حلقة هذه الجلسة');
+  // A student reads only their own membership's evaluation.
+  if (!isTeacher(user) && member.student_id !== user.id) throw new HttpError(403, 'لا تملك صلاحية الوصول إلى هذا التقييم');
+  const evaluation = evaluationOf(db, sessionId, memberId, specializationId);
+  if (!evaluation) throw new HttpError(404, 'لا توجد بيانات أداء لهذا الطالب');
+  return json(200, { status: true, message: 'تم جلب بيانات الأداء', data: toApiEvaluation(db, evaluation) });
+}
+
+async function createEvaluation(ctx: RequestContext) {
+  const values = evaluationValues(ctx, await ctx.readJson());
+  const db = ctx.app.db;
+  const { id, created } = db.transaction(() => upsertEvaluation(db, values, isoInstant(ctx.app.now())))();
+  return json(created ? 201 : 200, {
+    status: true,
+    message: created ? 'تم حفظ التقييم' : 'تم تحديث التقييم',
+    data: toApiEvaluation(db, findEvaluation(db, id)!),
+  });
+}
+
+async function patchEvaluation(ctx: RequestContext) {
+  requireUser(ctx);
+  const db = ctx.app.db;
+  const existing = findEvaluation(db, pathId(ctx, 'id'));
+  if (!existing) throw new HttpError(404, 'التقييم غير موجود');
+  const session = findSession(db, existing.session_id)!;
+  requireCircle(db, requireUser(ctx), session.circle_id, 'teacher');
+  const values = evaluationValues(ctx, await ctx.readJson());
+  // An evaluation stays with its session and student; only its marks and subject change.
+  if (values.session_id !== existing.session_id) throw invalid('session_id', 'لا يمكن نقل التقييم إلى جلسة أخرى');
+  if (values.member_id !== existing.member_id) throw invalid('halaqat_member_id', 'لا يمكن نقل التقييم إلى طالب آخر');
+  const clash = evaluationOf(db, values.session_id, values.member_id, values.specialization_id);
+  if (clash && clash.id !== existing.id) throw invalid('specialization_id', 'يوجد تقييم لهذا التخصص في هذه الجلسة');
+  updateEvaluation(db, existing.id, values, isoInstant(ctx.app.now()));
+  return json(200, { status: true, message: 'تم تحديث التقييم', data: toApiEvaluation(db, findEvaluation(db, existing.id)!) });
+}
+
+export function evaluationRoutes(router: Router): void {
+  router.post('/Performance/by-session-member', bySessionMember);
+  router.post('/Performance/create', createEvaluation);
+  router.patch('/Performance/update/:id', patchEvaluation);
+}

@@ -1,0 +1,127 @@
+import { isoInstant } from '../domain/dates';
+import {
+  countGroupEvaluations,
+  findGroupEvaluation,
+  findSpecialization,
+  GROUP_LEVELS,
+  groupEvaluationsOfSession,
+  isTaughtIn,
+  subSpecializations,
+  toApiGroupEvaluation,
+  toApiSubSpecialization,
+  updateGroupEvaluation,
+  upsertGroupEvaluation,
+  type GroupValues,
+} from '../domain/evaluations';
+import { findSession } from '../domain/sessions';
+import { requireCircle } from '../http/access';
+import { requireUser } from '../http/auth';
+import { HttpError, json, type RequestContext } from '../http/http';
+import { pathId } from '../http/params';
+import type { Router } from '../http/router';
+import { bodyId, bodyText, invalid, sessionFor } from './evaluations';
+
+const perPage = 15;
+
+function subSpecializationsOf(ctx: RequestContext) {
+  requireUser(ctx);
+  const db = ctx.app.db;
+  const parent = findSpecialization(db, pathId(ctx, 'id'));
+  if (!parent) throw new HttpError(404, 'التخصص غير موجود');
+  const children = subSpecializations(db, parent.id);
+  return json(200, {
+    status: true,
+    message: children.length > 0 ? 'تم جلب التخصصات الفرعية' : 'لا توجد تخصصات فرعية',
+    data: children.map(toApiSubSpecialization),
+  });
+}
+
+function bySession(ctx: RequestContext) {
+  const db = ctx.app.db;
+  const session = findSession(db, pathId(ctx, 'sessionId'));
+  if (!session) throw new HttpError(404, 'الجلسة غير موجودة');
+  requireCircle(db, requireUser(ctx), session.circle_id, 'member');
+  const pageText = ctx.query.get('page') ?? '1';
+  const page = /^[1-9]\d{0,5}$/.test(pageText) ? Number(pageText) : 1;
+  const total = countGroupEvaluations(db, session.id);
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const rows = groupEvaluationsOfSession(db, session.id, perPage, (page - 1) * perPage);
+  const path = `${ctx.origin}/api/group-performances/showBySessionId/${session.id}`;
+  const pageUrl = (n: number) => `${path}?page=${n}`;
+  const from = rows.length > 0 ? (page - 1) * perPage + 1 : null;
+  return json(200, {
+    status: true,
+    message: total > 0 ? 'تم جلب الأداء الجماعي' : 'لا يوجد أداء جماعي لهذه الجلسة',
+    data: rows.map((g) => toApiGroupEvaluation(db, g)),
+    links: { first: pageUrl(1), last: pageUrl(lastPage), prev: page > 1 ? pageUrl(page - 1) : null, next: page < lastPage ? pageUrl(page + 1) : null },
+    meta: {
+      current_page: page,
+      from,
+      last_page: lastPage,
+      links: [
+        { url: page > 1 ? pageUrl(page - 1) : null, label: '&laquo; السابق', active: false },
+        ...Array.from({ length: lastPage }, (_, i) => ({ url: pageUrl(i + 1), label: String(i + 1), active: i + 1 === page })),
+        { url: page < lastPage ? pageUrl(page + 1) : null, label: 'التالي &raquo;', active: false },
+      ],
+      path,
+      per_page: perPage,
+      to: from === null ? null : from + rows.length - 1,
+      total,
+    },
+  });
+}
+
+function groupValues(ctx: RequestContext, body: Record<string, unknown>): GroupValues {
+  const sessionId = bodyId(body, 'session_id');
+  const specializationId = bodyId(body, 'specialization_id');
+  const { circle } = sessionFor(ctx, sessionId, 'teacher');
+  if (!isTaughtIn(ctx.app.db, circle.specialization_id, specializationId)) {
+    throw invalid('specialization_id', 'التخصص لا يُدرَّس في هذه الحلقة');
+  }
+  const level = body['performance_level'];
+  if (typeof level !== 'string' || !(GROUP_LEVELS as readonly string[]).includes(level)) {
+    throw invalid('performance_level', `مستوى الأداء يجب أن يكون أحد: ${GROUP_LEVELS.join(', ')}`);
+  }
+  return {
+    session_id: sessionId,
+    specialization_id: specializationId,
+    performance_level: level,
+    desc_task: bodyText(body, 'desc_task', '')!,
+    note: bodyText(body, 'note', '')!,
+  };
+}
+
+async function createGroup(ctx: RequestContext) {
+  requireUser(ctx);
+  const values = groupValues(ctx, await ctx.readJson());
+  const db = ctx.app.db;
+  const { id, created } = db.transaction(() => upsertGroupEvaluation(db, values, isoInstant(ctx.app.now())))();
+  return json(created ? 201 : 200, {
+    status: true,
+    message: created ? 'تم حفظ الأداء الجماعي' : 'تم تحديث الأداء الجماعي',
+    data: toApiGroupEvaluation(db, findGroupEvaluation(db, id)!),
+  });
+}
+
+async function patchGroup(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const db = ctx.app.db;
+  const existing = findGroupEvaluation(db, pathId(ctx, 'id'));
+  if (!existing) throw new HttpError(404, 'الأداء الجماعي غير موجود');
+  requireCircle(db, user, findSession(db, existing.session_id)!.circle_id, 'teacher');
+  const values = groupValues(ctx, await ctx.readJson());
+  if (values.session_id !== existing.session_id) throw invalid('session_id', 'لا يمكن نقل الأداء الجماعي إلى جلسة أخرى');
+  const clash = db
+    .prepare('SELECT id FROM group_evaluations WHERE session_id = ? AND specialization_id = ? AND id <> ?')
+    .get(values.session_id, values.specialization_id, existing.id);
+  if (clash) throw invalid('specialization_id', 'يوجد أداء جماعي لهذا التخصص في هذه الجلسة');
+  updateGroupEvaluation(db, existing.id, values, isoInstant(ctx.app.now()));
+  return json(200, { status: true, message: 'تم تحديث الأداء الجماعي', data: toApiGroupEvaluation(db, findGroupEvaluation(db, existing.id)!) });
+}
+
+export function groupEvaluationRoutes(router: Router): void {
+  router.get('/specializations/sub-specializations/:id', subSpecializationsOf);
+  router.get('/group-performances/showBySessionId/:sessionId', bySession);
+  router.post('/group-performances/create', createGroup);
+  router.patch('/group-performances/update/:id', patchGroup);
+}
