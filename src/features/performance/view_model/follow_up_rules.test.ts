@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { evaluationBody, evaluationNotice, evaluationToUpdate, wholeNumberOr0 } from './follow_up_rules';
+import { type FormValues, evaluationBody, evaluationNotice, evaluationToUpdate, wholeNumberOr0 } from './follow_up_rules';
 
 describe('evaluationBody', () => {
   it('sends the keys in order and leaves an empty note out', () => {
@@ -21,11 +21,11 @@ describe('evaluationBody', () => {
     ['blanks around digits', { mark: ' 8 ' }, 8, undefined],
     ['a fraction', { mark: '8.5' }, 0, undefined],
     ['a note of blanks, which is still sent', { mark: '7', notes: '   ' }, 7, '   '],
-  ])('reads %s', (_, values, participation, notes) => {
+  ])('reads %s', (_, values: FormValues, participation, notes) => {
     const body = evaluationBody(1, 2, 3, values);
     expect(body['participation']).toBe(participation);
     expect(body['notes']).toBe(notes);
-    expect([body['performance_from'], body['performance_to']]).toEqual([values.from ?? '', (values as { to?: string }).to ?? '']);
+    expect([body['performance_from'], body['performance_to']]).toEqual(['', '']);
   });
 
   it('keeps digits beyond the safe range from becoming a wrong number', () => {
