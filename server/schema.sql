@@ -169,3 +169,26 @@ CREATE TABLE IF NOT EXISTS sliders (
   updated_at TEXT    NOT NULL,
   deleted_at TEXT
 );
+
+-- The library: a tree of categories, each holding files. "file_path" is a path under the storage
+-- directory, sent as stored; the client turns it into an address.
+CREATE TABLE IF NOT EXISTS library_categories (
+  id         INTEGER PRIMARY KEY,
+  parent_id  INTEGER REFERENCES library_categories (id) ON DELETE CASCADE,
+  name       TEXT    NOT NULL,
+  sort_order INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE INDEX IF NOT EXISTS library_categories_parent ON library_categories (parent_id, sort_order);
+
+CREATE TABLE IF NOT EXISTS library_contents (
+  id          INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES library_categories (id) ON DELETE CASCADE,
+  title       TEXT    NOT NULL,
+  description TEXT    NOT NULL DEFAULT '',
+  file_type   TEXT    NOT NULL CHECK (file_type IN ('pdf', 'audio', 'video')),
+  file_path   TEXT    NOT NULL,
+  sort_order  INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE INDEX IF NOT EXISTS library_contents_category ON library_contents (category_id, sort_order);

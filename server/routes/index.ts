@@ -3,6 +3,7 @@ import { accountRoutes } from './accounts';
 import { circleRoutes } from './circles';
 import { evaluationRoutes } from './evaluations';
 import { groupEvaluationRoutes } from './group_evaluations';
+import { libraryRoutes } from './library';
 import { notificationRoutes } from './notifications';
 import { performanceRoutes } from './performance';
 import { reportRoutes } from './reports';
@@ -23,5 +24,6 @@ export function apiRouter(): Router {
   reportRoutes(router);
   sliderRoutes(router);
   notificationRoutes(router);
+  libraryRoutes(router);
   return router;
 }

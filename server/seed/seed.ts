@@ -4,6 +4,7 @@ import { openDatabase, type Db } from '../domain/db';
 import { hashPasswordSync } from '../domain/passwords';
 import { insertUser, validateNewUser } from '../domain/users';
 import { contentSections } from './content';
+import { librarySection } from './library';
 import { schoolSections } from './school';
 
 export interface SeedOptions {
@@ -57,7 +58,7 @@ const usersSection: SeedSection = {
 };
 
 /** Applied in this order, so a section may refer to rows of the sections before it. */
-export const seedSections: SeedSection[] = [usersSection, ...schoolSections, ...contentSections];
+export const seedSections: SeedSection[] = [usersSection, ...schoolSections, ...contentSections, librarySection];
 
 /** Fills a new database from a seed file, all in one transaction. */
 export function seedDatabase(db: Db, seedFile: string, options: SeedOptions): void {
