@@ -1,5 +1,6 @@
 import { Router } from '../http/router';
 import { accountRoutes } from './accounts';
+import { attendanceRoutes } from './attendance';
 import { circleRoutes } from './circles';
 import { evaluationRoutes } from './evaluations';
 import { groupEvaluationRoutes } from './group_evaluations';
@@ -17,6 +18,7 @@ export function apiRouter(): Router {
   accountRoutes(router);
   circleRoutes(router);
   sessionRoutes(router);
+  attendanceRoutes(router);
   performanceRoutes(router);
   evaluationRoutes(router);
   groupEvaluationRoutes(router);

@@ -1,0 +1,125 @@
+import {
+  ATTENDANCE_STATUSES,
+  attendanceOfCircle,
+  attendanceShaper,
+  currentMembership,
+  findAttendance,
+  findMembership,
+  studentsOfCircle,
+  updateAttendance,
+  upsertAttendance,
+  type AttendanceRow,
+  type AttendanceStatus,
+  type AttendanceValues,
+} from '../domain/attendance';
+import { findCircle, type CircleRow } from '../domain/circles';
+import { isoInstant } from '../domain/dates';
+import { findSession } from '../domain/sessions';
+import type { UserRow } from '../domain/users';
+import { notFound } from '../http/access';
+import { requireUser } from '../http/auth';
+import { HttpError, json, type RequestContext } from '../http/http';
+import { pathId } from '../http/params';
+import type { Router } from '../http/router';
+import { bodyId, bodyText, invalid } from './evaluations';
+
+type Body = Record<string, unknown>;
+
+/** A day's worth of minutes: anything longer is not lateness. */
+const MAX_DELAY_MINUTES = 24 * 60;
+
+/**
+ * Attendance is the teacher's register: only the circle's own teacher reads or writes it. Its
+ * students and other teachers are told so plainly; an unknown circle is a 404.
+ */
+function requireCircleTeacher(user: UserRow, circle: CircleRow | undefined): CircleRow {
+  if (!circle) throw notFound();
+  if (circle.teacher_id !== user.id) throw new HttpError(403, 'سجل الحضور متاح لمعلم الحلقة فقط');
+  return circle;
+}
+
+function attendanceValues(body: Body): AttendanceValues {
+  const status = body['status'];
+  if (typeof status !== 'string' || !(ATTENDANCE_STATUSES as readonly string[]).includes(status)) {
+    throw invalid('status', 'حالة الحضور يجب أن تكون present أو absent أو late أو excused');
+  }
+  const delay = body['delay_minutes'];
+  if (delay != null && (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > MAX_DELAY_MINUTES)) {
+    throw invalid('delay_minutes', 'دقائق التأخر يجب أن تكون عددًا صحيحًا غير سالب');
+  }
+  return { status: status as AttendanceStatus, delay_minutes: (delay as number | null | undefined) ?? null, notes: bodyText(body, 'absence_reason', null) };
+}
+
+function reply(ctx: RequestContext, circle: CircleRow, row: AttendanceRow) {
+  return attendanceShaper(ctx.app.db, circle, ctx.origin)(row);
+}
+
+function studentsByHalaqa(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const db = ctx.app.db;
+  const circle = requireCircleTeacher(user, findCircle(db, pathId(ctx, 'circleId')));
+  return json(200, { status: true, message: 'تم جلب طلاب الحلقة', data: studentsOfCircle(db, circle.id, ctx.origin) });
+}
+
+function attendanceByCircle(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const db = ctx.app.db;
+  const circle = requireCircleTeacher(user, findCircle(db, pathId(ctx, 'circleId')));
+  const shape = attendanceShaper(db, circle, ctx.origin);
+  return json(200, { status: true, message: 'تم جلب سجل الحضور', data: attendanceOfCircle(db, circle.id).map(shape) });
+}
+
+async function createAttendance(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const db = ctx.app.db;
+  const body = await ctx.readJson();
+  const sessionId = bodyId(body, 'session_id');
+  const circleId = bodyId(body, 'halaqat_id');
+  const studentId = bodyId(body, 'student_id');
+  const values = attendanceValues(body);
+  const found = findCircle(db, circleId);
+  if (!found) throw invalid('halaqat_id', 'الحلقة غير موجودة');
+  const circle = requireCircleTeacher(user, found);
+  const session = findSession(db, sessionId);
+  if (!session || session.circle_id !== circle.id) throw invalid('session_id', 'الجلسة ليست من جلسات هذه الحلقة');
+  // Attendance belongs to a session that has taken place, as its teacher has recorded by ending it.
+  if (session.status !== 'completed') throw invalid('session_id', 'لا يُسجَّل الحضور إلا لجلسة منتهية');
+  const member = currentMembership(db, circle.id, studentId);
+  if (!member) throw invalid('student_id', 'الطالب ليس عضوًا في هذه الحلقة');
+  const { id, created } = db.transaction(() => upsertAttendance(db, session.id, member.id, values, isoInstant(ctx.app.now())))();
+  return json(created ? 201 : 200, {
+    status: true,
+    message: created ? 'تم تسجيل الحضور' : 'تم تحديث الحضور',
+    data: reply(ctx, circle, findAttendance(db, id)!),
+  });
+}
+
+async function patchAttendance(ctx: RequestContext) {
+  const user = requireUser(ctx);
+  const db = ctx.app.db;
+  const existing = findAttendance(db, pathId(ctx, 'id'));
+  if (!existing) throw new HttpError(404, 'سجل الحضور غير موجود');
+  const session = findSession(db, existing.session_id);
+  if (!session) throw new HttpError(404, 'سجل الحضور غير موجود');
+  const circle = requireCircleTeacher(user, findCircle(db, session.circle_id));
+  const body = await ctx.readJson();
+  // A record stays with its session and student; the ids, when sent, must name them.
+  const member = findMembership(db, existing.member_id)!;
+  const same: [string, number][] = [
+    ['session_id', session.id],
+    ['halaqat_id', circle.id],
+    ['student_id', member.student_id],
+  ];
+  for (const [key, id] of same) {
+    if (body[key] != null && bodyId(body, key) !== id) throw invalid(key, 'لا يمكن نقل سجل الحضور إلى جلسة أو طالب آخر');
+  }
+  updateAttendance(db, existing.id, attendanceValues(body), isoInstant(ctx.app.now()));
+  return json(200, { status: true, message: 'تم تحديث الحضور', data: reply(ctx, circle, findAttendance(db, existing.id)!) });
+}
+
+export function attendanceRoutes(router: Router): void {
+  router.get('/halaqat-members/studentsByHalaqa/:circleId', studentsByHalaqa);
+  router.get('/attendance/showByHalID/:circleId', attendanceByCircle);
+  router.post('/attendance/create', createAttendance);
+  router.patch('/attendance/update/:id', patchAttendance);
+}
