@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { MESSAGE_MS, type Navigator, type Screen, type ScreenRef } from '../core/navigation';
 import { Notifier } from '../core/notifier';
 import type { AppLifecyclePort } from '../core/platform/ports';
-import { useNotifier } from './use_notifier';
+import { ScreenRefContext } from '../core/screen_ref_context';
+import { useNotifier } from '../core/use_notifier';
 
 interface Entry {
   id: number;
@@ -120,22 +121,13 @@ export class AppNavigator extends Notifier implements Navigator {
   }
 }
 
-const ScreenContext = createContext<ScreenRef | null>(null);
-
-/** The calling screen of the component's screen, to hand to view models and services. */
-export function useScreenRef(): ScreenRef {
-  const ref = useContext(ScreenContext);
-  if (!ref) throw new Error('useScreenRef outside a screen');
-  return ref;
-}
-
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   useNotifier(navigator);
   const entries = navigator.entries;
   return (
     <>
       {entries.map((e, i) => (
-        <ScreenContext.Provider key={e.id} value={e.ref}>
+        <ScreenRefContext.Provider key={e.id} value={e.ref}>
           <div
             className="app-screen"
             data-screen={e.screen.name}
@@ -144,7 +136,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
           >
             {e.screen.build() as ReactNode}
           </div>
-        </ScreenContext.Provider>
+        </ScreenRefContext.Provider>
       ))}
       <MessageBar navigator={navigator} />
     </>
@@ -171,9 +163,4 @@ function MessageBar({ navigator }: { navigator: AppNavigator }) {
       {message.text}
     </div>
   );
-}
-
-/** Wraps a view in a screen description for the navigator. */
-export function screen(name: string, build: () => ReactNode): Screen {
-  return { name, build };
 }

@@ -1,18 +1,24 @@
+import { ApiService } from '../core/services/api_service';
+import { HalaqatHomeService } from '../core/services/halaqat_home_service';
+import { SessionService } from '../core/services/session_service';
+import { HalaqatNewViewModel } from '../core/view_model/halaqat_new_view_model';
+import type { ViewModelRegistry } from '../core/view_model_registry';
 import { AuthViewModel } from '../features/auth/view_model/auth_view_model';
 import { BottomNavViewModel } from '../features/bottom_nav/view_model/bottom_nav_view_model';
-import { HalaqatNewViewModel } from '../features/halaqat/view_model/halaqat_new_view_model';
 import { HalaqatViewModel } from '../features/halaqat/view_model/halaqat_view_model';
-import { ServiceProvider, type ServiceActions } from '../features/services/view_model/service_provider';
+import { ServiceProvider } from '../features/services/view_model/service_provider';
 import { SettingsProvider } from '../features/setting/view_model/settings_provider';
-import { ViewModels } from './view_model_keys';
-import type { ViewModelRegistry } from './view_model_registry';
+import { hubActions } from './hub';
 
 /** The process-wide view models, in their fixed order; each is created on first use. */
-export function registerViewModels(registry: ViewModelRegistry, actions: ServiceActions = {}): void {
-  registry.register(ViewModels.serviceProvider, () => new ServiceProvider(actions));
-  registry.register(ViewModels.bottomNav, () => new BottomNavViewModel());
-  registry.register(ViewModels.auth, () => new AuthViewModel());
-  registry.register(ViewModels.settings, () => new SettingsProvider());
-  registry.register(ViewModels.halaqat, () => new HalaqatViewModel());
-  registry.register(ViewModels.halaqatNew, () => new HalaqatNewViewModel());
+export function registerViewModels(registry: ViewModelRegistry): void {
+  registry.register(ServiceProvider.key, (deps, models) => new ServiceProvider(deps.silo, hubActions(deps, models)));
+  registry.register(BottomNavViewModel.key, () => new BottomNavViewModel());
+  registry.register(AuthViewModel.key, (deps) => new AuthViewModel(new ApiService(deps), deps.silo, deps.screens));
+  registry.register(SettingsProvider.key, (deps) => new SettingsProvider(deps.silo));
+  registry.register(HalaqatViewModel.key, (deps) => new HalaqatViewModel(new SessionService(deps), deps.silo, deps.now));
+  registry.register(
+    HalaqatNewViewModel.key,
+    (deps) => new HalaqatNewViewModel(new HalaqatHomeService(deps), deps.halaqaStore, deps.silo),
+  );
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Screen } from '../core/navigation';
+
 import { NodeFileSystem } from '../core/platform/node/node_file_system';
 import type { PlatformSetup } from '../core/platform/platform';
 import type { PermissionState } from '../core/platform/ports';
@@ -14,11 +14,11 @@ import {
   RecordingStatusBar,
   RecordingUrlOpener,
 } from '../core/platform/testing/recording_platform';
-import { namedScreen } from '../core/platform/testing/fake_screen';
+
 import { ScriptedHttpClient } from '../core/platform/testing/scripted_http_client';
-import { LocalNotificationService } from '../core/services/local_notification_service';
+
 import { testUser } from '../core/services/test_support';
-import { ConfigError, config, resetConfig } from '../core/utils/config';
+import { ConfigError } from '../core/utils/config';
 import { SiloStore } from '../core/silo/silo_store';
 import type { Box } from '../core/silo/box';
 import type { TypeAdapter } from '../core/silo/type_registry';
@@ -26,8 +26,9 @@ import { BoxKeys, BoxNames } from '../core/storage/silo_boxes';
 import { SiloService } from '../core/storage/silo_service';
 import { useAppBoxes } from '../core/storage/test_support';
 import { registerViewModels } from './register_view_models';
-import { firstScreen, startApp } from './startup';
-import type { ViewModelRegistry } from './view_model_registry';
+import { firstScreen, startApp, type StartedApp } from './startup';
+import type { ViewModelRegistry } from '../core/view_model_registry';
+import { testScreens } from '../core/platform/testing/test_deps';
 
 // Every step goes into one log. Asynchronous steps finish a timer tick later than they begin,
 // and a step that begins while another is still running leaves an extra line, so a missing
@@ -98,7 +99,6 @@ beforeEach(() => {
   log = [];
   running = undefined;
   home = mkdtempSync(join(tmpdir(), 'halaqat-startup-'));
-  LocalNotificationService.use(undefined);
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => log.push(String(line)));
 });
 
@@ -107,8 +107,6 @@ afterEach(async () => {
   // The box locks are held per process, so every store must let go before the next test.
   for (const s of stores.splice(0)) await s.close();
   rmSync(home, { recursive: true, force: true });
-  resetConfig();
-  LocalNotificationService.use(undefined);
 });
 
 function newStore(): RecordingStore {
@@ -120,7 +118,7 @@ function newStore(): RecordingStore {
 interface Run {
   store: RecordingStore;
   registries: ViewModelRegistry[];
-  start: () => Promise<ViewModelRegistry>;
+  start: () => Promise<StartedApp>;
 }
 
 const ENV = 'API_BASE_URL=http://backend.test/api\nAPI_URL=http://backend.test\n';
@@ -157,9 +155,10 @@ function prepare(options: { env?: string | null; permission?: PermissionState; a
           log.push('view models registered');
           registerViewModels(registry);
         },
-        showRoot: (registry) =>
+        screens: testScreens(),
+        showRoot: (app) =>
           step('root shown', () => {
-            registries.push(registry);
+            registries.push(app.registry);
           }),
       }),
   };
@@ -193,7 +192,7 @@ function expectedOrder(): string[] {
 describe('startApp', () => {
   it('runs the eleven steps in order, each finished before the next begins, and shows the root last', async () => {
     const run = prepare();
-    const registry = await run.start();
+    const { registry, deps } = await run.start();
     log.push('started');
 
     expect(log).toEqual([...expectedOrder(), 'started']);
@@ -201,7 +200,7 @@ describe('startApp', () => {
     expect(registry.registered).toEqual(VIEW_MODELS);
     expect(VIEW_MODELS.filter((name) => registry.isCreated({ name }))).toEqual([]);
     for (const name of Object.values(BoxNames)) expect(run.store.isBoxOpen(name)).toBe(true);
-    expect(config('API_BASE_URL')).toBe('http://backend.test/api');
+    expect(deps.config.get('API_BASE_URL')).toBe('http://backend.test/api');
   });
 
   it.each<[string, PermissionState, PermissionState, string[]]>([
@@ -241,36 +240,35 @@ describe('startApp', () => {
 
   it('completes with a ".env" that has no API_BASE_URL', async () => {
     const run = prepare({ env: 'API_URL=http://backend.test\n' });
-    await run.start();
+    const { deps } = await run.start();
     expect(run.registries).toHaveLength(1);
-    expect(config('API_BASE_URL')).toBeUndefined();
-    expect(config('API_URL')).toBe('http://backend.test');
+    expect(deps.config.get('API_BASE_URL')).toBeUndefined();
+    expect(deps.config.get('API_URL')).toBe('http://backend.test');
   });
 });
 
 describe('firstScreen', () => {
   const boxes = useAppBoxes();
-  const login = (): Screen => namedScreen('LoginScreen');
-  const shell = (): Screen => namedScreen('BottomBarScreen');
+  const screens = testScreens();
 
   it.each<[string, (store: SiloStore) => Promise<unknown>, string]>([
     ['nothing is stored', async () => undefined, 'LoginScreen'],
     ['the user box holds another key only', (s) => s.box(BoxNames.user).put('other', 'x'), 'LoginScreen'],
-    ['a user is stored', () => new SiloService().saveUser(testUser()), 'BottomBarScreen'],
-    ['the stored token has expired', () => new SiloService().saveUser(testUser('1|expired-long-ago')), 'BottomBarScreen'],
+    ['a user is stored', (s) => new SiloService(s).saveUser(testUser()), 'BottomBarScreen'],
+    ['the stored token has expired', (s) => new SiloService(s).saveUser(testUser('1|expired-long-ago')), 'BottomBarScreen'],
   ])('when %s', async (_, arrange, expected) => {
     const store = await boxes.start();
     await arrange(store);
-    expect(firstScreen(store, login, shell).name).toBe(expected);
+    expect(firstScreen(new SiloService(store), screens).name).toBe(expected);
   });
 
   it('reads the box each time it is asked, including after a restart', async () => {
-    let store = await boxes.start();
-    await new SiloService().saveUser(testUser());
-    store = await boxes.start();
+    await new SiloService(await boxes.start()).saveUser(testUser());
+    const store = await boxes.start();
+    const silo = new SiloService(store);
     expect(store.box(BoxNames.user).containsKey(BoxKeys.currentUser)).toBe(true);
-    expect(firstScreen(store, login, shell).name).toBe('BottomBarScreen');
-    await new SiloService().clearUser();
-    expect(firstScreen(store, login, shell).name).toBe('LoginScreen');
+    expect(firstScreen(silo, screens).name).toBe('BottomBarScreen');
+    await silo.clearUser();
+    expect(firstScreen(silo, screens).name).toBe('LoginScreen');
   });
 });

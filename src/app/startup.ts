@@ -1,8 +1,7 @@
+import { createAppDeps, type AppDeps } from '../core/app_deps';
 import type { Screen } from '../core/navigation';
 import type { PlatformSetup } from '../core/platform/platform';
-import { setPlatform } from '../core/platform/platform_registry';
-import { setHttpClient } from '../core/services/http_core';
-import { LocalNotificationService } from '../core/services/local_notification_service';
+import type { ScreenTable } from '../core/screens';
 import type { SiloStore } from '../core/silo/silo_store';
 import {
   HalaqatSiloModelAdapter,
@@ -11,35 +10,41 @@ import {
 } from '../core/storage/halaqat_silo_model';
 import { NotificationSiloModelAdapter } from '../core/storage/notification_silo_model';
 import { SettingsModelAdapter } from '../core/storage/settings_model';
-import { BoxKeys, BoxNames, setSiloStore } from '../core/storage/silo_boxes';
+import { BoxNames } from '../core/storage/silo_boxes';
+import type { SiloService } from '../core/storage/silo_service';
 import { UserSiloModelAdapter } from '../core/storage/user_silo_model';
 import { loadConfigAsset } from '../core/utils/config';
-import { ViewModelRegistry } from './view_model_registry';
+import { DateTime } from '../core/utils/date_time';
+import { ViewModelRegistry } from '../core/view_model_registry';
 
-export interface StartupDeps {
+export interface StartupSteps {
   /** Binds the user-interface toolkit to the platform. */
   bindToolkit(): void | Promise<void>;
   /** Readies month and day names for the date formatter. */
   initDateFormatting(): void | Promise<void>;
   readonly platform: PlatformSetup;
   readonly store: SiloStore;
+  readonly screens: ScreenTable;
   /** Registers the process-wide view models, in order, as lazily created instances. */
   registerViewModels(registry: ViewModelRegistry): void;
   /** Shows the root beneath the view models. */
-  showRoot(registry: ViewModelRegistry): void | Promise<void>;
+  showRoot(app: StartedApp): void | Promise<void>;
+}
+
+export interface StartedApp {
+  readonly deps: AppDeps;
+  readonly registry: ViewModelRegistry;
 }
 
 /** Everything the screens take for granted, in a fixed order, each step awaited. */
-export async function startApp(deps: StartupDeps): Promise<ViewModelRegistry> {
-  const { platform, store } = deps;
-  setPlatform(platform.ports);
-  setHttpClient(platform.http);
-  setSiloStore(store);
+export async function startApp(steps: StartupSteps): Promise<StartedApp> {
+  const { platform, store } = steps;
 
-  await deps.bindToolkit();
-  await deps.initDateFormatting();
-  await loadConfigAsset(platform.ports.assets);
+  await steps.bindToolkit();
+  await steps.initDateFormatting();
+  const config = await loadConfigAsset(platform.ports.assets);
   store.init(platform.documentsDir);
+  const deps = createAppDeps({ config, http: platform.http, store, ports: platform.ports, screens: steps.screens, now: DateTime.now });
 
   store.registerAdapter(UserSiloModelAdapter);
   await store.openBox(BoxNames.user);
@@ -52,21 +57,21 @@ export async function startApp(deps: StartupDeps): Promise<ViewModelRegistry> {
   store.registerAdapter(SettingsModelAdapter);
   await store.openBox(BoxNames.settings);
 
-  await LocalNotificationService.init();
+  await deps.notifications.init();
 
   store.registerAdapter(NotificationSiloModelAdapter);
   await store.openBox(BoxNames.notifications);
 
-  await LocalNotificationService.requestNotificationPermission();
+  await deps.notifications.requestNotificationPermission();
 
-  const registry = new ViewModelRegistry();
-  deps.registerViewModels(registry);
-  await deps.showRoot(registry);
-  return registry;
+  const registry = new ViewModelRegistry(deps);
+  steps.registerViewModels(registry);
+  const app = { deps, registry };
+  await steps.showRoot(app);
+  return app;
 }
 
 /** The root's rule: the shell when a user is stored, otherwise the sign-in screen. */
-export function firstScreen(store: SiloStore, login: () => Screen, shell: () => Screen): Screen {
-  const user = store.box(BoxNames.user).get(BoxKeys.currentUser);
-  return user == null ? login() : shell();
+export function firstScreen(silo: SiloService, screens: Pick<ScreenTable, 'login' | 'shell'>): Screen {
+  return silo.getUser() == null ? screens.login() : screens.shell();
 }

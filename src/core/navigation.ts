@@ -30,14 +30,7 @@ export interface ScreenRef {
 
 export const MESSAGE_MS = 4000;
 
-let loginScreenFactory: (() => Screen) | undefined;
-
-/** Start-up registers the sign-in screen so the core can return to it without importing it. */
-export function registerLoginScreen(factory: () => Screen): void {
-  loginScreenFactory = factory;
-}
-
-export function loginScreen(): Screen {
-  if (!loginScreenFactory) throw new Error('No sign-in screen has been registered.');
-  return loginScreenFactory();
+/** A screen description for the navigator. */
+export function screen(name: string, build: () => unknown): Screen {
+  return { name, build };
 }

@@ -1,6 +1,7 @@
 /** Observable state holder that view models extend; screens subscribe through one hook. */
 export class Notifier {
   private readonly listeners = new Set<() => void>();
+  private readonly cleanups: (() => void)[] = [];
   private _version = 0;
   private _disposed = false;
 
@@ -33,5 +34,11 @@ export class Notifier {
   dispose(): void {
     this._disposed = true;
     this.listeners.clear();
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
+  /** Runs `cleanup` (a watch's unsubscribe, say) when the model is disposed. */
+  protected onDispose(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
   }
 }

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { FileSystemPort } from './file_system_port';
-import type { PlatformPorts } from './platform_registry';
-import type { HttpClient } from './ports';
+import type { HttpClient, PlatformPorts } from './ports';
 import { fetchHttpClient } from './web/fetch_http_client';
 import { OpfsFileSystem } from './web/opfs_file_system';
 import {
@@ -52,4 +51,11 @@ export async function createPlatform(): Promise<PlatformSetup> {
       urlOpener: webUrlOpener,
     },
   };
+}
+
+/** The page element the root is drawn into. */
+export function appRootElement(): HTMLElement {
+  const el = document.getElementById('root');
+  if (!el) throw new Error('The page has no #root element.');
+  return el;
 }

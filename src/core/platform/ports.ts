@@ -80,3 +80,13 @@ export interface AssetsPort {
   /** Resolves an address relative to the program's own location (for relative settings). */
   resolveUrl(url: string): string;
 }
+
+/** The device facilities chosen at start-up, one adapter each. */
+export interface PlatformPorts {
+  readonly lifecycle: AppLifecyclePort;
+  readonly assets: AssetsPort;
+  readonly network: NetworkPort;
+  readonly notifications: NotificationsPort;
+  readonly statusBar: StatusBarPort;
+  readonly urlOpener: UrlOpenerPort;
+}

@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { useNotifier } from '../../app/use_notifier';
+import { useNotifier } from '../use_notifier';
 import { PasswordVisibilityProvider } from './password_visibility_provider';
 
 const PasswordVisibilityContext = createContext<PasswordVisibilityProvider | null>(null);

@@ -1,11 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, type TestDeps } from '../platform/testing/test_deps';
+import type { JsonObject } from '../utils/json_read';
 import { ApiService } from './api_service';
 import { ServiceError } from './service_error';
-import { captureConsole, TEST_TOKEN, setUpServiceTests } from './test_support';
+import { captureConsole, TEST_TOKEN } from './test_support';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const lines = captureConsole();
-const api = new ApiService();
+const api = { post: (path: string, body: JsonObject) => new ApiService(ctx).post(path, body) };
 
 describe('ApiService.post', () => {
   it('posts the body as UTF-8 JSON with header set 3 and no token', async () => {

@@ -1,9 +1,8 @@
-import { platform } from '../platform/platform_registry';
 import type { NetworkPort } from '../platform/ports';
 
 /** Whether the device reports any network at all; it never contacts the backend. */
 export class ConnectivityService {
-  constructor(private readonly network: NetworkPort = platform().network) {}
+  constructor(private readonly network: NetworkPort) {}
 
   async hasConnection(): Promise<boolean> {
     try {

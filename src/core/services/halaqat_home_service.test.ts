@@ -1,25 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, withConfig, type TestDeps } from '../platform/testing/test_deps';
 import { HalaqaModel, HalaqatResponse } from '../models/halaqat_home_models';
-import { FakeNavigator, FakeScreen, namedScreen } from '../platform/testing/fake_screen';
-import { registerLoginScreen } from '../navigation';
-import { SiloService } from '../storage/silo_service';
-import { ConfigError, loadConfig, resetConfig } from '../utils/config';
+import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
+
+import { ConfigError } from '../utils/config';
 import { JsonFormatError } from '../utils/json_read';
 import { CIRCLES_NOT_FOUND, HalaqatHomeService, NO_DATA_FOUND } from './halaqat_home_service';
 import { ServiceError, SessionExpiredError } from './service_error';
 import { SESSION_EXPIRED } from './session_expiry';
-import { TEST_TOKEN, setUpServiceTests, testUser } from './test_support';
+import { TEST_TOKEN, testUser } from './test_support';
 
-const ctx = setUpServiceTests();
-registerLoginScreen(() => namedScreen('LoginScreen'));
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 
 let screen: FakeScreen;
-const service = new HalaqatHomeService();
-const fetch = () => service.fetchUserHalaqats(screen);
+const fetch = () => new HalaqatHomeService(ctx).fetchUserHalaqats(screen);
 
 beforeEach(async () => {
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen'));
-  await new SiloService().saveUser(testUser());
+  await ctx.silo.saveUser(testUser());
 });
 
 describe('HalaqatHomeService.fetchUserHalaqats', () => {
@@ -42,7 +43,7 @@ describe('HalaqatHomeService.fetchUserHalaqats', () => {
   ])('fails on %s, and keeps the user signed in', async (_, status, body, message) => {
     ctx.http.reply(status, body);
     await expect(fetch()).rejects.toThrow(new ServiceError(message));
-    expect(new SiloService().getUser()).not.toBeNull();
+    expect(ctx.silo.getUser()).not.toBeNull();
     expect(screen.navigator.calls).toEqual([]);
   });
 
@@ -59,37 +60,37 @@ describe('HalaqatHomeService.fetchUserHalaqats', () => {
   it('signs out on 401 and returns to sign-in only while the calling screen is shown', async () => {
     ctx.http.reply(401, { message: 'Unauthenticated.' });
     await expect(fetch()).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
-    expect(new SiloService().getUser()).toBeNull();
+    expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.stack).toEqual(['LoginScreen']);
 
-    await new SiloService().saveUser(testUser());
+    await ctx.silo.saveUser(testUser());
     screen = new FakeScreen(new FakeNavigator('BottomBarScreen'));
     screen.shown = false;
     ctx.http.reply(401, {});
     await expect(fetch()).rejects.toThrow(SESSION_EXPIRED);
-    expect(new SiloService().getUser()).toBeNull();
+    expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.calls).toEqual([]);
   });
 
   it.each([200, 401, 404])('parses the body before the status: a %i reply that is not JSON fails with the parser\'s error', async (status) => {
     ctx.http.reply(status, '<html>Server Error</html>');
     await expect(fetch()).rejects.toThrow(SyntaxError);
-    expect(new SiloService().getUser()).not.toBeNull();
+    expect(ctx.silo.getUser()).not.toBeNull();
   });
 
   it('fails before any request when no user is stored', async () => {
-    await new SiloService().clearUser();
+    await ctx.silo.clearUser();
     await expect(fetch()).rejects.toThrow(new ServiceError('User not logged in'));
     expect(ctx.http.requests).toEqual([]);
   });
 
   it('uses an empty API root when the key is missing, and fails when nothing was loaded', async () => {
-    loadConfig('API_URL=http://other.test/api\n');
+    ctx = withConfig(ctx, 'API_URL=http://other.test/api\n');
     ctx.http.reply(200, { status: true, data: [] });
     await fetch();
     expect(ctx.http.requests[0].url).toBe('/users/7/halaqats');
 
-    resetConfig();
+    ctx = withConfig(ctx, null);
     await expect(fetch()).rejects.toThrow(ConfigError);
     expect(ctx.http.requests).toHaveLength(1);
   });

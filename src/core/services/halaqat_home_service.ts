@@ -1,9 +1,8 @@
 import { HalaqatResponse } from '../models/halaqat_home_models';
 import type { ScreenRef } from '../navigation';
-import { SiloService } from '../storage/silo_service';
+import type { ServiceDeps } from '../app_deps';
 import { isJsonObject, textForm } from '../utils/json_read';
-import { headerSet1, readJson, requireUser, send } from './http_core';
-import { homeApiRoot } from './home_api_root';
+import { headerSet1, readJson, requireUser } from './http_core';
 import { ServiceError } from './service_error';
 import { endSession, Expiry } from './session_expiry';
 
@@ -12,12 +11,12 @@ export const CIRCLES_NOT_FOUND = 'لم يتم العثور على بيانات �
 
 /** The signed-in user's own circles: the home tab and the circle picker both list them. */
 export class HalaqatHomeService {
-  constructor(private readonly silo: SiloService = new SiloService()) {}
+  constructor(private readonly deps: ServiceDeps) {}
 
   async fetchUserHalaqats(screen: ScreenRef | null): Promise<HalaqatResponse> {
-    const root = homeApiRoot('');
-    const user = requireUser(this.silo);
-    const response = await send('GET', `${root}/users/${user.userId}/halaqats`, headerSet1(user.accessToken));
+    const root = this.deps.backend.homeApiRoot('');
+    const user = requireUser(this.deps.silo);
+    const response = await this.deps.backend.send('GET', `${root}/users/${user.userId}/halaqats`, headerSet1(user.accessToken));
     // This reply is parsed before its status is looked at: a body that is not JSON fails whatever the status.
     const body = readJson(response);
     switch (response.status) {
@@ -25,7 +24,7 @@ export class HalaqatHomeService {
         if (isJsonObject(body) && body['status'] === false) throw new ServiceError(messageOf(body) ?? NO_DATA_FOUND);
         return HalaqatResponse.fromJson(body);
       case 401:
-        return endSession(Expiry.B, screen);
+        return endSession(this.deps, Expiry.B, screen);
       case 404:
         throw new ServiceError((isJsonObject(body) ? messageOf(body) : null) ?? CIRCLES_NOT_FOUND);
       default:

@@ -1,16 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
-import { registerLoginScreen } from '../navigation';
-import { FakeScreen, namedScreen } from '../platform/testing/fake_screen';
-import { HalaqaStorageService } from '../storage/halaqa_storage_service';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testDeps, withConfig, type TestDeps } from '../platform/testing/test_deps';
+import { FakeScreen } from '../platform/testing/fake_screen';
 import { HalaqatSiloModel } from '../storage/halaqat_silo_model';
 import { SettingsModel } from '../storage/settings_model';
-import { SettingsSiloService } from '../storage/settings_silo_service';
 import { BoxNames } from '../storage/silo_boxes';
 import { SiloService } from '../storage/silo_service';
-import { ConfigError, loadConfig, resetConfig } from '../utils/config';
+import { ConfigError } from '../utils/config';
 import {
-  apiUrl,
-  backendOrigin,
   decodeBody,
   headerSet1,
   headerSet2,
@@ -19,33 +15,31 @@ import {
   NO_USER_OR_TOKEN,
   readJson,
   requireUser,
-  send,
   USER_NOT_LOGGED_IN,
 } from './http_core';
 import { bannerImage, libraryFileUrl } from './media_urls';
 import { errorText, ServiceError, SessionExpiredError } from './service_error';
 import { checkExpiry, Expiry, SESSION_EXPIRED, SESSION_EXPIRED_SHORT, withShortMessage, type ExpiryRule } from './session_expiry';
-import { testUser, setUpServiceTests } from './test_support';
+import { testUser } from './test_support';
 
-const ctx = setUpServiceTests();
-registerLoginScreen(() => namedScreen('LoginScreen'));
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 
 describe('addresses', () => {
   it('appends the path to the API root', () => {
-    expect(apiUrl('/users/7/halaqats')).toBe('http://backend.test:8080/api/users/7/halaqats');
-    expect(backendOrigin()).toBe('http://backend.test:8080');
+    expect(ctx.backend.apiUrl('/users/7/halaqats')).toBe('http://backend.test:8080/api/users/7/halaqats');
+    expect(ctx.backend.origin()).toBe('http://backend.test:8080');
   });
 
   it('does not double the slash when the root is written with one', () => {
-    loadConfig('API_BASE_URL=http://b.test/api/');
-    expect(apiUrl('/login')).toBe('http://b.test/api/login');
+    expect(withConfig(ctx, 'API_BASE_URL=http://b.test/api/').backend.apiUrl('/login')).toBe('http://b.test/api/login');
   });
 
   it('fails every address when API_BASE_URL is missing', () => {
-    resetConfig();
-    expect(() => apiUrl('/login')).toThrow(ConfigError);
-    loadConfig('API_URL=http://b.test/api');
-    expect(() => apiUrl('/login')).toThrow(ConfigError);
+    expect(() => withConfig(ctx, null).backend.apiUrl('/login')).toThrow(ConfigError);
+    expect(() => withConfig(ctx, 'API_URL=http://b.test/api').backend.apiUrl('/login')).toThrow(ConfigError);
   });
 });
 
@@ -62,8 +56,8 @@ describe('header sets', () => {
 
   it('send encodes an object body as UTF-8 JSON and sends none when none is given', async () => {
     ctx.http.reply(200, {}).reply(200, {});
-    await send('POST', apiUrl('/x'), headerSet1('t'), { name: 'سلمى' });
-    await send('GET', apiUrl('/y'), headerSet1('t'));
+    await ctx.backend.send('POST', ctx.backend.apiUrl('/x'), headerSet1('t'), { name: 'سلمى' });
+    await ctx.backend.send('GET', ctx.backend.apiUrl('/y'), headerSet1('t'));
     const [withBody, without] = ctx.http.requests;
     expect(withBody).toMatchObject({ method: 'POST', url: 'http://backend.test:8080/api/x' });
     expect(Buffer.from(withBody.body!)).toEqual(Buffer.from('{"name":"سلمى"}', 'utf8'));
@@ -121,15 +115,15 @@ describe('service error', () => {
 
 describe('the stored-user guard', () => {
   it('raises the given message before any request when no user is stored', () => {
-    const silo = new SiloService();
+    const silo = ctx.silo;
     expect(() => requireUser(silo)).toThrow(new ServiceError(USER_NOT_LOGGED_IN));
     expect(() => requireUser(silo, NO_USER_OR_TOKEN)).toThrow(new ServiceError(NO_USER_OR_TOKEN));
     expect(ctx.http.requests).toHaveLength(0);
   });
 
   it('gives the stored user', async () => {
-    await new SiloService().saveUser(testUser());
-    expect(requireUser(new SiloService()).userId).toBe(7);
+    await ctx.silo.saveUser(testUser());
+    expect(requireUser(ctx.silo).userId).toBe(7);
   });
 });
 
@@ -138,10 +132,10 @@ describe('session expiry', () => {
   const settings = new SettingsModel(false, true);
 
   async function signedIn(): Promise<void> {
-    await new SiloService().saveUser(testUser());
+    await ctx.silo.saveUser(testUser());
     await ctx.store.box(BoxNames.user).put('other', testUser('other'));
-    await HalaqaStorageService.saveSelectedHalaqa(circle);
-    await new SettingsSiloService().saveSettings(settings);
+    await ctx.halaqaStore.saveSelectedHalaqa(circle);
+    await ctx.settingsStore.saveSettings(settings);
   }
 
   const cases: [string, ExpiryRule, number, { ends: boolean; toSignIn: boolean }][] = [
@@ -160,28 +154,28 @@ describe('session expiry', () => {
   it.each(cases)('%s', async (_, rule, status, outcome) => {
     await signedIn();
     const screen = new FakeScreen();
-    const check = checkExpiry(rule, status, screen);
+    const check = checkExpiry(ctx, rule, status, screen);
     if (outcome.ends) {
       await expect(check).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
       // The whole box is emptied, not only "currentUser".
       expect(ctx.store.box(BoxNames.user).length).toBe(0);
     } else {
       await check;
-      expect(new SiloService().getUser()).not.toBeNull();
+      expect(ctx.silo.getUser()).not.toBeNull();
     }
     expect(screen.navigator.calls).toEqual(outcome.toSignIn ? [{ op: 'replaceAll', screen: 'LoginScreen' }] : []);
     expect(screen.navigator.stack).toEqual([outcome.toSignIn ? 'LoginScreen' : 'CallingScreen']);
     // The circle and the settings are never touched.
-    expect(HalaqaStorageService.getSelectedHalaqa()).toEqual(circle);
-    expect(new SettingsSiloService().getSettings()).toEqual(settings);
+    expect(ctx.halaqaStore.getSelectedHalaqa()).toEqual(circle);
+    expect(ctx.settingsStore.getSettings()).toEqual(settings);
   });
 
   it('clears the user but leaves the screens when the calling screen is no longer shown', async () => {
     await signedIn();
     const screen = new FakeScreen();
     screen.shown = false;
-    await expect(checkExpiry(Expiry.A, 401, screen)).rejects.toBeInstanceOf(SessionExpiredError);
-    expect(new SiloService().getUser()).toBeNull();
+    await expect(checkExpiry(ctx, Expiry.A, 401, screen)).rejects.toBeInstanceOf(SessionExpiredError);
+    expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.calls).toEqual([]);
   });
 
@@ -190,7 +184,7 @@ describe('session expiry', () => {
     const clear = vi.spyOn(SiloService.prototype, 'clearUser').mockReturnValue(new Promise<void>((r) => (finish = r)));
     const screen = new FakeScreen();
     let settled = false;
-    const check = checkExpiry(Expiry.B, 401, screen).catch((e: unknown) => {
+    const check = checkExpiry(ctx, Expiry.B, 401, screen).catch((e: unknown) => {
       settled = true;
       return e;
     });
@@ -203,7 +197,7 @@ describe('session expiry', () => {
   });
 
   it('raises the short text for the rules that ask for it', async () => {
-    await expect(checkExpiry(withShortMessage(Expiry.A), 401, new FakeScreen())).rejects.toThrow(
+    await expect(checkExpiry(ctx, withShortMessage(Expiry.A), 401, new FakeScreen())).rejects.toThrow(
       new SessionExpiredError(SESSION_EXPIRED_SHORT),
     );
   });
@@ -218,14 +212,14 @@ describe('media addresses', () => {
     ['blanks', '   ', ''],
     ['nothing', null, ''],
   ])('library file: %s', (_, value, expected) => {
-    expect(libraryFileUrl(value)).toBe(expected);
+    expect(libraryFileUrl(ctx.backend, value)).toBe(expected);
   });
 
   it('banners: uploads come from the backend, anything else is a packaged image', () => {
-    expect(bannerImage('uploads/sliders/1.png')).toEqual({
+    expect(bannerImage(ctx.backend, 'uploads/sliders/1.png')).toEqual({
       kind: 'network',
       url: 'http://backend.test:8080/storage/uploads/sliders/1.png',
     });
-    expect(bannerImage('assets/image/slider/ads.jpg')).toEqual({ kind: 'asset', path: 'assets/image/slider/ads.jpg' });
+    expect(bannerImage(ctx.backend, 'assets/image/slider/ads.jpg')).toEqual({ kind: 'asset', path: 'assets/image/slider/ads.jpg' });
   });
 });

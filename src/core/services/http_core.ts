@@ -3,38 +3,55 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
 import type { SiloService } from '../storage/silo_service';
 import type { UserSiloModel } from '../storage/user_silo_model';
-import { config, ConfigError } from '../utils/config';
+import { type AppConfig, ConfigError } from '../utils/config';
 import { isJsonObject } from '../utils/json_read';
 import { ServiceError } from './service_error';
 
-let client: HttpClient | undefined;
+/**
+ * The backend as the services see it: the HTTP client and the API root from the configuration.
+ * Every address is built here, so a service never reads the configuration itself.
+ */
+export class Backend {
+  constructor(
+    private readonly client: HttpClient,
+    private readonly config: AppConfig,
+  ) {}
 
-/** Start-up sets the platform's client; tests set a scripted one. */
-export function setHttpClient(c: HttpClient): void {
-  client = c;
-}
+  /** `API_BASE_URL`: the backend origin and its API path prefix. */
+  apiRoot(): string {
+    const root = this.config.get('API_BASE_URL');
+    if (!root) throw new ConfigError('API_BASE_URL is not configured.');
+    // Paths begin with "/", so a root written with a trailing slash would give "//".
+    return root.replace(/\/+$/, '');
+  }
 
-export function httpClient(): HttpClient {
-  if (!client) throw new Error('No HTTP client has been set.');
-  return client;
-}
+  /** The API root followed directly by `path`, which begins with "/". */
+  apiUrl(path: string): string {
+    return this.apiRoot() + path;
+  }
 
-/** `API_BASE_URL`: the backend origin and its API path prefix. */
-export function apiRoot(): string {
-  const root = config('API_BASE_URL');
-  if (!root) throw new ConfigError('API_BASE_URL is not configured.');
-  // Paths begin with "/", so a root written with a trailing slash would give "//".
-  return root.replace(/\/+$/, '');
-}
+  /** Scheme, host and port of the API root; stored files live under it at "/storage/". */
+  origin(): string {
+    return new URL(this.apiRoot()).origin;
+  }
 
-/** The API root followed directly by `path`, which begins with "/". */
-export function apiUrl(path: string): string {
-  return apiRoot() + path;
-}
+  /**
+   * The API root as the home services read it: `whenMissing` stands in for an absent key, and
+   * without it an absent key is a configuration error. All refuse to run on an unloaded table.
+   */
+  homeApiRoot(whenMissing?: string): string {
+    if (!this.config.isLoaded) throw new ConfigError('The configuration has not been loaded.');
+    const root = this.config.get('API_BASE_URL') ?? whenMissing;
+    if (root === undefined) throw new ConfigError('API_BASE_URL is not configured.');
+    return root.replace(/\/+$/, '');
+  }
 
-/** Scheme, host and port of the API root; stored files live under it at "/storage/". */
-export function backendOrigin(): string {
-  return new URL(apiRoot()).origin;
+  /** Sends one request; an object body is sent as UTF-8 JSON. Transport errors reject unchanged. */
+  send(method: HttpRequest['method'], url: string, headers: HeaderMap, body?: unknown): Promise<HttpResponse> {
+    const request: HttpRequest = { method, url, headers };
+    if (body !== undefined) request.body = encodeJsonBody(body);
+    return this.client.send(request);
+  }
 }
 
 export type HeaderMap = Record<string, string>;
@@ -96,18 +113,6 @@ export function readJson(response: Pick<HttpResponse, 'headers' | 'body'>): unkn
 /** Only the JSON value true counts; "true" or 1 do not. */
 export function isSuccess(envelope: unknown): boolean {
   return isJsonObject(envelope) && envelope['status'] === true;
-}
-
-/** Sends one request; an object body is sent as UTF-8 JSON. Transport errors reject unchanged. */
-export function send(
-  method: HttpRequest['method'],
-  url: string,
-  headers: HeaderMap,
-  body?: unknown,
-): Promise<HttpResponse> {
-  const request: HttpRequest = { method, url, headers };
-  if (body !== undefined) request.body = encodeJsonBody(body);
-  return httpClient().send(request);
 }
 
 export const USER_NOT_LOGGED_IN = 'User not logged in';

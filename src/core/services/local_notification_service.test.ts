@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RecordingNotifications } from '../platform/testing/recording_platform';
 import { LocalNotificationService } from './local_notification_service';
-
-afterEach(() => LocalNotificationService.use(undefined));
 
 describe('LocalNotificationService.showNotification', () => {
   it('shows the alert with its id, title and body on the general channel, described once for the device', async () => {
     const port = new RecordingNotifications('granted');
-    LocalNotificationService.use(port);
-    await LocalNotificationService.showNotification(41, 'تقييم جديد', 'تم تقييمك');
+    await new LocalNotificationService(port).showNotification(41, 'تقييم جديد', 'تم تقييمك');
     expect(port.shown).toEqual([
       {
         id: 41,

@@ -1,47 +1,34 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform/platform_registry';
-import {
-  FakeAssets,
-  FakeNetwork,
-  RecordingLifecycle,
-  RecordingNotifications,
-  RecordingStatusBar,
-  RecordingUrlOpener,
-} from '../platform/testing/recording_platform';
+import { testDeps, withConfig, type TestDeps } from '../platform/testing/test_deps';
+import type { RecordingLifecycle } from '../platform/testing/recording_platform';
 import { HalaqaStorageService } from '../storage/halaqa_storage_service';
 import { HalaqatSiloModel } from '../storage/halaqat_silo_model';
 import { SettingsModel } from '../storage/settings_model';
 import { SettingsSiloService } from '../storage/settings_silo_service';
 import { BoxKeys, BoxNames } from '../storage/silo_boxes';
 import { SiloService } from '../storage/silo_service';
-import { resetConfig } from '../utils/config';
 import { LogoutService } from './logout_service';
-import { captureConsole, TEST_TOKEN, testUser, setUpServiceTests, type ServiceTestContext } from './test_support';
+import { captureConsole, TEST_TOKEN, testUser } from './test_support';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const lines = captureConsole();
 let lifecycle: RecordingLifecycle;
 
 beforeEach(async () => {
-  lifecycle = new RecordingLifecycle();
-  setPlatform({
-    lifecycle,
-    assets: new FakeAssets({}),
-    network: new FakeNetwork(),
-    notifications: new RecordingNotifications(),
-    statusBar: new RecordingStatusBar(),
-    urlOpener: new RecordingUrlOpener(),
-  });
-  await new SiloService().saveUser(testUser());
-  await HalaqaStorageService.saveSelectedHalaqa(new HalaqatSiloModel(3, 'حلقة الفجر', null, null));
+  lifecycle = ctx.ports.lifecycle;
+  await ctx.silo.saveUser(testUser());
+  await ctx.halaqaStore.saveSelectedHalaqa(new HalaqatSiloModel(3, 'حلقة الفجر', null, null));
   await ctx.store.box(BoxNames.halaqat).put('other', new HalaqatSiloModel(4, 'x', null, null));
-  await new SettingsSiloService().saveSettings(new SettingsModel(false, false));
+  await ctx.settingsStore.saveSettings(new SettingsModel(false, false));
 });
 
-async function expectSignedOutAndClosed(c: ServiceTestContext): Promise<void> {
+async function expectSignedOutAndClosed(c: TestDeps): Promise<void> {
   expect(c.store.box(BoxNames.user).length).toBe(0);
   expect(c.store.box(BoxNames.settings).get(BoxKeys.appSettings)).toEqual(new SettingsModel(true, true));
-  expect(HalaqaStorageService.getSelectedHalaqa()).toBeNull();
+  expect(ctx.halaqaStore.getSelectedHalaqa()).toBeNull();
   expect(c.store.box(BoxNames.halaqat).containsKey('other')).toBe(true);
   expect(lifecycle.exits).toBe(1);
   // What the next start reads from the files, not only memory.
@@ -59,7 +46,7 @@ describe('LogoutService.logout', () => {
     ['no network', () => ctx.http.fail(new TypeError('Failed to fetch')), true],
   ])('after %s clears the device and closes the program', async (_, script, diagnosed) => {
     script();
-    await expect(new LogoutService().logout()).resolves.toBeUndefined();
+    await expect(new LogoutService(ctx).logout()).resolves.toBeUndefined();
     expect(ctx.http.requests).toHaveLength(1);
     const [req] = ctx.http.requests;
     expect(req).toEqual({
@@ -73,15 +60,14 @@ describe('LogoutService.logout', () => {
   });
 
   it('sends nothing when the user is already cleared, and still clears and closes', async () => {
-    await new SiloService().clearUser();
-    await new LogoutService().logout();
+    await ctx.silo.clearUser();
+    await new LogoutService(ctx).logout();
     expect(ctx.http.requests).toHaveLength(0);
     await expectSignedOutAndClosed(ctx);
   });
 
   it('still clears and closes when no address can be built', async () => {
-    resetConfig();
-    await new LogoutService().logout();
+    await new LogoutService(withConfig(ctx, null)).logout();
     expect(ctx.http.requests).toHaveLength(0);
     await expectSignedOutAndClosed(ctx);
   });
@@ -98,14 +84,14 @@ describe('LogoutService.logout', () => {
       };
     const { clearUser } = SiloService.prototype;
     const { saveSettings } = SettingsSiloService.prototype;
-    const { clearSelectedHalaqa } = HalaqaStorageService;
+    const { clearSelectedHalaqa } = HalaqaStorageService.prototype;
     vi.spyOn(SiloService.prototype, 'clearUser').mockImplementation(late('user', clearUser));
     vi.spyOn(SettingsSiloService.prototype, 'saveSettings').mockImplementation(late('settings', saveSettings));
-    vi.spyOn(HalaqaStorageService, 'clearSelectedHalaqa').mockImplementation(late('circle', clearSelectedHalaqa));
+    vi.spyOn(HalaqaStorageService.prototype, 'clearSelectedHalaqa').mockImplementation(late('circle', clearSelectedHalaqa));
     vi.spyOn(lifecycle, 'exit').mockImplementation(async () => {
       order.push('exit');
     });
-    await new LogoutService().logout();
+    await new LogoutService(ctx).logout();
     expect(order).toEqual(['user', 'settings', 'circle', 'exit']);
   });
 });

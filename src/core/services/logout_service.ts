@@ -1,10 +1,7 @@
-import { platform } from '../platform/platform_registry';
-import { HalaqaStorageService } from '../storage/halaqa_storage_service';
+import type { AppDeps } from '../app_deps';
 import { SettingsModel } from '../storage/settings_model';
-import { SettingsSiloService } from '../storage/settings_silo_service';
-import { SiloService } from '../storage/silo_service';
 import { redactSecrets } from '../utils/redact';
-import { apiUrl, headerSet1, send } from './http_core';
+import { headerSet1 } from './http_core';
 
 function messageOf(error: unknown): string {
   return redactSecrets(error instanceof Error ? error.message : String(error));
@@ -12,26 +9,24 @@ function messageOf(error: unknown): string {
 
 /** Sign-out: tells the backend, forgets the user on the device, and leaves the program. */
 export class LogoutService {
-  constructor(
-    private readonly silo: SiloService = new SiloService(),
-    private readonly settings: SettingsSiloService = new SettingsSiloService(),
-  ) {}
+  constructor(private readonly deps: Pick<AppDeps, 'backend' | 'silo' | 'settingsStore' | 'halaqaStore' | 'ports'>) {}
 
   /** Never raises: whatever the backend answers, the device's state is cleared and the program closes. */
   async logout(): Promise<void> {
     await this.tellBackend();
-    await step('clear user', () => this.silo.clearUser());
-    await step('reset settings', () => this.settings.saveSettings(new SettingsModel(true, true)));
-    await step('forget circle', () => HalaqaStorageService.clearSelectedHalaqa());
-    await step('exit', () => platform().lifecycle.exit());
+    const { silo, settingsStore, halaqaStore, ports } = this.deps;
+    await step('clear user', () => silo.clearUser());
+    await step('reset settings', () => settingsStore.saveSettings(new SettingsModel(true, true)));
+    await step('forget circle', () => halaqaStore.clearSelectedHalaqa());
+    await step('exit', () => ports.lifecycle.exit());
   }
 
   private async tellBackend(): Promise<void> {
     try {
-      const url = apiUrl('/logout');
-      const user = this.silo.getUser();
+      const url = this.deps.backend.apiUrl('/logout');
+      const user = this.deps.silo.getUser();
       if (!user) return;
-      const response = await send('POST', url, headerSet1(user.accessToken));
+      const response = await this.deps.backend.send('POST', url, headerSet1(user.accessToken));
       if (response.status === 401) console.log('⚠️ Logout: the token was already refused (401)');
       else if (response.status !== 200) console.log(`⚠️ Logout: status ${response.status}`);
     } catch (e) {

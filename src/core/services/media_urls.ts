@@ -1,13 +1,13 @@
 // Stored files come from the backend as paths under its storage; these make them addresses.
 import { textForm } from '../utils/json_read';
-import { backendOrigin } from './http_core';
+import type { Backend } from './http_core';
 
 /** A library file's address: absolute ones are kept, paths go under the backend's "/storage". */
-export function libraryFileUrl(value: unknown): string {
+export function libraryFileUrl(backend: Backend, value: unknown): string {
   const path = textForm(value).trim();
   if (path === '') return '';
   if (path.startsWith('http')) return path;
-  return `${backendOrigin()}/storage${path.startsWith('/') ? '' : '/'}${path}`;
+  return `${backend.origin()}/storage${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
 export type BannerImage =
@@ -16,8 +16,8 @@ export type BannerImage =
   | { readonly kind: 'asset'; readonly path: string };
 
 /** Uploaded banners are loaded from the backend; any other path names a packaged image. */
-export function bannerImage(path: string): BannerImage {
+export function bannerImage(backend: Backend, path: string): BannerImage {
   return path.startsWith('uploads')
-    ? { kind: 'network', url: `${backendOrigin()}/storage/${path}` }
+    ? { kind: 'network', url: `${backend.origin()}/storage/${path}` }
     : { kind: 'asset', path };
 }

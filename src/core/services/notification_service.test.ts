@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerLoginScreen } from '../navigation';
-import { FakeNavigator, FakeScreen, namedScreen } from '../platform/testing/fake_screen';
-import { SiloService } from '../storage/silo_service';
+import { testDeps, type TestDeps } from '../platform/testing/test_deps';
+import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
+import type { SiloService } from '../storage/silo_service';
+import { UserSiloModel } from '../storage/user_silo_model';
 import { JsonFormatError } from '../utils/json_read';
 import { CREATE_FAILED, NO_NOTIFICATIONS, NotificationService, UPDATE_FAILED } from './notification_service';
 import { ServiceError, SessionExpiredError } from './service_error';
 import { SESSION_EXPIRED } from './session_expiry';
-import { TEST_TOKEN, captureConsole, setUpServiceTests, testUser } from './test_support';
+import { TEST_TOKEN, captureConsole, testUser } from './test_support';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const consoleLines = captureConsole();
-registerLoginScreen(() => namedScreen('LoginScreen'));
 
 const ROOT = 'http://backend.test:8080/api';
 const SET_1 = { 'Content-Type': 'application/json', Authorization: `Bearer ${TEST_TOKEN}` };
@@ -27,11 +30,13 @@ const record = (id: number, status = 'unread') => ({
   deleted_at: null,
 });
 
-const service = new NotificationService();
-const silo = new SiloService();
+let service: NotificationService;
+let silo: SiloService;
 let screen: FakeScreen;
 
 beforeEach(async () => {
+  service = new NotificationService(ctx);
+  silo = ctx.silo;
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen'));
   await silo.saveUser(testUser());
 });
@@ -42,7 +47,7 @@ async function expectSignedInStill(): Promise<void> {
 }
 
 const operations = {
-  fetchUserNotifications: () => service.fetchUserNotifications(7),
+  fetchUserNotifications: () => service.fetchUserNotifications(),
   createNotification: () => service.createNotification('نص', 'عنوان', 'absence', 31),
   updateNotificationStatus: () => service.updateNotificationStatus(screen, 12),
 };
@@ -62,16 +67,18 @@ describe.each(Object.entries(operations))('%s', (_, run) => {
 });
 
 describe('NotificationService.fetchUserNotifications', () => {
-  it('asks for the given user\'s list with header set 1 and reads the reply', async () => {
+  it('asks for the stored user\'s list with header set 1 and reads the reply', async () => {
     ctx.http.reply(200, { status: true, message: 'تم', data: [record(12), record(11, 'read')] });
-    const reply = await service.fetchUserNotifications(7);
+    const reply = await service.fetchUserNotifications();
     expect(reply.data.map((n) => [n.id, n.status])).toEqual([[12, 'unread'], [11, 'read']]);
     expect(ctx.http.requests[0]).toMatchObject({ method: 'GET', url: `${ROOT}/notifications/UserNotification/7`, headers: SET_1 });
   });
 
-  it('asks for user 0 as given, and reads "data": null as an empty list', async () => {
+  it('asks for a stored user 0 as stored, and reads "data": null as an empty list', async () => {
+    const u = testUser();
+    await silo.saveUser(new UserSiloModel(0, u.name, u.lastName, u.phone, u.age, u.gender, u.username, u.imgPath, u.status, u.email, u.userType, u.accessToken));
     ctx.http.reply(201, { status: true, data: null });
-    expect((await service.fetchUserNotifications(0)).data).toEqual([]);
+    expect((await service.fetchUserNotifications()).data).toEqual([]);
     expect(ctx.http.requests[0].url).toBe(`${ROOT}/notifications/UserNotification/0`);
   });
 
@@ -83,18 +90,18 @@ describe('NotificationService.fetchUserNotifications', () => {
     ['a 502 reply', 502, {}, 'Server error: 502'],
   ])('fails on %s and keeps the user signed in', async (_, status, body, message) => {
     ctx.http.reply(status, body);
-    await expect(service.fetchUserNotifications(7)).rejects.toThrow(new ServiceError(message));
+    await expect(service.fetchUserNotifications()).rejects.toThrow(new ServiceError(message));
     await expectSignedInStill();
   });
 
   it('fails on a 200 reply of the wrong shape', async () => {
     ctx.http.reply(200, { status: true, data: [{ ...record(1), id: '1' }] });
-    await expect(service.fetchUserNotifications(7)).rejects.toThrow(JsonFormatError);
+    await expect(service.fetchUserNotifications()).rejects.toThrow(JsonFormatError);
   });
 
   it.each([401, 500])('empties "userBox" on %i and raises the session text', async (status) => {
     ctx.http.reply(status, { status: false, message: 'Unauthenticated.' });
-    await expect(service.fetchUserNotifications(7)).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
+    await expect(service.fetchUserNotifications()).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
     expect(silo.getUser()).toBeNull();
   });
 });

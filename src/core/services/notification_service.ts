@@ -1,8 +1,8 @@
 import { NotificationModel, NotificationsResponse } from '../models/notification_models';
 import type { ScreenRef } from '../navigation';
-import { SiloService } from '../storage/silo_service';
+import type { ServiceDeps } from '../app_deps';
 import { isJsonObject, textForm, type JsonObject } from '../utils/json_read';
-import { apiUrl, headerSet1, headerSet2, readJson, requireUser, send } from './http_core';
+import { headerSet1, headerSet2, readJson, requireUser } from './http_core';
 import { ServiceError } from './service_error';
 import { endSession, Expiry } from './session_expiry';
 
@@ -22,11 +22,13 @@ const CREATE_EXPIRY = Expiry.C(401);
 
 /** A user's notifications on the backend: read the list, mark one read, create one for a student. */
 export class NotificationService {
-  constructor(private readonly silo: SiloService = new SiloService()) {}
+  constructor(private readonly deps: ServiceDeps) {}
 
-  async fetchUserNotifications(userId: number): Promise<NotificationsResponse> {
-    const user = requireUser(this.silo);
-    const response = await send('GET', apiUrl(`/notifications/UserNotification/${userId}`), headerSet1(user.accessToken));
+  /** The stored user's own list. */
+  async fetchUserNotifications(): Promise<NotificationsResponse> {
+    const user = requireUser(this.deps.silo);
+    const { backend } = this.deps;
+    const response = await backend.send('GET', backend.apiUrl(`/notifications/UserNotification/${user.userId}`), headerSet1(user.accessToken));
     // All three calls parse the body before looking at the status: a body that is not JSON fails whatever the status.
     const body = readJson(response);
     switch (response.status) {
@@ -36,7 +38,7 @@ export class NotificationService {
         return NotificationsResponse.fromJson(body);
       case 401:
       case 500:
-        return endSession(LIST_EXPIRY, null);
+        return endSession(this.deps, LIST_EXPIRY, null);
       case 404:
         throw new ServiceError(NO_NOTIFICATIONS);
       default:
@@ -46,8 +48,9 @@ export class NotificationService {
 
   /** A notification for a student, sent by the teacher's attendance and evaluation screens. */
   async createNotification(message: string, title: string, type: NotificationType, userId: number): Promise<NotificationModel> {
-    const user = requireUser(this.silo);
-    const response = await send('POST', apiUrl('/notifications/create'), headerSet2(user.accessToken), {
+    const user = requireUser(this.deps.silo);
+    const { backend } = this.deps;
+    const response = await backend.send('POST', backend.apiUrl('/notifications/create'), headerSet2(user.accessToken), {
       user_id: userId,
       type,
       title,
@@ -61,7 +64,7 @@ export class NotificationService {
         if (isJsonObject(body) && body['status'] === true && body['data'] != null) return NotificationModel.fromJson(body['data']);
         throw new ServiceError((isJsonObject(body) ? messageOf(body) : null) ?? CREATE_FAILED);
       case 401:
-        return endSession(CREATE_EXPIRY, null);
+        return endSession(this.deps, CREATE_EXPIRY, null);
       default:
         console.log(`❌ Creating a notification failed (${response.status}): ${JSON.stringify(body)}`);
         throw new ServiceError(`Server error: ${response.status}`);
@@ -70,15 +73,16 @@ export class NotificationService {
 
   /** Marks one notification read; the backend answers with the updated record. */
   async updateNotificationStatus(screen: ScreenRef | null, id: number, status: 'read' = 'read'): Promise<NotificationModel> {
-    const user = requireUser(this.silo);
-    const response = await send('PATCH', apiUrl(`/notifications/${id}`), headerSet1(user.accessToken), { status });
+    const user = requireUser(this.deps.silo);
+    const { backend } = this.deps;
+    const response = await backend.send('PATCH', backend.apiUrl(`/notifications/${id}`), headerSet1(user.accessToken), { status });
     const body = readJson(response);
     switch (response.status) {
       case 200:
         if (isJsonObject(body) && body['status'] === true) return NotificationModel.fromJson(body['data']);
         throw new ServiceError((isJsonObject(body) ? messageOf(body) : null) ?? UPDATE_FAILED);
       case 401:
-        return endSession(Expiry.B, screen);
+        return endSession(this.deps, Expiry.B, screen);
       default:
         throw new ServiceError(`Server error: ${response.status}`);
     }

@@ -1,7 +1,10 @@
 // What a service does when the backend refuses the token. Each operation names one rule.
-import { loginScreen, type ScreenRef } from '../navigation';
-import { SiloService } from '../storage/silo_service';
+import type { AppDeps } from '../app_deps';
+import type { ScreenRef } from '../navigation';
 import { SessionExpiredError } from './service_error';
+
+/** The stored user it clears and the sign-in screen it returns to. */
+export type ExpiryDeps = Pick<AppDeps, 'silo' | 'screens'>;
 
 export const SESSION_EXPIRED = 'انتهت صلاحية الجلسة، الرجاء تسجيل الدخول مجددًا';
 /** The library's category reads raise this shorter text. */
@@ -38,13 +41,13 @@ export function expires(rule: ExpiryRule, status: number): boolean {
  * Clears "userBox", then, for rules that go back to sign-in, shows the sign-in screen alone
  * unless the user has already left the calling screen (the reply may arrive late), then raises.
  */
-export async function endSession(rule: ExpiryRule, screen: ScreenRef | null): Promise<never> {
-  await new SiloService().clearUser();
-  if (rule.toSignIn && screen?.isShown()) screen.navigator.replaceAll(loginScreen());
+export async function endSession(deps: ExpiryDeps, rule: ExpiryRule, screen: ScreenRef | null): Promise<never> {
+  await deps.silo.clearUser();
+  if (rule.toSignIn && screen?.isShown()) screen.navigator.replaceAll(deps.screens.login());
   throw new SessionExpiredError(rule.message);
 }
 
 /** Runs the session-expired flow when `status` is one that `rule` lists; otherwise returns. */
-export async function checkExpiry(rule: ExpiryRule, status: number, screen: ScreenRef | null): Promise<void> {
-  if (expires(rule, status)) await endSession(rule, screen);
+export async function checkExpiry(deps: ExpiryDeps, rule: ExpiryRule, status: number, screen: ScreenRef | null): Promise<void> {
+  if (expires(rule, status)) await endSession(deps, rule, screen);
 }

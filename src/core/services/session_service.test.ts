@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerLoginScreen } from '../navigation';
-import { FakeNavigator, FakeScreen, namedScreen } from '../platform/testing/fake_screen';
-import { SiloService } from '../storage/silo_service';
-import { ConfigError, resetConfig } from '../utils/config';
+import { testDeps, withConfig, type TestDeps } from '../platform/testing/test_deps';
+import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
+
+import { ConfigError } from '../utils/config';
 import { JsonFormatError } from '../utils/json_read';
 import { ServiceError, SessionExpiredError } from './service_error';
 import { SESSION_EXPIRED } from './session_expiry';
 import { SessionService } from './session_service';
-import { TEST_API_ROOT, TEST_TOKEN, captureConsole, setUpServiceTests, testUser } from './test_support';
+import { TEST_API_ROOT, TEST_TOKEN, captureConsole, testUser } from './test_support';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const lines = captureConsole();
-registerLoginScreen(() => namedScreen('LoginScreen'));
 
 let screen: FakeScreen;
 let service: SessionService;
@@ -19,8 +21,8 @@ const HEADERS = { 'Content-Type': 'application/json', Authorization: `Bearer ${T
 
 beforeEach(async () => {
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen', 'HalaqatSessionsScreen'));
-  await new SiloService().saveUser(testUser());
-  service = new SessionService();
+  await ctx.silo.saveUser(testUser());
+  service = new SessionService(ctx);
 });
 
 const session = (id: number, status: string | null, date: string | null, extra: object = {}) => ({
@@ -33,7 +35,7 @@ const ok = (data: unknown) => ({ status: true, message: 'تم جلب الجلس�
 
 async function expectSignedOut(call: () => Promise<unknown>): Promise<void> {
   await expect(call()).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
-  expect(new SiloService().getUser()).toBeNull();
+  expect(ctx.silo.getUser()).toBeNull();
   expect(screen.navigator.stack).toEqual(['LoginScreen']);
 }
 
@@ -72,18 +74,18 @@ describe('SessionService.getSessionByHalaqat', () => {
   it.each([403, 404])('fails on %i with the status code and keeps the user', async (status) => {
     ctx.http.reply(status, { status: false, message: 'ممنوع' });
     await expect(service.getSessionByHalaqat(5, screen)).rejects.toThrow(new ServiceError(`Failed to load sessions: ${status}`));
-    expect(new SiloService().getUser()).not.toBeNull();
+    expect(ctx.silo.getUser()).not.toBeNull();
   });
 
   it('fails before any request when no user is stored', async () => {
-    await new SiloService().clearUser();
+    await ctx.silo.clearUser();
     await expect(service.getSessionByHalaqat(5, screen)).rejects.toThrow(new ServiceError('No user logged in or token missing'));
     expect(ctx.http.requests).toEqual([]);
   });
 
   it('cannot be created before the configuration is loaded', () => {
-    resetConfig();
-    expect(() => new SessionService()).toThrow(ConfigError);
+    ctx = withConfig(ctx, null);
+    expect(() => new SessionService(ctx)).toThrow(ConfigError);
   });
 });
 
@@ -141,7 +143,7 @@ describe('SessionService.updateSessionStatus', () => {
     ctx.http.reply(403, { status: false, message: 'ليست حلقتك' });
     await expect(service.updateSessionStatus(screen, 8)).rejects.toThrow(new ServiceError('فشل في تحديث الجلسة (رمز: 403)'));
     expect(lines).toContain('❌ Failed to update session: {"status":false,"message":"ليست حلقتك"}');
-    expect(new SiloService().getUser()).not.toBeNull();
+    expect(ctx.silo.getUser()).not.toBeNull();
   });
 
   it.each([401, 500])('signs out on %i', async (status) => {
@@ -153,12 +155,12 @@ describe('SessionService.updateSessionStatus', () => {
     screen.shown = false;
     ctx.http.reply(401, {});
     await expect(service.updateSessionStatus(screen, 8)).rejects.toThrow(SESSION_EXPIRED);
-    expect(new SiloService().getUser()).toBeNull();
+    expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.calls).toEqual([]);
   });
 
   it('fails before any request when no user is stored', async () => {
-    await new SiloService().clearUser();
+    await ctx.silo.clearUser();
     await expect(service.updateSessionStatus(screen, 8)).rejects.toThrow(new ServiceError('No user logged in or token missing'));
     expect(ctx.http.requests).toEqual([]);
   });

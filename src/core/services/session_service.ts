@@ -1,9 +1,8 @@
 import { COMPLETED, Session } from '../models/session_models';
 import type { ScreenRef } from '../navigation';
-import { SiloService } from '../storage/silo_service';
+import type { ServiceDeps } from '../app_deps';
 import { isJsonObject, textForm, type JsonObject } from '../utils/json_read';
-import { decodeBody, headerSet1, isSuccess, NO_USER_OR_TOKEN, readJson, requireUser, send } from './http_core';
-import { homeApiRoot } from './home_api_root';
+import { decodeBody, headerSet1, isSuccess, NO_USER_OR_TOKEN, readJson, requireUser } from './http_core';
 import { ServiceError } from './service_error';
 import { endSession, expires, Expiry } from './session_expiry';
 
@@ -12,15 +11,15 @@ export class SessionService {
   private readonly root: string;
 
   /** Fails when the configuration has not been loaded; a missing `API_BASE_URL` gives "". */
-  constructor(private readonly silo: SiloService = new SiloService()) {
-    this.root = homeApiRoot('');
+  constructor(private readonly deps: ServiceDeps) {
+    this.root = deps.backend.homeApiRoot('');
   }
 
   /** The circle's sessions in reply order; a reply that is not successful gives none. */
   async getSessionByHalaqat(circleId: number, screen: ScreenRef | null): Promise<Session[]> {
-    const user = requireUser(this.silo, NO_USER_OR_TOKEN);
-    const response = await send('GET', `${this.root}/halaqats/getHalaqats/${circleId}`, headerSet1(user.accessToken));
-    if (expires(Expiry.A, response.status)) return endSession(Expiry.A, screen);
+    const user = requireUser(this.deps.silo, NO_USER_OR_TOKEN);
+    const response = await this.deps.backend.send('GET', `${this.root}/halaqats/getHalaqats/${circleId}`, headerSet1(user.accessToken));
+    if (expires(Expiry.A, response.status)) return endSession(this.deps, Expiry.A, screen);
     if (response.status !== 200) throw new ServiceError(`Failed to load sessions: ${response.status}`);
     const body = readJson(response);
     const data = isSuccess(body) ? (body as JsonObject)['data'] : null;
@@ -43,9 +42,9 @@ export class SessionService {
 
   /** Ends the session; false when the backend answered 200 without success. */
   async updateSessionStatus(screen: ScreenRef | null, sessionId: number): Promise<boolean> {
-    const user = requireUser(this.silo, NO_USER_OR_TOKEN);
-    const response = await send('PATCH', `${this.root}/sessions/${sessionId}`, headerSet1(user.accessToken), { status: COMPLETED });
-    if (expires(Expiry.A, response.status)) return endSession(Expiry.A, screen);
+    const user = requireUser(this.deps.silo, NO_USER_OR_TOKEN);
+    const response = await this.deps.backend.send('PATCH', `${this.root}/sessions/${sessionId}`, headerSet1(user.accessToken), { status: COMPLETED });
+    if (expires(Expiry.A, response.status)) return endSession(this.deps, Expiry.A, screen);
     if (response.status !== 200) {
       console.log(`❌ Failed to update session: ${decodeBody(response)}`);
       throw new ServiceError(`فشل في تحديث الجلسة (رمز: ${response.status})`);

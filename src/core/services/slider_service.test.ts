@@ -1,24 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, withConfig, type TestDeps } from '../platform/testing/test_deps';
 import { SliderModel } from '../models/slider_model';
-import { registerLoginScreen } from '../navigation';
-import { FakeNavigator, FakeScreen, namedScreen } from '../platform/testing/fake_screen';
-import { SiloService } from '../storage/silo_service';
-import { ConfigError, loadConfig, resetConfig } from '../utils/config';
+import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
+
+import { ConfigError } from '../utils/config';
 import { JsonFormatError } from '../utils/json_read';
 import { ServiceError, SessionExpiredError } from './service_error';
 import { SESSION_EXPIRED } from './session_expiry';
 import { SliderService } from './slider_service';
-import { setUpServiceTests, TEST_TOKEN, testUser } from './test_support';
+import { TEST_TOKEN, testUser } from './test_support';
 
-const ctx = setUpServiceTests();
-registerLoginScreen(() => namedScreen('LoginScreen'));
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 
 let screen: FakeScreen;
-const service = new SliderService();
+const service = { getSliders: (s: FakeScreen | null) => new SliderService(ctx).getSliders(s) };
 
 beforeEach(async () => {
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen'));
-  await new SiloService().saveUser(testUser());
+  await ctx.silo.saveUser(testUser());
 });
 
 describe('SliderService.getSliders', () => {
@@ -42,7 +44,7 @@ describe('SliderService.getSliders', () => {
   it.each([401, 500])('signs out on %i and returns to sign-in', async (status) => {
     ctx.http.reply(status, 'not even JSON');
     await expect(service.getSliders(screen)).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
-    expect(new SiloService().getUser()).toBeNull();
+    expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.stack).toEqual(['LoginScreen']);
   });
 
@@ -53,16 +55,16 @@ describe('SliderService.getSliders', () => {
   ])('fails on %s and keeps the user', async (_, status, body, error) => {
     ctx.http.reply(status, body);
     await expect(service.getSliders(screen)).rejects.toThrow(error);
-    expect(new SiloService().getUser()).not.toBeNull();
+    expect(ctx.silo.getUser()).not.toBeNull();
   });
 
   it('fails before any request without a stored user, or without the API root', async () => {
-    await new SiloService().clearUser();
+    await ctx.silo.clearUser();
     await expect(service.getSliders(screen)).rejects.toThrow(new ServiceError('User not logged in'));
-    await new SiloService().saveUser(testUser());
-    loadConfig('API_URL=http://other.test/api\n');
+    await ctx.silo.saveUser(testUser());
+    ctx = withConfig(ctx, 'API_URL=http://other.test/api\n');
     await expect(service.getSliders(screen)).rejects.toThrow(ConfigError);
-    resetConfig();
+    ctx = withConfig(ctx, null);
     await expect(service.getSliders(screen)).rejects.toThrow(ConfigError);
     expect(ctx.http.requests).toEqual([]);
   });

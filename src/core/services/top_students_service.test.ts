@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, withConfig, type TestDeps } from '../platform/testing/test_deps';
 import { StudentModel1 } from '../models/top_students_models';
-import { registerLoginScreen } from '../navigation';
-import { FakeNavigator, FakeScreen, namedScreen } from '../platform/testing/fake_screen';
-import { SiloService } from '../storage/silo_service';
-import { ConfigError, loadConfig, resetConfig } from '../utils/config';
+import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
+
+import { ConfigError } from '../utils/config';
 import { ServiceError } from './service_error';
 import { SESSION_EXPIRED } from './session_expiry';
-import { captureConsole, setUpServiceTests, TEST_TOKEN, testUser } from './test_support';
+import { captureConsole, TEST_TOKEN, testUser } from './test_support';
 import { TopStudentsService } from './top_students_service';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const lines = captureConsole();
-registerLoginScreen(() => namedScreen('LoginScreen'));
 
 const reply = {
   status: false,
@@ -24,11 +26,13 @@ const reply = {
 };
 
 let screen: FakeScreen;
-const service = new TopStudentsService();
+const service = {
+  fetchTopStudents: (s: FakeScreen | null, id: number, period: string) => new TopStudentsService(ctx).fetchTopStudents(s, id, period),
+};
 
 beforeEach(async () => {
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen'));
-  await new SiloService().saveUser(testUser());
+  await ctx.silo.saveUser(testUser());
 });
 
 describe('TopStudentsService.fetchTopStudents', () => {
@@ -49,25 +53,25 @@ describe('TopStudentsService.fetchTopStudents', () => {
     ctx.http.reply(500, 'oops').reply(404, reply).reply(401, reply);
     await expect(service.fetchTopStudents(screen, 3, 'today')).rejects.toThrow(new ServiceError('Server error: 500'));
     await expect(service.fetchTopStudents(screen, 3, 'today')).rejects.toThrow(new ServiceError('Server error: 404'));
-    expect(new SiloService().getUser()).not.toBeNull();
+    expect(ctx.silo.getUser()).not.toBeNull();
     await expect(service.fetchTopStudents(screen, 3, 'today')).rejects.toThrow(SESSION_EXPIRED);
-    expect(new SiloService().getUser()).toBeNull();
+    expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.stack).toEqual(['LoginScreen']);
   });
 
   it('fails before any request when no user is stored', async () => {
-    await new SiloService().clearUser();
+    await ctx.silo.clearUser();
     await expect(service.fetchTopStudents(screen, 3, 'today')).rejects.toThrow(new ServiceError('User not logged in'));
     expect(ctx.http.requests).toEqual([]);
   });
 
   it('uses an empty API root when the key is missing, and fails when nothing was loaded', async () => {
-    loadConfig('API_URL=http://other.test/api\n');
+    ctx = withConfig(ctx, 'API_URL=http://other.test/api\n');
     ctx.http.reply(200, reply);
     await service.fetchTopStudents(screen, 3, 'today');
     expect(ctx.http.requests[0].url).toBe('/Performance/TopStudentsByHalaqat?halaqa_id=3&period=today');
 
-    resetConfig();
+    ctx = withConfig(ctx, null);
     await expect(service.fetchTopStudents(screen, 3, 'today')).rejects.toThrow(ConfigError);
   });
 });

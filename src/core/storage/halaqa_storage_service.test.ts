@@ -10,24 +10,24 @@ describe('HalaqaStorageService', () => {
   const { start } = useAppBoxes();
 
   it('keeps the chosen circle across restarts', async () => {
-    await start();
-    expect(HalaqaStorageService.getSelectedHalaqa()).toBeNull();
-    await HalaqaStorageService.saveSelectedHalaqa(circle);
-    expect(HalaqaStorageService.getSelectedHalaqa()).toBe(circle);
+    const service = new HalaqaStorageService(await start());
+    expect(service.getSelectedHalaqa()).toBeNull();
+    await service.saveSelectedHalaqa(circle);
+    expect(service.getSelectedHalaqa()).toBe(circle);
 
-    await start();
-    expect(HalaqaStorageService.getSelectedHalaqa()).toStrictEqual(circle);
+    expect(new HalaqaStorageService(await start()).getSelectedHalaqa()).toStrictEqual(circle);
   });
 
   it('clears only the chosen circle', async () => {
     const store = await start();
-    await HalaqaStorageService.saveSelectedHalaqa(circle);
+    const service = new HalaqaStorageService(store);
+    await service.saveSelectedHalaqa(circle);
     await store.box(BoxNames.halaqat).put('other', circle);
 
-    await HalaqaStorageService.clearSelectedHalaqa();
-    expect(HalaqaStorageService.getSelectedHalaqa()).toBeNull();
+    await service.clearSelectedHalaqa();
+    expect(service.getSelectedHalaqa()).toBeNull();
     const after = await start();
-    expect(HalaqaStorageService.getSelectedHalaqa()).toBeNull();
+    expect(new HalaqaStorageService(after).getSelectedHalaqa()).toBeNull();
     expect(after.box(BoxNames.halaqat).keys).toEqual(['other']);
     expect(after.box(BoxNames.halaqat).get('other')).toStrictEqual(circle);
   });

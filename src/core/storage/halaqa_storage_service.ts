@@ -1,19 +1,20 @@
+import type { SiloStore } from '../silo/silo_store';
 import type { HalaqatSiloModel } from './halaqat_silo_model';
-import { BoxKeys, BoxNames, siloStore } from './silo_boxes';
+import { BoxKeys, BoxNames } from './silo_boxes';
 
 /** The circle chosen in the circle picker. */
 export class HalaqaStorageService {
-  private constructor() {}
+  constructor(private readonly store: SiloStore) {}
 
-  static getSelectedHalaqa(): HalaqatSiloModel | null {
-    return siloStore().box<HalaqatSiloModel>(BoxNames.halaqat).get(BoxKeys.selectedHalaqa) ?? null;
+  getSelectedHalaqa(): HalaqatSiloModel | null {
+    return this.store.box<HalaqatSiloModel>(BoxNames.halaqat).get(BoxKeys.selectedHalaqa) ?? null;
   }
 
-  static saveSelectedHalaqa(halaqa: HalaqatSiloModel): Promise<void> {
-    return siloStore().box<HalaqatSiloModel>(BoxNames.halaqat).put(BoxKeys.selectedHalaqa, halaqa);
+  saveSelectedHalaqa(halaqa: HalaqatSiloModel): Promise<void> {
+    return this.store.box<HalaqatSiloModel>(BoxNames.halaqat).put(BoxKeys.selectedHalaqa, halaqa);
   }
 
-  static clearSelectedHalaqa(): Promise<void> {
-    return siloStore().box(BoxNames.halaqat).delete(BoxKeys.selectedHalaqa);
+  clearSelectedHalaqa(): Promise<void> {
+    return this.store.box(BoxNames.halaqat).delete(BoxKeys.selectedHalaqa);
   }
 }

@@ -8,16 +8,14 @@ describe('SettingsSiloService', () => {
 
   it('gives both values on when nothing is stored, and stores nothing', async () => {
     const store = await start();
-    expect(new SettingsSiloService().getSettings()).toStrictEqual(new SettingsModel(true, true));
+    expect(new SettingsSiloService(store).getSettings()).toStrictEqual(new SettingsModel(true, true));
     await store.box('settingsBox').flush();
     expect(store.box('settingsBox').length).toBe(0);
     expect(env.read('settingsbox.silo').length).toBe(0);
   });
 
   it('keeps saved settings across restarts', async () => {
-    await start();
-    await new SettingsSiloService().saveSettings(new SettingsModel(false, true));
-    await start();
-    expect(new SettingsSiloService().getSettings()).toStrictEqual(new SettingsModel(false, true));
+    await new SettingsSiloService(await start()).saveSettings(new SettingsModel(false, true));
+    expect(new SettingsSiloService(await start()).getSettings()).toStrictEqual(new SettingsModel(false, true));
   });
 });

@@ -1,4 +1,3 @@
-import type { SiloStore } from '../silo/silo_store';
 import type { TypeAdapter } from '../silo/type_registry';
 import {
   HalaqatSiloModelAdapter,
@@ -31,15 +30,3 @@ export const siloAdapters: readonly TypeAdapter<unknown>[] = [
   SettingsModelAdapter,
   NotificationSiloModelAdapter,
 ] as TypeAdapter<unknown>[];
-
-let current: SiloStore | undefined;
-
-/** The process-wide store, set once at start-up before any box is read. */
-export function setSiloStore(store: SiloStore): void {
-  current = store;
-}
-
-export function siloStore(): SiloStore {
-  if (!current) throw new Error('The box store has not been set up.');
-  return current;
-}

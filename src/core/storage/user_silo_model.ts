@@ -43,8 +43,14 @@ export class UserSiloModel {
     );
   }
 
+  /** The one test of the teacher role: every teacher-only entry, button and call asks it. */
   get isTeacher(): boolean {
     return this.userType.toLowerCase() === 'teacher';
+  }
+
+  /** Only a stated student; an empty type is neither role. */
+  get isStudent(): boolean {
+    return this.userType.toLowerCase() === 'student';
   }
 }
 

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeAssets } from '../platform/testing/recording_platform';
-import { config, ConfigError, loadConfig, loadConfigAsset, parseEnv, resetConfig, resolveConfigUrls } from './config';
-
-afterEach(() => resetConfig());
+import { AppConfig, ConfigError, loadConfigAsset, parseEnv } from './config';
 
 describe('parseEnv', () => {
   it('reads key=value lines, skipping blanks and comments and trimming both sides', () => {
@@ -30,8 +28,8 @@ describe('loading', () => {
     ['an empty text', ''],
     ['only comments and blank lines', '# nothing\n\n'],
   ])('fails on %s', (_, text) => {
-    expect(() => loadConfig(text)).toThrow(ConfigError);
-    expect(config('API_BASE_URL')).toBeUndefined();
+    expect(() => AppConfig.parse(text)).toThrow(ConfigError);
+    expect(AppConfig.unloaded().get('API_BASE_URL')).toBeUndefined();
   });
 
   it('fails when the asset is missing', async () => {
@@ -40,21 +38,22 @@ describe('loading', () => {
 
   it('resolves relative address values against the program location and leaves others alone', async () => {
     const assets = new FakeAssets({ '.env': 'API_BASE_URL=/api\nAPI_URL=https://other.test/api\nNAME=/kept\n' });
-    await loadConfigAsset(assets);
-    expect(config('API_BASE_URL')).toBe('http://app.test/api');
-    expect(config('API_URL')).toBe('https://other.test/api');
-    expect(config('NAME')).toBe('/kept');
-    expect(config('MISSING')).toBeUndefined();
+    const config = await loadConfigAsset(assets);
+    expect(config.get('API_BASE_URL')).toBe('http://app.test/api');
+    expect(config.get('API_URL')).toBe('https://other.test/api');
+    expect(config.get('NAME')).toBe('/kept');
+    expect(config.get('MISSING')).toBeUndefined();
   });
 
-  it('resolveConfigUrls calls the resolver only for relative values', () => {
-    loadConfig('API_BASE_URL=api\nAPI_URL=http://h.test/api');
+  it('withResolvedUrls calls the resolver only for relative values and leaves the original as it was', () => {
+    const original = AppConfig.parse('API_BASE_URL=api\nAPI_URL=http://h.test/api');
     const seen: string[] = [];
-    resolveConfigUrls((u) => {
+    const config = original.withResolvedUrls((u) => {
       seen.push(u);
       return `https://page.test/${u}`;
     });
     expect(seen).toEqual(['api']);
-    expect(config('API_BASE_URL')).toBe('https://page.test/api');
+    expect(config.get('API_BASE_URL')).toBe('https://page.test/api');
+    expect(original.get('API_BASE_URL')).toBe('api');
   });
 });

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { useScreenRef } from '../../app/navigator';
+import { useScreenRef } from '../screen_ref_context';
 import { iconFor } from './icons';
 import './widgets.css';
 

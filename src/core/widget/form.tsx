@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useNotifier } from '../../app/use_notifier';
+import { useNotifier } from '../use_notifier';
 import { Notifier } from '../notifier';
 import { FormController, type Validator } from './form_controller';
 

@@ -1,27 +1,26 @@
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
-import { useScreenRef } from '../../../app/navigator';
-import { useViewModel } from '../../../app/view_model_registry';
-import { ViewModels } from '../../../app/view_model_keys';
-import { platform } from '../../../core/platform/platform_registry';
+import { useDeps } from '../../../core/app_deps_context';
+import { useScreenRef } from '../../../core/screen_ref_context';
 import { InputValidator } from '../../../core/utils/input_validator';
 import { ValidationMessages } from '../../../core/utils/validation_messages';
 import { FormScope, useFormController } from '../../../core/widget/form';
 import { InputType } from '../../../core/widget/input_type';
 import { PrimaryButton } from '../../../core/widget/primary_button';
 import { VelaTextInput } from '../../../core/widget/vela_text_input';
+import { useViewModel } from '../../../core/view_model_registry';
+import { AuthViewModel } from '../view_model/auth_view_model';
 import { AuthFrame } from '../widget/auth_frame';
-import { registerScreen } from './register_screen';
-import { screen } from '../../../app/navigator';
 
 export function LoginScreen() {
-  const auth = useViewModel(ViewModels.auth);
+  const auth = useViewModel(AuthViewModel.key);
+  const { ports, screens } = useDeps();
   const ref = useScreenRef();
   const form = useFormController();
   const validator = useMemo(() => new InputValidator(new ValidationMessages()), []);
 
   useEffect(() => {
-    void platform().statusBar.setColor('#003E4F', true);
+    void ports.statusBar.setColor('#003E4F', true);
   });
 
   const submit = () => {
@@ -33,7 +32,7 @@ export function LoginScreen() {
       title="مرحبًا بك من جديد "
       question="ليس لديك حساب؟ "
       linkText="إنشاء حساب"
-      onLink={() => void ref.navigator.push(registerScreen())}
+      onLink={() => void ref.navigator.push(screens.register())}
     >
       <FormScope form={form}>
         <VelaTextInput
@@ -55,8 +54,4 @@ export function LoginScreen() {
       </FormScope>
     </AuthFrame>
   );
-}
-
-export function loginScreen() {
-  return screen('LoginScreen', () => <LoginScreen />);
 }

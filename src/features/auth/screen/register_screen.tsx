@@ -1,9 +1,7 @@
 import { callOutline, lockClosedOutline, mailOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
 import { useMemo } from 'react';
-import { screen, useScreenRef } from '../../../app/navigator';
-import { useNotifier } from '../../../app/use_notifier';
-import { useViewModel } from '../../../app/view_model_registry';
-import { ViewModels } from '../../../app/view_model_keys';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { useNotifier } from '../../../core/use_notifier';
 import { InputValidator } from '../../../core/utils/input_validator';
 import { ValidationMessages } from '../../../core/utils/validation_messages';
 import { FormScope, useFormController } from '../../../core/widget/form';
@@ -12,7 +10,8 @@ import { InputType } from '../../../core/widget/input_type';
 import { PrimaryButton } from '../../../core/widget/primary_button';
 import { VelaDropdownInput } from '../../../core/widget/vela_dropdown_input';
 import { VelaTextInput } from '../../../core/widget/vela_text_input';
-import type { Gender } from '../view_model/auth_view_model';
+import { useViewModel } from '../../../core/view_model_registry';
+import { AuthViewModel, type Gender } from '../view_model/auth_view_model';
 import { AuthFrame } from '../widget/auth_frame';
 
 const GENDERS = [
@@ -21,7 +20,7 @@ const GENDERS = [
 ];
 
 export function RegisterScreen() {
-  const auth = useNotifier(useViewModel(ViewModels.auth));
+  const auth = useNotifier(useViewModel(AuthViewModel.key));
   const ref = useScreenRef();
   const form = useFormController();
   const v = useMemo(() => new InputValidator(new ValidationMessages()), []);
@@ -65,8 +64,4 @@ export function RegisterScreen() {
       </FormScope>
     </AuthFrame>
   );
-}
-
-export function registerScreen() {
-  return screen('RegisterScreen', () => <RegisterScreen />);
 }

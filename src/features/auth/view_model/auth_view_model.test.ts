@@ -1,15 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNavigator, FakeScreen, namedScreen } from '../../../core/platform/testing/fake_screen';
-import { captureConsole, setUpServiceTests, TEST_TOKEN } from '../../../core/services/test_support';
+import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
+import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_screen';
+import { captureConsole, TEST_TOKEN } from '../../../core/services/test_support';
 import { BoxNames } from '../../../core/storage/silo_boxes';
 import { SiloService } from '../../../core/storage/silo_service';
 import { UserSiloModel } from '../../../core/storage/user_silo_model';
+import { ApiService } from '../../../core/services/api_service';
 import { AuthViewModel, LOGIN_FAILED, REGISTER_FAILED } from './auth_view_model';
-import { registerShellScreen } from './shell_screen';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const lines = captureConsole();
-registerShellScreen(() => namedScreen('BottomBarScreen'));
 
 const PASSWORD = 'kalimat-sirr-99';
 const apiUser = {
@@ -31,7 +34,7 @@ let vm: AuthViewModel;
 let screen: FakeScreen;
 
 beforeEach(() => {
-  vm = new AuthViewModel();
+  vm = new AuthViewModel(new ApiService(ctx), ctx.silo, ctx.screens);
   vm.email.text = 'salma';
   vm.password.text = PASSWORD;
   vm.confirmPassword.text = PASSWORD;
@@ -39,7 +42,7 @@ beforeEach(() => {
 });
 
 function expectSignedIn(): void {
-  expect(new SiloService().getUser()).toEqual(storedUser);
+  expect(ctx.silo.getUser()).toEqual(storedUser);
   expect(screen.navigator.calls).toEqual([{ op: 'replace', screen: 'BottomBarScreen' }]);
   expect(screen.messages).toEqual([]);
 }
@@ -129,7 +132,7 @@ describe('register', () => {
     ctx.http.reply(200, { user: { ...apiUser, age: 13 }, access_token: TEST_TOKEN });
     await vm.register(screen);
     expect(ctx.http.bodyJson()).toEqual(body('male'));
-    expect(new SiloService().getUser()?.age).toBe(13);
+    expect(ctx.silo.getUser()?.age).toBe(13);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 import { MESSAGE_MS, type ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
-import { ApiService } from '../../../core/services/api_service';
+import type { ScreenTable } from '../../../core/screens';
+import type { ApiService } from '../../../core/services/api_service';
 import { errorText } from '../../../core/services/service_error';
-import { SiloService } from '../../../core/storage/silo_service';
+import type { SiloService } from '../../../core/storage/silo_service';
 import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { asObject, JsonFormatError, type JsonObject } from '../../../core/utils/json_read';
 import { redactSecrets } from '../../../core/utils/redact';
 import { TextHolder } from '../../../core/utils/text_holder';
-import { shellScreen } from './shell_screen';
+import { viewModelKey } from '../../../core/view_model_registry';
 
 export type Gender = 'male' | 'female';
 
@@ -16,6 +17,8 @@ export const REGISTER_FAILED = 'فشل إنشاء الحساب';
 
 /** The sign-in and registration forms' state; the holders keep their text after success. */
 export class AuthViewModel extends Notifier {
+  static readonly key = viewModelKey<AuthViewModel>('AuthViewModel');
+
   readonly fullName = new TextHolder();
   /** On the sign-in screen: user name or e-mail. */
   readonly email = new TextHolder();
@@ -27,8 +30,9 @@ export class AuthViewModel extends Notifier {
   private _gender: Gender | null = null;
 
   constructor(
-    private readonly api: ApiService = new ApiService(),
-    private readonly silo: SiloService = new SiloService(),
+    private readonly api: ApiService,
+    private readonly silo: SiloService,
+    private readonly screens: Pick<ScreenTable, 'shell'>,
   ) {
     super();
   }
@@ -88,7 +92,7 @@ export class AuthViewModel extends Notifier {
       return;
     }
     try {
-      screen.navigator.replace(shellScreen());
+      screen.navigator.replace(this.screens.shell());
     } catch (e) {
       console.log(`❌ Cannot open the shell: ${this.redact(errorText(e))}`);
     }

@@ -1,56 +1,30 @@
 import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { screen } from '../../../app/navigator';
-import { useNotifier } from '../../../app/use_notifier';
-import { useViewModel } from '../../../app/view_model_registry';
-import { ViewModels } from '../../../app/view_model_keys';
-import { SiloService } from '../../../core/storage/silo_service';
+import { useDeps } from '../../../core/app_deps_context';
+import type { ScreenTable } from '../../../core/screens';
+import { useNotifier } from '../../../core/use_notifier';
+import { useViewModel } from '../../../core/view_model_registry';
 import { iconFor } from '../../../core/widget/icons';
+import { BottomNavViewModel } from '../view_model/bottom_nav_view_model';
 import './bottom_bar.css';
 
-export interface TabPages {
-  home: () => ReactNode;
-  services: () => ReactNode;
-  notifications: (userId: number) => ReactNode;
-  settings: () => ReactNode;
-}
-
 const TABS = [
-  { label: 'الرئيسية', icon: 62302 },
-  { label: 'الخدمات', icon: 62345 },
-  { label: 'الإشعارات', icon: 61852 },
-  { label: 'الإعدادات', icon: 62649 },
-] as const;
-
-let pages: TabPages | undefined;
-
-/** Start-up hands the shell the screens behind its tabs. */
-export function registerTabPages(tabPages: TabPages): void {
-  pages = tabPages;
-}
-
-function tabPage(index: number, userId: number): ReactNode {
-  if (!pages) throw new Error('No tab pages registered');
-  switch (index) {
-    case 0:
-      return pages.home();
-    case 1:
-      return pages.services();
-    case 2:
-      return pages.notifications(userId);
-    default:
-      return pages.settings();
-  }
-}
+  { label: 'الرئيسية', icon: 62302, page: 'homeTab' },
+  { label: 'الخدمات', icon: 62345, page: 'servicesTab' },
+  { label: 'الإشعارات', icon: 61852, page: 'notificationsTab' },
+  { label: 'الإعدادات', icon: 62649, page: 'settingsTab' },
+] as const satisfies readonly { label: string; icon: number; page: keyof ScreenTable }[];
 
 export function BottomBarScreen() {
-  const nav = useNotifier(useViewModel(ViewModels.bottomNav));
+  const nav = useNotifier(useViewModel(BottomNavViewModel.key));
+  const { screens } = useDeps();
   const index = nav.currentIndex;
+  const tab = TABS[index] ?? TABS[TABS.length - 1];
   return (
     <div className="bottom-bar-screen">
       {/* Only the selected tab exists; a notification re-creates it afresh. */}
       <div className="bottom-bar-screen__body" key={`${index}-${nav.version}`}>
-        {tabPage(index, new SiloService().getUser()?.userId ?? 0)}
+        {screens[tab.page]().build() as ReactNode}
       </div>
       <nav className="bottom-bar" aria-label="التنقل">
         {TABS.map((t, i) => (
@@ -68,8 +42,4 @@ export function BottomBarScreen() {
       </nav>
     </div>
   );
-}
-
-export function bottomBarScreen() {
-  return screen('BottomBarScreen', () => <BottomBarScreen />);
 }

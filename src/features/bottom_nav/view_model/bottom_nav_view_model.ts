@@ -1,7 +1,10 @@
 import { Notifier } from '../../../core/notifier';
+import { viewModelKey } from '../../../core/view_model_registry';
 
 /** The selected tab of the shell; it survives for the whole run. */
 export class BottomNavViewModel extends Notifier {
+  static readonly key = viewModelKey<BottomNavViewModel>('BottomNavViewModel');
+
   private _index = 0;
 
   get currentIndex(): number {

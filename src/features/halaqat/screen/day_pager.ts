@@ -1,31 +1,24 @@
 /**
  * The page controller of the seven day pages: a horizontal scroller that snaps to whole pages.
- * It keeps its page while its scroller is away (the pages give way to a spinner during a load)
- * and puts the scroller back on that page when it returns.
+ * The page itself belongs to the caller (`page` reads it); when the scroller comes back after
+ * being away (the pages give way to a spinner during a load) it is put back on that page.
  */
 export class DayPager {
   private el: HTMLElement | null = null;
   private animating = false;
-  private _page: number;
 
   /** `onSettle` hears of a page the user swiped to, once the scroll has come to rest. */
   constructor(
-    initialPage: number,
+    private readonly page: () => number,
     private readonly onSettle: (page: number) => void,
-  ) {
-    this._page = initialPage;
-  }
-
-  get page(): number {
-    return this._page;
-  }
+  ) {}
 
   /** Follows the scroller as a callback ref does; returns the detach. */
   attach(el: HTMLElement | null): (() => void) | void {
     this.el = el;
     if (!el) return;
     this.animating = false;
-    el.scrollTo({ left: this.offsetOf(this._page), behavior: 'instant' });
+    el.scrollTo({ left: this.offsetOf(this.page()), behavior: 'instant' });
     const settled = () => this.settled();
     el.addEventListener('scrollend', settled);
     return () => {
@@ -36,7 +29,6 @@ export class DayPager {
 
   /** A day button: move there with an animation; the move itself settles nothing. */
   animateTo(page: number): void {
-    this._page = page;
     const el = this.el;
     if (!el) return;
     const left = this.offsetOf(page);
@@ -52,8 +44,7 @@ export class DayPager {
       this.animating = false;
       return;
     }
-    this._page = this.pageAt(el);
-    this.onSettle(this._page);
+    this.onSettle(this.pageAt(el));
   }
 
   private pageAt(el: HTMLElement): number {

@@ -1,52 +1,35 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { screen as screenOf, useScreenRef } from '../../../app/navigator';
-import { useNotifier } from '../../../app/use_notifier';
-import { ViewModels } from '../../../app/view_model_keys';
-import { useViewModelRegistry } from '../../../app/view_model_registry';
+import { useDeps } from '../../../core/app_deps_context';
 import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
-import type { Screen, ScreenRef } from '../../../core/navigation';
-import { platform } from '../../../core/platform/platform_registry';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { useNotifier } from '../../../core/use_notifier';
+import { useViewModel } from '../../../core/view_model_registry';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
-import type { HalaqatViewModel } from '../view_model/halaqat_view_model';
+import { useCirclePicker } from '../../../core/widget/halaqats_bottom_sheet';
+import { HalaqatViewModel } from '../view_model/halaqat_view_model';
 import { confirmAndEndSession, enterRoom } from '../view_model/session_actions';
 import { confirmEndSession } from '../widget/end_session_dialog';
-import { showHalaqatsBottomSheet, type ViewModelFinder } from '../widget/halaqats_bottom_sheet';
 import { SessionCard } from '../widget/session_card';
 import { DayPager } from './day_pager';
 import './halaqat_sessions.css';
 
 export const NO_OPEN_SESSIONS = 'لا توجد جلسات مفتوحة في هذا اليوم';
 
-export function halaqatSessionsScreen(circle: HalaqaModel): Screen {
-  return screenOf('HalaqatSessionsScreen', () => <HalaqatSessionsScreen circle={circle} />);
-}
-
-/** The hub's "المقرأة": the circle picker, then the sessions of the chosen circle. */
-export function openMaqraa(screen: ScreenRef, models: ViewModelFinder): Promise<void> {
-  return showHalaqatsBottomSheet(
-    screen,
-    (circle) => {
-      void screen.navigator.push(halaqatSessionsScreen(circle));
-    },
-    models,
-  );
-}
-
 /** The open sessions of one circle, a page per weekday from Saturday. */
 export function HalaqatSessionsScreen({ circle }: { circle: HalaqaModel }) {
   const screen = useScreenRef();
-  const registry = useViewModelRegistry();
-  const model = useNotifier(registry.get(ViewModels.halaqat));
-  const [page, setPage] = useState(model.selectedDayIndex);
+  const model = useNotifier(useViewModel(HalaqatViewModel.key));
+  const pickCircle = useCirclePicker();
   const [pager] = useState(
     () =>
-      new DayPager(model.selectedDayIndex, (settled) => {
-        setPage(settled);
-        model.updateSelectedDayByIndex(settled);
-      }),
+      new DayPager(
+        () => model.selectedDayIndex,
+        (settled) => model.updateSelectedDayByIndex(settled),
+      ),
   );
+  const page = model.selectedDayIndex;
 
   // Once, after the first frame: that frame shows what the view model held from before.
   const started = useRef(false);
@@ -54,17 +37,14 @@ export function HalaqatSessionsScreen({ circle }: { circle: HalaqaModel }) {
     if (started.current) return;
     started.current = true;
     void model.setSelectedHalaqa(circle, screen);
-    model.updateSelectedDayByIndex(pager.page);
-  }, [model, circle, screen, pager]);
+  }, [model, circle, screen]);
 
   const selected = model.selectedHalaqa;
   const goTo = (index: number) => {
-    pager.animateTo(index);
-    setPage(index);
     model.updateSelectedDayByIndex(index);
+    pager.animateTo(index);
   };
-  const changeCircle = () =>
-    void showHalaqatsBottomSheet(screen, (chosen) => model.setSelectedHalaqa(chosen, screen), registry);
+  const changeCircle = () => void pickCircle(screen, (chosen) => model.setSelectedHalaqa(chosen, screen));
 
   return (
     <div className="halaqat-sessions">
@@ -115,6 +95,7 @@ function DayButtons({ names, current, onPress }: { names: readonly string[]; cur
 
 function SessionsBody({ model, pager, page }: { model: HalaqatViewModel; pager: DayPager; page: number }) {
   const screen = useScreenRef();
+  const { ports } = useDeps();
   // The pager follows its scroller through a callback ref; it is not a value of the render.
   const attachPages = useCallback((el: HTMLDivElement | null) => pager.attach(el), [pager]);
   if (model.loading) {
@@ -140,7 +121,7 @@ function SessionsBody({ model, pager, page }: { model: HalaqatViewModel; pager: 
                 key={`${at}-${s.sessionId}`}
                 session={s}
                 canEnd={canEnd}
-                onEnterRoom={() => void enterRoom(s.roomLink, screen, platform().urlOpener)}
+                onEnterRoom={() => void enterRoom(s.roomLink, screen, ports.urlOpener)}
                 onEnd={() => void confirmAndEndSession(model, s.sessionId, screen, confirmEndSession)}
               />
             ))

@@ -1,14 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { HalaqaModel } from '../../../core/models/halaqat_home_models';
 import { FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { ServiceError } from '../../../core/services/service_error';
-import { TEST_API_ROOT, captureConsole, setUpServiceTests, testUser } from '../../../core/services/test_support';
-import { SiloService } from '../../../core/storage/silo_service';
+import { SessionService } from '../../../core/services/session_service';
+import { TEST_API_ROOT, captureConsole, testUser } from '../../../core/services/test_support';
 import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { DateTime } from '../../../core/utils/date_time';
 import { dayIndexOf, HalaqatViewModel, WEEK_DAYS } from './halaqat_view_model';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const lines = captureConsole();
 
 const CIRCLE = new HalaqaModel(1, 'حلقة الفجر', null, null);
@@ -22,7 +26,7 @@ beforeEach(() => {
 
 async function signInAs(userType: string): Promise<void> {
   const u = testUser();
-  await new SiloService().saveUser(
+  await ctx.silo.saveUser(
     new UserSiloModel(u.userId, u.name, u.lastName, u.phone, u.age, u.gender, u.username, u.imgPath, u.status, u.email, userType, u.accessToken),
   );
 }
@@ -31,7 +35,7 @@ const session = (id: number, status: string, date: string | null, extra: object 
 const sessionsReply = (...data: object[]) => ({ status: true, message: 'تم', data });
 const ENDED = { status: true, message: 'تم إنهاء الجلسة بنجاح' };
 
-const model = () => new HalaqatViewModel(undefined, () => NOW);
+const model = () => new HalaqatViewModel(new SessionService(ctx), ctx.silo, () => NOW);
 const requests = () => ctx.http.requests.map((r) => `${r.method} ${r.url.slice(TEST_API_ROOT.length)}`);
 const ids = (sessions: readonly { sessionId: number }[]) => sessions.map((s) => s.sessionId);
 const statusOf = (vm: HalaqatViewModel, id: number) => vm.allSessions.find((s) => s.sessionId === id)?.status;
@@ -85,8 +89,9 @@ describe('HalaqatViewModel: days', () => {
 });
 
 describe('HalaqatViewModel: overdue open sessions', () => {
-  it('on a teacher\'s client ends those of earlier days, in date order, and keeps today\'s whatever the time', async () => {
-    await signInAs('teacher');
+  // The role is read as the hub reads it, whatever the letter case.
+  it.each(['teacher', 'Teacher'])('on the client of a user of type "%s" ends those of earlier days, in date order, and keeps today\'s whatever the time', async (type) => {
+    await signInAs(type);
     ctx.http
       .reply(
         200,
@@ -119,7 +124,7 @@ describe('HalaqatViewModel: overdue open sessions', () => {
   });
 
   // Ending a session is the teacher's right; a student's client must not even try.
-  it.each(['student', 'Teacher', ''])('on the client of a user of type "%s" sends no update and lists them open', async (type) => {
+  it.each(['student', 'teachers', ''])('on the client of a user of type "%s" sends no update and lists them open', async (type) => {
     await signInAs(type);
     ctx.http.reply(200, sessionsReply(session(1, 'pending', '2026-12-31'), session(2, 'pending', '2027-01-11T16:00:00')));
     const vm = model();

@@ -3,9 +3,10 @@ import { COMPLETED, PENDING, type Session } from '../../../core/models/session_m
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
 import { errorText } from '../../../core/services/service_error';
-import { SessionService } from '../../../core/services/session_service';
-import { SiloService } from '../../../core/storage/silo_service';
+import type { SessionService } from '../../../core/services/session_service';
+import type { SiloService } from '../../../core/storage/silo_service';
 import { DateTime } from '../../../core/utils/date_time';
+import { viewModelKey } from '../../../core/view_model_registry';
 
 /** Index 0 is Saturday: the week starts there. */
 export const WEEK_DAYS = ['السبت', 'الأحد', 'الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'] as const;
@@ -14,11 +15,6 @@ export const WEEK_DAYS = ['السبت', 'الأحد', 'الإثنين', 'الث�
 export function dayIndexOf(date: DateTime): number {
   // Weekdays run Monday 1 to Sunday 7.
   return (date.toLocal().weekday + 1) % 7;
-}
-
-/** Only a teacher may end sessions; the same test shows or hides the end button. */
-export function isSessionTeacher(userType: string | null | undefined): boolean {
-  return userType === 'teacher';
 }
 
 const EPOCH = DateTime.fromMillis(0, true);
@@ -37,9 +33,12 @@ export function isBeforeDay(date: DateTime, today: DateTime): boolean {
 
 /**
  * The sessions screen's state: one circle's sessions, the selected weekday and its sessions.
- * Process-wide, so the day last selected and the last list survive between openings.
+ * Process-wide, so the day last selected and the last list survive between openings; the list
+ * is dropped when another user signs in.
  */
 export class HalaqatViewModel extends Notifier {
+  static readonly key = viewModelKey<HalaqatViewModel>('HalaqatViewModel');
+
   readonly weekDays: readonly string[] = WEEK_DAYS;
   private _selectedHalaqa: HalaqaModel | null = null;
   private _allSessions: readonly Session[] = [];
@@ -49,11 +48,12 @@ export class HalaqatViewModel extends Notifier {
   private _selectedDayIndex = 0;
 
   constructor(
-    private readonly service: SessionService = new SessionService(),
-    private readonly now: () => DateTime = DateTime.now,
-    private readonly silo: SiloService = new SiloService(),
+    private readonly service: SessionService,
+    private readonly silo: SiloService,
+    private readonly now: () => DateTime,
   ) {
     super();
+    this.onDispose(silo.watchUser(() => this.clear()));
   }
 
   get selectedHalaqa(): HalaqaModel | null {
@@ -86,9 +86,9 @@ export class HalaqatViewModel extends Notifier {
     return this._selectedDayIndex;
   }
 
-  /** Read at each call: another user may have signed in since the last load. */
+  /** Only a teacher may end sessions; read at each call, as another user may have signed in since. */
   get canEndSessions(): boolean {
-    return isSessionTeacher(this.silo.getUser()?.userType);
+    return this.silo.getUser()?.isTeacher ?? false;
   }
 
   /**
@@ -125,6 +125,14 @@ export class HalaqatViewModel extends Notifier {
   updateSelectedDayByIndex(index: number): void {
     this._selectedDayIndex = index;
     this._daySessions = this._allSessions.filter((s) => s.sessionDate !== null && dayIndexOf(s.sessionDate) === index);
+    this.notifyListeners();
+  }
+
+  private clear(): void {
+    this._selectedHalaqa = null;
+    this._allSessions = [];
+    this._daySessions = [];
+    this._error = null;
     this.notifyListeners();
   }
 

@@ -1,15 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { HalaqaModel } from '../../../core/models/halaqat_home_models';
 import { FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { RecordingUrlOpener } from '../../../core/platform/testing/recording_platform';
-import { TEST_API_ROOT, captureConsole, setUpServiceTests, testUser } from '../../../core/services/test_support';
-import { SiloService } from '../../../core/storage/silo_service';
+import { TEST_API_ROOT, captureConsole, testUser } from '../../../core/services/test_support';
+
 import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { DateTime } from '../../../core/utils/date_time';
+import { SessionService } from '../../../core/services/session_service';
 import { HalaqatViewModel } from './halaqat_view_model';
 import { CANNOT_OPEN_ROOM, INVALID_ROOM_LINK, NO_ROOM_LINK, SESSION_ENDED, confirmAndEndSession, enterRoom } from './session_actions';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 captureConsole();
 
 let screen: FakeScreen;
@@ -47,10 +52,10 @@ describe('confirmAndEndSession', () => {
 
   async function loaded(): Promise<HalaqatViewModel> {
     const u = testUser();
-    await new SiloService().saveUser(
+    await ctx.silo.saveUser(
       new UserSiloModel(u.userId, u.name, u.lastName, u.phone, u.age, u.gender, u.username, u.imgPath, u.status, u.email, 'teacher', u.accessToken),
     );
-    const vm = new HalaqatViewModel(undefined, () => DateTime.local(2098, 12, 1));
+    const vm = new HalaqatViewModel(new SessionService(ctx), ctx.silo, () => DateTime.local(2098, 12, 1));
     ctx.http.reply(200, list);
     await vm.setSelectedHalaqa(CIRCLE, screen);
     ctx.http.requests.length = 0;

@@ -1,13 +1,15 @@
 import { useSyncExternalStore } from 'react';
-import { useScreenRef } from '../../../app/navigator';
-import { BoxNames, siloStore } from '../../../core/storage/silo_boxes';
-import { SiloService } from '../../../core/storage/silo_service';
+import { useDeps } from '../../../core/app_deps_context';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
+import { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
+import { TopStudentsService } from '../../../core/services/top_students_service';
+import { useOwnedModel } from '../../../core/use_owned_model';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { HomeProvider } from '../view_model/home_provider';
 import { FilterBar } from '../widget/filter_bar';
 import { HeaderSection } from '../widget/header_section';
 import { TopStudentsSection } from '../widget/top_students_section';
-import { useOwnedModel } from '../../../app/use_owned_model';
 import './home.css';
 
 const GUEST = 'ضيف';
@@ -15,8 +17,9 @@ const GUEST = 'ضيف';
 /** The home tab: greeting, banner slides, period filters and the best students of one circle. */
 export function HomeScreen() {
   const screen = useScreenRef();
+  const deps = useDeps();
   const provider = useOwnedModel(
-    () => new HomeProvider(),
+    () => new HomeProvider(new HalaqatHomeService(deps), new TopStudentsService(deps), new ConnectivityService(deps.ports.network)),
     (p) => void p.loadUserHalaqats(screen),
   );
   return (
@@ -33,17 +36,13 @@ export function HomeScreen() {
   );
 }
 
-function subscribeToUser(onChange: () => void): () => void {
-  return siloStore().box(BoxNames.user).watch(() => onChange());
-}
-
-function storedUserName(): string {
-  return new SiloService().getUser()?.name ?? '';
-}
-
 /** Follows "userBox", so a new sign-in greets the new user without rebuilding the tab. */
 function GreetingBar() {
-  const name = useSyncExternalStore(subscribeToUser, storedUserName);
+  const { silo } = useDeps();
+  const name = useSyncExternalStore(
+    (onChange) => silo.watchUser(onChange),
+    () => silo.getUser()?.name ?? '',
+  );
   return (
     <CustomAppBar
       title="الرئيسية"

@@ -1,17 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { SliderModel } from '../../../core/models/slider_model';
-import { registerLoginScreen } from '../../../core/navigation';
-import { FakeNavigator, FakeScreen, namedScreen } from '../../../core/platform/testing/fake_screen';
+import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { FakeNetwork } from '../../../core/platform/testing/recording_platform';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { captureConsole, setUpServiceTests, testUser } from '../../../core/services/test_support';
+import { captureConsole, testUser } from '../../../core/services/test_support';
 import { SliderService } from '../../../core/services/slider_service';
-import { SiloService } from '../../../core/storage/silo_service';
+
 import { FALLBACK_SLIDES, HeaderSectionProvider } from './header_section_provider';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const lines = captureConsole();
-registerLoginScreen(() => namedScreen('LoginScreen'));
 
 let network: FakeNetwork;
 let screen: FakeScreen;
@@ -19,13 +21,13 @@ let screen: FakeScreen;
 beforeEach(async () => {
   network = new FakeNetwork('wifi');
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen'));
-  await new SiloService().saveUser(testUser());
+  await ctx.silo.saveUser(testUser());
 });
 
 /** A provider as the header section creates it, with the loading flag seen at each notification. */
 function create(): { header: HeaderSectionProvider; seen: boolean[] } {
   const seen: boolean[] = [];
-  const header = new HeaderSectionProvider(screen, new SliderService(), new ConnectivityService(network));
+  const header = new HeaderSectionProvider(screen, new SliderService(ctx), new ConnectivityService(network));
   header.addListener(() => seen.push(header.loading));
   return { header, seen };
 }
@@ -77,7 +79,7 @@ describe('HeaderSectionProvider', () => {
     ctx.http.reply(500, 'Server Error');
     const { header } = create();
     await header.started;
-    expect(new SiloService().getUser()).toBeNull();
+    expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.stack).toEqual(['LoginScreen']);
     expect(header.slides).toEqual(FALLBACK_SLIDES);
   });

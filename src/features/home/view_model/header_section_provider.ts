@@ -1,9 +1,9 @@
 import { SliderModel } from '../../../core/models/slider_model';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
+import type { ConnectivityService } from '../../../core/services/connectivity_service';
 import { errorText } from '../../../core/services/service_error';
-import { SliderService } from '../../../core/services/slider_service';
+import type { SliderService } from '../../../core/services/slider_service';
 
 /** Packaged slides, shown whenever the backend gives none. */
 export const FALLBACK_SLIDES: readonly SliderModel[] = Object.freeze([
@@ -21,8 +21,8 @@ export class HeaderSectionProvider extends Notifier {
 
   constructor(
     screen: ScreenRef,
-    private readonly sliderService: SliderService = new SliderService(),
-    private readonly connectivity: ConnectivityService = new ConnectivityService(),
+    private readonly sliderService: SliderService,
+    private readonly connectivity: ConnectivityService,
   ) {
     super();
     this.started = this.fetchSliders(screen);

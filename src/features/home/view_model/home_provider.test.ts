@@ -1,21 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { HalaqaModel } from '../../../core/models/halaqat_home_models';
 import { StudentModel1 } from '../../../core/models/top_students_models';
-import { registerLoginScreen } from '../../../core/navigation';
-import type { HttpRequest, HttpResponse } from '../../../core/platform/ports';
-import { FakeNavigator, FakeScreen, namedScreen } from '../../../core/platform/testing/fake_screen';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../../core/platform/ports';
+import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { FakeNetwork } from '../../../core/platform/testing/recording_platform';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
-import { setHttpClient } from '../../../core/services/http_core';
-import { captureConsole, setUpServiceTests, testUser } from '../../../core/services/test_support';
+import { Backend } from '../../../core/services/http_core';
+
+import { captureConsole, testUser } from '../../../core/services/test_support';
 import { TopStudentsService } from '../../../core/services/top_students_service';
-import { SiloService } from '../../../core/storage/silo_service';
+
 import { CIRCLES_ERROR_PREFIX, CIRCLES_FAILED, HomeProvider, NO_CONNECTION, TOP_STUDENTS_ERROR_PREFIX } from './home_provider';
 
-const ctx = setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const lines = captureConsole();
-registerLoginScreen(() => namedScreen('LoginScreen'));
 
 const circles = {
   status: true,
@@ -51,10 +54,10 @@ let seen: boolean[];
 beforeEach(async () => {
   network = new FakeNetwork('wifi');
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen'));
-  home = new HomeProvider(new HalaqatHomeService(), new TopStudentsService(), new ConnectivityService(network));
+  home = new HomeProvider(new HalaqatHomeService(ctx), new TopStudentsService(ctx), new ConnectivityService(network));
   seen = [];
   home.addListener(() => seen.push(home.loading));
-  await new SiloService().saveUser(testUser());
+  await ctx.silo.saveUser(testUser());
 });
 
 const urls = () => ctx.http.requests.map((r) => r.url.replace('http://backend.test:8080/api', ''));
@@ -93,7 +96,7 @@ describe('loadUserHalaqats', () => {
     expect([home.loading, home.halaqat, home.selectedHalaqaId]).toEqual([false, [], null]);
     expect(ctx.http.requests).toHaveLength(1);
     // A circles 500 is a server error, not an expired sign-in.
-    expect(new SiloService().getUser()).not.toBeNull();
+    expect(ctx.silo.getUser()).not.toBeNull();
     expect(screen.navigator.calls).toEqual([]);
   });
 
@@ -114,7 +117,7 @@ describe('loadUserHalaqats', () => {
     ctx.http.reply(401, { message: 'Unauthenticated.' });
     await home.loadUserHalaqats(screen);
     expect(home.error).toBe(`${CIRCLES_ERROR_PREFIX}Exception: انتهت صلاحية الجلسة، الرجاء تسجيل الدخول مجددًا`);
-    expect(new SiloService().getUser()).toBeNull();
+    expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.stack).toEqual(['LoginScreen']);
   });
 });
@@ -213,10 +216,13 @@ class GatedClient {
 
 describe('overlapping loads', () => {
   it('lets both run: loading clears when either ends, and the one that ends last wins', async () => {
+    let client: HttpClient = ctx.http;
+    const deps = { ...ctx, backend: new Backend({ send: (r) => client.send(r) }, ctx.config) };
+    const home = new HomeProvider(new HalaqatHomeService(deps), new TopStudentsService(deps), new ConnectivityService(network));
     ctx.http.reply(200, circles).reply(200, firstTop);
     await home.loadUserHalaqats(screen);
     const gated = new GatedClient();
-    setHttpClient(gated);
+    client = gated;
     const week = home.setFilter('last_week', screen);
     await until(() => gated.pending.length === 1);
     const month = home.setFilter('last_month', screen);
@@ -238,7 +244,7 @@ describe('overlapping loads', () => {
 
 describe('_safeNotify', () => {
   it('tells nobody once the screen has stopped listening, while the state still changes', async () => {
-    const quiet = new HomeProvider(new HalaqatHomeService(), new TopStudentsService(), new ConnectivityService(network));
+    const quiet = new HomeProvider(new HalaqatHomeService(ctx), new TopStudentsService(ctx), new ConnectivityService(network));
     const stop = quiet.addListener(() => undefined);
     stop();
     const before = quiet.version;

@@ -2,10 +2,10 @@ import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
 import type { StudentModel1 } from '../../../core/models/top_students_models';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
+import type { ConnectivityService } from '../../../core/services/connectivity_service';
+import type { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
 import { errorText } from '../../../core/services/service_error';
-import { TopStudentsService, type Period } from '../../../core/services/top_students_service';
+import type { Period, TopStudentsService } from '../../../core/services/top_students_service';
 
 export const NO_CONNECTION = '❌ لا يوجد اتصال بالإنترنت';
 export const CIRCLES_FAILED = '❌ فشل تحميل بيانات الحلقات';
@@ -22,9 +22,9 @@ export class HomeProvider extends Notifier {
   private _selectedPeriod: Period = 'today';
 
   constructor(
-    private readonly halaqatService: HalaqatHomeService = new HalaqatHomeService(),
-    private readonly topStudentsService: TopStudentsService = new TopStudentsService(),
-    private readonly connectivity: ConnectivityService = new ConnectivityService(),
+    private readonly halaqatService: HalaqatHomeService,
+    private readonly topStudentsService: TopStudentsService,
+    private readonly connectivity: ConnectivityService,
   ) {
     super();
   }

@@ -1,5 +1,5 @@
-import { useScreenRef } from '../../../app/navigator';
-import { useNotifier } from '../../../app/use_notifier';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { useNotifier } from '../../../core/use_notifier';
 import type { Period } from '../../../core/services/top_students_service';
 import type { HomeProvider } from '../view_model/home_provider';
 

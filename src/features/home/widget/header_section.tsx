@@ -1,17 +1,23 @@
 import { useState } from 'react';
-import { useScreenRef } from '../../../app/navigator';
-import { useNotifier } from '../../../app/use_notifier';
+import { useDeps } from '../../../core/app_deps_context';
+import type { AppDeps } from '../../../core/app_deps';
 import type { SliderModel } from '../../../core/models/slider_model';
-import { platform } from '../../../core/platform/platform_registry';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { bannerImage } from '../../../core/services/media_urls';
-import { useOwnedModel } from '../../../app/use_owned_model';
+import { SliderService } from '../../../core/services/slider_service';
+import { useNotifier } from '../../../core/use_notifier';
+import { useOwnedModel } from '../../../core/use_owned_model';
 import { HeaderSectionProvider } from '../view_model/header_section_provider';
 import { SliderShimmer } from './slider_shimmer';
 
 /** The banner slides, paged by swiping only: no timer, no indicator, no tap action. */
 export function HeaderSection() {
   const screen = useScreenRef();
-  const provider = useNotifier(useOwnedModel(() => new HeaderSectionProvider(screen)));
+  const deps = useDeps();
+  const provider = useNotifier(
+    useOwnedModel(() => new HeaderSectionProvider(screen, new SliderService(deps), new ConnectivityService(deps.ports.network))),
+  );
   if (provider.loading) return <SliderShimmer />;
   return (
     <div className="slide-strip" aria-label="الشرائح">
@@ -24,17 +30,18 @@ export function HeaderSection() {
   );
 }
 
-function imageUrl(path: string): string {
-  const image = bannerImage(path);
-  return image.kind === 'network' ? image.url : platform().assets.resolveUrl(image.path);
+function imageUrl(deps: AppDeps, path: string): string {
+  const image = bannerImage(deps.backend, path);
+  return image.kind === 'network' ? image.url : deps.ports.assets.resolveUrl(image.path);
 }
 
 function SlidePage({ slide }: { slide: SliderModel }) {
+  const deps = useDeps();
   const [failed, setFailed] = useState(false);
   return (
     <figure className="slide">
       {/* A picture that cannot be loaded leaves the page's own colour under the title. */}
-      {!failed && <img className="slide__image" src={imageUrl(slide.pathUrl)} alt="" draggable={false} onError={() => setFailed(true)} />}
+      {!failed && <img className="slide__image" src={imageUrl(deps, slide.pathUrl)} alt="" draggable={false} onError={() => setFailed(true)} />}
       <figcaption className="slide__title">{slide.title}</figcaption>
     </figure>
   );

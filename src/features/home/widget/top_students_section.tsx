@@ -1,7 +1,7 @@
 import { IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { ribbon } from 'ionicons/icons';
-import { useScreenRef } from '../../../app/navigator';
-import { useNotifier } from '../../../app/use_notifier';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { useNotifier } from '../../../core/use_notifier';
 import type { StudentModel1 } from '../../../core/models/top_students_models';
 import type { HomeProvider } from '../view_model/home_provider';
 

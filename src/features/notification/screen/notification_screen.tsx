@@ -1,21 +1,24 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
-import { useScreenRef } from '../../../app/navigator';
-import { useNotifier } from '../../../app/use_notifier';
+import { useDeps } from '../../../core/app_deps_context';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { NotificationService } from '../../../core/services/notification_service';
+import { useNotifier } from '../../../core/use_notifier';
+import { useOwnedModel } from '../../../core/use_owned_model';
 import { NotificationViewModel } from '../view_model/notification_view_model';
 import { NotificationCard } from '../widget/notification_card';
-import { useOwnedModel } from '../../../app/use_owned_model';
 import './notification.css';
 
 export const LOAD_FAILED = 'حدث خطأ تاكد من اتصالك بالنت';
 export const EMPTY = 'لا توجد إشعارات';
 
-/** The notifications tab for one user; device alerts come only from its refresh button. */
-export function NotificationScreen({ userId }: { userId: number }) {
+/** The notifications tab of the stored user; device alerts come only from its refresh button. */
+export function NotificationScreen() {
+  const deps = useDeps();
   const model = useNotifier(
     useOwnedModel(
-      () => new NotificationViewModel(),
-      (m) => void m.getUserNotifications(userId),
+      () => new NotificationViewModel(new NotificationService(deps), (id, title, body) => deps.notifications.showNotification(id, title, body)),
+      (m) => void m.getUserNotifications(),
     ),
   );
   return (
@@ -26,7 +29,7 @@ export function NotificationScreen({ userId }: { userId: number }) {
             الإشعارات
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="تحديث" onClick={() => void model.getUserNotifications(userId, { showLocalNotif: true })}>
+            <IonButton aria-label="تحديث" onClick={() => void model.getUserNotifications({ showLocalNotif: true })}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
           </IonButtons>

@@ -1,14 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registerLoginScreen } from '../../../core/navigation';
-import { FakeNavigator, FakeScreen, namedScreen } from '../../../core/platform/testing/fake_screen';
-import { NO_NOTIFICATIONS } from '../../../core/services/notification_service';
+import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
+import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_screen';
+import { NO_NOTIFICATIONS, NotificationService } from '../../../core/services/notification_service';
 import { SESSION_EXPIRED } from '../../../core/services/session_expiry';
-import { setUpServiceTests, testUser } from '../../../core/services/test_support';
-import { SiloService } from '../../../core/storage/silo_service';
+import { testUser } from '../../../core/services/test_support';
+
 import { NotificationViewModel } from './notification_view_model';
 
-const ctx = setUpServiceTests();
-registerLoginScreen(() => namedScreen('LoginScreen'));
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 
 const record = (id: number, status = 'unread') => ({
   id,
@@ -39,21 +41,21 @@ let model: NotificationViewModel;
 let screen: FakeScreen;
 
 beforeEach(async () => {
-  await new SiloService().saveUser(testUser());
+  await ctx.silo.saveUser(testUser());
   alerts = new AlertLog();
-  model = new NotificationViewModel(undefined, alerts.show);
+  model = new NotificationViewModel(new NotificationService(ctx), alerts.show);
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen'));
 });
 
 const ids = () => model.notifications.map((n) => n.id);
-const refresh = () => model.getUserNotifications(7, { showLocalNotif: true });
+const refresh = () => model.getUserNotifications({ showLocalNotif: true });
 
 describe('NotificationViewModel.getUserNotifications', () => {
   it('loads the list in the backend\'s order without alerts, telling observers before and after', async () => {
     const seen: boolean[] = [];
     model.addListener(() => seen.push(model.loading));
     ctx.http.reply(200, list(record(3), record(2, 'read'), record(1)));
-    await model.getUserNotifications(7);
+    await model.getUserNotifications();
     expect(ids()).toEqual([3, 2, 1]);
     expect(seen).toEqual([true, false]);
     expect(model.error).toBeNull();
@@ -62,7 +64,7 @@ describe('NotificationViewModel.getUserNotifications', () => {
 
   it('on refresh alerts only for records new since the list held before and exactly "unread", in order, each awaited', async () => {
     ctx.http.reply(200, list(record(3), record(2, 'read')));
-    await model.getUserNotifications(7);
+    await model.getUserNotifications();
     ctx.http.reply(200, list(record(9), record(8, 'read'), record(7, 'Unread'), record(6, '0'), record(5), record(3), record(2, 'read')));
     await refresh();
     expect(alerts.log).toEqual(['start 9', 'end 9', 'start 5', 'end 5']);
@@ -84,7 +86,7 @@ describe('NotificationViewModel.getUserNotifications', () => {
 
   it('after a failed load, which empties the list, a refresh alerts for every unread record', async () => {
     ctx.http.reply(200, list(record(3), record(1)));
-    await model.getUserNotifications(7);
+    await model.getUserNotifications();
     ctx.http.reply(404, { status: false });
     await refresh();
     expect([model.error, ids()]).toEqual([NO_NOTIFICATIONS, []]);
@@ -96,10 +98,10 @@ describe('NotificationViewModel.getUserNotifications', () => {
 
   it('a 500 reply empties the user box and the list, with the session text as the error', async () => {
     ctx.http.reply(200, list(record(3)));
-    await model.getUserNotifications(7);
+    await model.getUserNotifications();
     ctx.http.reply(500, { message: 'Server Error' });
     await refresh();
-    expect(new SiloService().getUser()).toBeNull();
+    expect(ctx.silo.getUser()).toBeNull();
     expect([model.error, ids(), model.loading]).toEqual([SESSION_EXPIRED, [], false]);
   });
 
@@ -108,13 +110,13 @@ describe('NotificationViewModel.getUserNotifications', () => {
     ['any other error: its own text form', '{"status":', 'SyntaxError: '],
   ])('keeps as the error text, for %s', async (_, body, text) => {
     ctx.http.reply(200, body);
-    await model.getUserNotifications(7);
+    await model.getUserNotifications();
     expect(model.error!.startsWith(text)).toBe(true);
   });
 
   it('collapses every card on each load', async () => {
     ctx.http.reply(200, list(record(3), record(2), record(1)));
-    await model.getUserNotifications(7);
+    await model.getUserNotifications();
     model.toggleExpanded(1);
     expect([0, 1, 2].map((i) => model.isExpanded(i))).toEqual([false, true, false]);
     model.toggleExpanded(1);
@@ -129,7 +131,7 @@ describe('NotificationViewModel.getUserNotifications', () => {
 describe('NotificationViewModel.markAsRead', () => {
   beforeEach(async () => {
     ctx.http.reply(200, list(record(3), record(2, 'read'), record(1, '0')));
-    await model.getUserNotifications(7);
+    await model.getUserNotifications();
   });
 
   it('sends the unread record\'s id and puts the backend\'s record in its place', async () => {

@@ -1,16 +1,13 @@
 import type { NotificationModel } from '../../../core/models/notification_models';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
-import { LocalNotificationService } from '../../../core/services/local_notification_service';
-import { NotificationService } from '../../../core/services/notification_service';
+import type { NotificationService } from '../../../core/services/notification_service';
 import { errorText } from '../../../core/services/service_error';
 
 export const UNREAD = 'unread';
 
 /** Raises one device alert and resolves once it is up. */
 export type ShowAlert = (id: number, title: string, body: string) => Promise<void>;
-
-const showDeviceAlert: ShowAlert = (id, title, body) => LocalNotificationService.showNotification(id, title, body);
 
 /** The notifications tab's list; created by the tab each time it is shown and disposed with it. */
 export class NotificationViewModel extends Notifier {
@@ -20,8 +17,8 @@ export class NotificationViewModel extends Notifier {
   private _expanded: readonly boolean[] = [];
 
   constructor(
-    private readonly service: NotificationService = new NotificationService(),
-    private readonly showAlert: ShowAlert = showDeviceAlert,
+    private readonly service: NotificationService,
+    private readonly showAlert: ShowAlert,
   ) {
     super();
   }
@@ -45,15 +42,15 @@ export class NotificationViewModel extends Notifier {
   }
 
   /**
-   * Loads the user's list. With `showLocalNotif`, every record that the list held until now does
+   * Loads the stored user's list. With `showLocalNotif`, every record that the list held until now does
    * not have and whose status is "unread" raises a device alert, one after another in list order.
    */
-  async getUserNotifications(userId: number, { showLocalNotif = false }: { showLocalNotif?: boolean } = {}): Promise<void> {
+  async getUserNotifications({ showLocalNotif = false }: { showLocalNotif?: boolean } = {}): Promise<void> {
     this._loading = true;
     this._error = null;
     this.notifyListeners();
     try {
-      const fetched = (await this.service.fetchUserNotifications(userId)).data;
+      const fetched = (await this.service.fetchUserNotifications()).data;
       if (showLocalNotif) {
         // Read once the reply is in: a refresh that ended meanwhile has already alerted for its news.
         const seen = new Set(this._notifications.map((n) => n.id));

@@ -1,13 +1,13 @@
 import { IonContent } from '@ionic/react';
-import { useNotifier } from '../../../app/use_notifier';
-import { useViewModel } from '../../../app/view_model_registry';
-import { ViewModels } from '../../../app/view_model_keys';
+import { useNotifier } from '../../../core/use_notifier';
+import { useViewModel } from '../../../core/view_model_registry';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { ServiceProvider } from '../view_model/service_provider';
 import { ServiceCard } from '../widget/service_card';
 import './services.css';
 
 export function ServicesScreen() {
-  const provider = useNotifier(useViewModel(ViewModels.serviceProvider));
+  const provider = useNotifier(useViewModel(ServiceProvider.key));
   return (
     <>
       <CustomAppBar title="الخدمات" showBack={false} showGreeting={false} showFirstAction showSecondAction height={80} />

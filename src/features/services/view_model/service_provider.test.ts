@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import type { ScreenRef } from '../../../core/navigation';
 import { FakeScreen } from '../../../core/platform/testing/fake_screen';
-import { captureConsole, setUpServiceTests, testUser } from '../../../core/services/test_support';
-import { SiloService } from '../../../core/storage/silo_service';
+import { captureConsole, testUser } from '../../../core/services/test_support';
+
 import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { ServiceProvider, type ServiceActions } from './service_provider';
 
-setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 const lines = captureConsole();
 
 const TEACHER = [
@@ -35,8 +39,8 @@ describe('ServiceProvider', () => {
     ['"teacher" with a blank', 'teacher ', STUDENT, 'teacher '],
     ['no stored user', null, STUDENT, undefined],
   ])('%s gets its list and the lower-cased type is logged', async (_, type, expected, line) => {
-    if (type !== null) await new SiloService().saveUser(userOfType(type));
-    const vm = new ServiceProvider();
+    if (type !== null) await ctx.silo.saveUser(userOfType(type));
+    const vm = new ServiceProvider(ctx.silo, {});
     expect(entries(vm)).toEqual(expected);
     if (line !== undefined) expect(lines).toContain(line);
   });
@@ -58,9 +62,9 @@ describe('ServiceProvider', () => {
       reports: record('reports'),
       library: record('library'),
     };
-    await new SiloService().saveUser(userOfType(type));
+    await ctx.silo.saveUser(userOfType(type));
     const screen = new FakeScreen();
-    for (const entry of new ServiceProvider(actions).services) await entry.action(screen);
+    for (const entry of new ServiceProvider(ctx.silo, actions).services) await entry.action(screen);
     expect(calls).toEqual(expected);
     expect(screens.every((s) => s === screen)).toBe(true);
   });
@@ -69,9 +73,9 @@ describe('ServiceProvider', () => {
     ['teacher', 'student', STUDENT],
     ['student', 'Teacher', TEACHER],
   ])('after a %s signs out and a %s signs in, the entries follow and observers are told', async (first, second, expected) => {
-    const silo = new SiloService();
+    const silo = ctx.silo;
     await silo.saveUser(userOfType(first));
-    const vm = new ServiceProvider();
+    const vm = new ServiceProvider(ctx.silo, {});
     let told = 0;
     vm.addListener(() => told++);
 
@@ -83,9 +87,9 @@ describe('ServiceProvider', () => {
   });
 
   it('tells observers when a teacher replaces a student without a sign-out between', async () => {
-    const silo = new SiloService();
+    const silo = ctx.silo;
     await silo.saveUser(userOfType('student'));
-    const vm = new ServiceProvider();
+    const vm = new ServiceProvider(ctx.silo, {});
     let told = 0;
     vm.addListener(() => told++);
     await silo.saveUser(userOfType('teacher'));

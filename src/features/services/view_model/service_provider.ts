@@ -1,8 +1,7 @@
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
-import { BoxKeys, BoxNames, siloStore } from '../../../core/storage/silo_boxes';
-import { SiloService } from '../../../core/storage/silo_service';
-import type { UserSiloModel } from '../../../core/storage/user_silo_model';
+import type { SiloService } from '../../../core/storage/silo_service';
+import { viewModelKey } from '../../../core/view_model_registry';
 import { ServiceModel } from './service_model';
 
 /** What each hub entry opens; entries whose screens are not built yet open nothing. */
@@ -14,27 +13,23 @@ export interface ServiceActions {
   library?(screen: ScreenRef): void | Promise<void>;
 }
 
-export function isTeacherType(userType: string | undefined): boolean {
-  return (userType ?? '').toLowerCase() === 'teacher';
-}
-
 /**
  * The hub's entries for the stored user's role. It follows "userBox", so a different user who
  * signs in later in the same run gets the entries of their own role.
  */
 export class ServiceProvider extends Notifier {
-  private readonly silo = new SiloService();
+  static readonly key = viewModelKey<ServiceProvider>('ServiceProvider');
+
   private _services: ServiceModel[] = [];
   private userType: string | undefined;
 
-  constructor(private readonly actions: ServiceActions = {}) {
+  constructor(
+    private readonly silo: SiloService,
+    private readonly actions: ServiceActions,
+  ) {
     super();
     this.rebuild();
-    siloStore()
-      .box(BoxNames.user)
-      .watch((e) => {
-        if (e.key === BoxKeys.currentUser) this.rebuild();
-      });
+    this.onDispose(silo.watchUser(() => this.rebuild()));
   }
 
   get services(): readonly ServiceModel[] {
@@ -42,12 +37,12 @@ export class ServiceProvider extends Notifier {
   }
 
   private rebuild(): void {
-    const user: UserSiloModel | null = this.silo.getUser();
+    const user = this.silo.getUser();
     const type = user?.userType.toLowerCase() ?? '';
     if (this.userType === type && this._services.length > 0) return;
     this.userType = type;
     console.log(type);
-    this._services = isTeacherType(type) ? this.teacherServices() : this.studentServices();
+    this._services = user?.isTeacher ? this.teacherServices() : this.studentServices();
     this.notifyListeners();
   }
 

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useScreenRef } from '../../../app/navigator';
+import { useScreenRef } from '../../../core/screen_ref_context';
 import { iconFor } from '../../../core/widget/icons';
 import type { ServiceModel } from '../view_model/service_model';
 

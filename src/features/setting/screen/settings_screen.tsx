@@ -1,24 +1,17 @@
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { logOutOutline, person, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useScreenRef } from '../../../app/navigator';
-import { useNotifier } from '../../../app/use_notifier';
-import { useViewModel } from '../../../app/view_model_registry';
-import { ViewModels } from '../../../app/view_model_keys';
-import type { ScreenRef } from '../../../core/navigation';
+import { useDeps } from '../../../core/app_deps_context';
+import { useScreenRef } from '../../../core/screen_ref_context';
 import { LogoutService } from '../../../core/services/logout_service';
-import { SiloService } from '../../../core/storage/silo_service';
+import { useNotifier } from '../../../core/use_notifier';
+import { useViewModel } from '../../../core/view_model_registry';
+import { SettingsProvider } from '../view_model/settings_provider';
 import './settings.css';
 
-let openStudentProfile: ((screen: ScreenRef) => void) | undefined;
-
-/** The learning profile screen is wired in by start-up once it exists. */
-export function registerStudentProfileOpener(open: (screen: ScreenRef) => void): void {
-  openStudentProfile = open;
-}
-
 export function SettingsScreen() {
-  const isStudent = (new SiloService().getUser()?.userType.toLowerCase() ?? '') === 'student';
+  const settings = useNotifier(useViewModel(SettingsProvider.key));
+  const isStudent = settings.user?.isStudent ?? false;
   return (
     <>
       <IonHeader className="settings-header ion-no-border">
@@ -28,7 +21,7 @@ export function SettingsScreen() {
       </IonHeader>
       <IonContent className="settings-page">
         <div className="settings-list">
-          <ProfileSection />
+          <ProfileSection settings={settings} />
           {isStudent && <StudentProfileButton />}
           <LogoutSection />
         </div>
@@ -37,8 +30,7 @@ export function SettingsScreen() {
   );
 }
 
-function ProfileSection() {
-  const settings = useNotifier(useViewModel(ViewModels.settings));
+function ProfileSection({ settings }: { settings: SettingsProvider }) {
   const user = settings.user;
   if (!user) {
     return (
@@ -72,8 +64,12 @@ function Avatar({ src }: { src: string | null }) {
 
 function StudentProfileButton() {
   const ref = useScreenRef();
+  const { screens } = useDeps();
+  const open = () => {
+    if (screens.studentProfile) void ref.navigator.push(screens.studentProfile());
+  };
   return (
-    <button type="button" className="settings-box settings-box--profile" onClick={() => openStudentProfile?.(ref)}>
+    <button type="button" className="settings-box settings-box--profile" onClick={open}>
       <IonIcon icon={personOutline} aria-hidden="true" />
       <span>ملفي الشخصي كطالب</span>
     </button>
@@ -81,8 +77,9 @@ function StudentProfileButton() {
 }
 
 function LogoutSection() {
+  const deps = useDeps();
   return (
-    <button type="button" className="settings-box settings-box--logout" onClick={() => void new LogoutService().logout()}>
+    <button type="button" className="settings-box settings-box--logout" onClick={() => void new LogoutService(deps).logout()}>
       <IonIcon icon={logOutOutline} aria-hidden="true" flipRtl />
       <span>تسجيل الخروج</span>
     </button>

@@ -1,20 +1,24 @@
-import { describe, expect, it } from 'vitest';
-import { setUpServiceTests, testUser } from '../../../core/services/test_support';
-import { SiloService } from '../../../core/storage/silo_service';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
+import { testUser } from '../../../core/services/test_support';
+
 import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { SettingsProvider } from './settings_provider';
 
-setUpServiceTests();
+let ctx: TestDeps;
+beforeEach(async () => {
+  ctx = await testDeps();
+});
 
 describe('SettingsProvider', () => {
   it('holds nothing when no user is stored', () => {
-    expect(new SettingsProvider().user).toBeNull();
+    expect(new SettingsProvider(ctx.silo).user).toBeNull();
   });
 
   it('reads the stored user at creation, then follows a new sign-in and a sign-out', async () => {
-    const silo = new SiloService();
+    const silo = ctx.silo;
     await silo.saveUser(testUser());
-    const vm = new SettingsProvider();
+    const vm = new SettingsProvider(ctx.silo);
     expect(vm.user).toEqual(testUser());
 
     let told = 0;

@@ -1,21 +1,18 @@
 import { Notifier } from '../../../core/notifier';
-import { BoxKeys, BoxNames, siloStore } from '../../../core/storage/silo_boxes';
-import { SiloService } from '../../../core/storage/silo_service';
+import type { SiloService } from '../../../core/storage/silo_service';
 import type { UserSiloModel } from '../../../core/storage/user_silo_model';
+import { viewModelKey } from '../../../core/view_model_registry';
 
 /** The signed-in user for the settings tab; it follows "userBox" so a new sign-in shows the new user. */
 export class SettingsProvider extends Notifier {
-  private readonly silo = new SiloService();
+  static readonly key = viewModelKey<SettingsProvider>('SettingsProvider');
+
   private _user: UserSiloModel | null = null;
 
-  constructor() {
+  constructor(private readonly silo: SiloService) {
     super();
     this.load();
-    siloStore()
-      .box(BoxNames.user)
-      .watch((e) => {
-        if (e.key === BoxKeys.currentUser) this.load();
-      });
+    this.onDispose(silo.watchUser(() => this.load()));
   }
 
   get user(): UserSiloModel | null {

@@ -1,19 +1,31 @@
-import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
-import type { ScreenRef } from '../../../core/navigation';
-import { Notifier } from '../../../core/notifier';
-import { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
-import { errorText } from '../../../core/services/service_error';
-import { HalaqaStorageService } from '../../../core/storage/halaqa_storage_service';
-import { HalaqatSiloModel, LevelSiloModel, SpecializationSiloModel } from '../../../core/storage/halaqat_silo_model';
+import type { HalaqaModel } from '../models/halaqat_home_models';
+import type { ScreenRef } from '../navigation';
+import { Notifier } from '../notifier';
+import type { HalaqatHomeService } from '../services/halaqat_home_service';
+import { errorText } from '../services/service_error';
+import type { HalaqaStorageService } from '../storage/halaqa_storage_service';
+import { HalaqatSiloModel, LevelSiloModel, SpecializationSiloModel } from '../storage/halaqat_silo_model';
+import type { SiloService } from '../storage/silo_service';
+import { viewModelKey } from '../view_model_registry';
 
-/** The user's circles for the circle picker, kept for the whole run once they have been fetched. */
+/**
+ * The user's circles for the circle picker, kept for the whole run once they have been fetched,
+ * and dropped when another user signs in.
+ */
 export class HalaqatNewViewModel extends Notifier {
+  static readonly key = viewModelKey<HalaqatNewViewModel>('HalaqatNewViewModel');
+
   private _halaqats: readonly HalaqaModel[] = [];
   private _loading = false;
   private _error: string | null = null;
 
-  constructor(private readonly service: HalaqatHomeService = new HalaqatHomeService()) {
+  constructor(
+    private readonly service: HalaqatHomeService,
+    private readonly halaqaStore: HalaqaStorageService,
+    silo: SiloService,
+  ) {
     super();
+    this.onDispose(silo.watchUser(() => this.clear()));
   }
 
   get halaqats(): readonly HalaqaModel[] {
@@ -51,6 +63,22 @@ export class HalaqatNewViewModel extends Notifier {
   async prepareForPicker(screen: ScreenRef): Promise<void> {
     if (this._halaqats.length === 0) await this.fetchHalaqats(screen);
   }
+
+  /**
+   * A tap on a circle: it is stored (and the store has written it) before the sheet closes and
+   * before `onChosen` runs, so a caller that reads the stored circle sees the new choice.
+   */
+  async choose(circle: HalaqaModel, close: () => unknown, onChosen: (circle: HalaqaModel) => unknown): Promise<void> {
+    await this.halaqaStore.saveSelectedHalaqa(toSiloModel(circle));
+    void close();
+    await onChosen(circle);
+  }
+
+  private clear(): void {
+    this._halaqats = [];
+    this._error = null;
+    this.notifyListeners();
+  }
 }
 
 /** The stored form of a circle, with none where it has no specialization or level. */
@@ -63,18 +91,4 @@ export function toSiloModel(circle: HalaqaModel): HalaqatSiloModel {
     s && new SpecializationSiloModel(s.specializationId, s.name, s.parent),
     l && new LevelSiloModel(l.levelId, l.levelName, l.note),
   );
-}
-
-/**
- * A tap on a circle: it is stored (and the store has written it) before the sheet closes and
- * before `onChosen` runs, so a caller that reads the stored circle sees the new choice.
- */
-export async function chooseHalaqa(
-  circle: HalaqaModel,
-  close: () => unknown,
-  onChosen: (circle: HalaqaModel) => unknown,
-): Promise<void> {
-  await HalaqaStorageService.saveSelectedHalaqa(toSiloModel(circle));
-  void close();
-  await onChosen(circle);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Notifier } from '../core/notifier';
+import type { Notifier } from './notifier';
 
 /** Counts the mounts of the component that owns a model, to start it once and dispose it at the end. */
 class Ownership<T extends Notifier> {

@@ -1,8 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AppDeps } from './app_deps';
 
-type Factory<T> = () => T;
+/** Builds a process-wide view model from the program's parts and the other view models. */
+export type ViewModelFactory<T> = (deps: AppDeps, models: ViewModelRegistry) => T;
 
-/** A typed handle to one process-wide view model. */
+/** A typed handle to one process-wide view model; declare it beside the class as `static readonly key`. */
 export interface ViewModelKey<T> {
   readonly name: string;
   readonly _type?: T;
@@ -14,13 +16,15 @@ export function viewModelKey<T>(name: string): ViewModelKey<T> {
 
 /**
  * Process-wide view models, registered in a fixed order at start-up and each created the first
- * time a screen asks for it; they live until the process ends.
+ * time it is asked for; they live until the process ends.
  */
 export class ViewModelRegistry {
-  private readonly factories = new Map<string, Factory<unknown>>();
+  private readonly factories = new Map<string, ViewModelFactory<unknown>>();
   private readonly instances = new Map<string, unknown>();
 
-  register<T>(key: ViewModelKey<T>, factory: Factory<T>): void {
+  constructor(private readonly deps: AppDeps) {}
+
+  register<T>(key: ViewModelKey<T>, factory: ViewModelFactory<T>): void {
     if (this.factories.has(key.name)) throw new Error(`View model ${key.name} is already registered.`);
     this.factories.set(key.name, factory);
   }
@@ -37,7 +41,7 @@ export class ViewModelRegistry {
     if (this.instances.has(key.name)) return this.instances.get(key.name) as T;
     const factory = this.factories.get(key.name);
     if (!factory) throw new Error(`View model ${key.name} is not registered.`);
-    const vm = factory();
+    const vm = factory(this.deps, this);
     this.instances.set(key.name, vm);
     return vm as T;
   }
@@ -51,12 +55,7 @@ export function ViewModelProvider({ registry, children }: { registry: ViewModelR
 
 /** The process-wide instance, created on first use. */
 export function useViewModel<T>(key: ViewModelKey<T>): T {
-  return useViewModelRegistry().get(key);
-}
-
-/** The registry itself, for code that finds a view model only when it needs it. */
-export function useViewModelRegistry(): ViewModelRegistry {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useViewModel outside ViewModelProvider');
-  return registry;
+  return registry.get(key);
 }

@@ -4,22 +4,16 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { schoolOutline } from 'ionicons/icons';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { useNotifier } from '../../../app/use_notifier';
-import { ViewModels } from '../../../app/view_model_keys';
-import type { ViewModelKey } from '../../../app/view_model_registry';
-import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
-import type { ScreenRef } from '../../../core/navigation';
-import { chooseHalaqa, type HalaqatNewViewModel } from '../view_model/halaqat_new_view_model';
+import type { HalaqaModel } from '../models/halaqat_home_models';
+import type { ScreenRef } from '../navigation';
+import { useNotifier } from '../use_notifier';
+import { HalaqatNewViewModel } from '../view_model/halaqat_new_view_model';
+import { useViewModel } from '../view_model_registry';
 import './halaqats_bottom_sheet.css';
 
 export const PICKER_TITLE = 'اختر الحلقة';
 export const PICKER_FAILED = 'لا يمكنك تحميل البيانات';
 export const NO_HALAQATS = 'لا توجد حلقات متاحة';
-
-/** Where the picker finds its process-wide view model: the registry, or a stand-in. */
-export interface ViewModelFinder {
-  get<T>(key: ViewModelKey<T>): T;
-}
 
 /**
  * The circle picker. Fetches the user's circles first when none are held, then slides a sheet
@@ -28,10 +22,9 @@ export interface ViewModelFinder {
  */
 export async function showHalaqatsBottomSheet(
   screen: ScreenRef,
+  model: HalaqatNewViewModel,
   onChosen: (circle: HalaqaModel) => unknown,
-  models: ViewModelFinder,
 ): Promise<void> {
-  const model = models.get(ViewModels.halaqatNew);
   await model.prepareForPicker(screen);
   // The controller waits for the element to be defined, which nothing else may have done yet.
   defineModal();
@@ -41,7 +34,7 @@ export async function showHalaqatsBottomSheet(
     // A second tap while the first is being stored would choose twice.
     if (choosing) return;
     choosing = true;
-    chooseHalaqa(circle, () => sheet.dismiss(undefined, 'chosen'), onChosen).catch((e: unknown) => {
+    model.choose(circle, () => sheet.dismiss(undefined, 'chosen'), onChosen).catch((e: unknown) => {
       choosing = false;
       console.error('❌ The chosen circle was not stored:', e);
     });
@@ -73,6 +66,14 @@ export async function showHalaqatsBottomSheet(
     htmlAttributes: { 'aria-label': PICKER_TITLE },
   });
   await sheet.present();
+}
+
+export type CirclePicker = (screen: ScreenRef, onChosen: (circle: HalaqaModel) => unknown) => Promise<void>;
+
+/** The picker over the process-wide list of circles, for a screen's circle button. */
+export function useCirclePicker(): CirclePicker {
+  const model = useViewModel(HalaqatNewViewModel.key);
+  return (screen, onChosen) => showHalaqatsBottomSheet(screen, model, onChosen);
 }
 
 function HalaqatsSheet({ model, onChoose }: { model: HalaqatNewViewModel; onChoose: (circle: HalaqaModel) => void }) {

@@ -1,0 +1,18 @@
+// What each entry of the services hub opens. An entry whose screen is not built yet opens nothing.
+import type { AppDeps } from '../core/app_deps';
+import { HalaqatNewViewModel } from '../core/view_model/halaqat_new_view_model';
+import type { ViewModelRegistry } from '../core/view_model_registry';
+import type { ServiceActions } from '../features/services/view_model/service_provider';
+
+export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceActions {
+  return {
+    // The circle picker first, then the sessions of the chosen circle.
+    maqraa: async (screen) => {
+      // The sheet and its toolkit parts are loaded when first opened, not with the sign-in screen.
+      const { showHalaqatsBottomSheet } = await import('../core/widget/halaqats_bottom_sheet');
+      await showHalaqatsBottomSheet(screen, models.get(HalaqatNewViewModel.key), (circle) => {
+        void screen.navigator.push(deps.screens.halaqatSessions(circle));
+      });
+    },
+  };
+}
