@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
+import { testDeps, type TestDeps } from '../platform/testing/test_deps';
+import { ServiceError, SessionExpiredError } from './service_error';
+import { SESSION_EXPIRED, SESSION_EXPIRED_SHORT } from './session_expiry';
+import { TEST_API_ROOT, TEST_TOKEN, testUser } from './test_support';
 import { LibraryCategory } from '../models/library_models';
 import { JsonFormatError } from '../utils/json_read';
-import { resolveChildEntry, resolveContentEntry, resolveFileUrl } from './library_service';
+import { LibraryService, resolveChildEntry, resolveContentEntry, resolveFileUrl } from './library_service';
 
 const ORIGIN = 'https://halaqat.test';
 
@@ -63,5 +68,85 @@ describe('strict reading around resolution', () => {
 
   it('fails the same entry where no resolution applies, as in the top-level reply', () => {
     expect(() => LibraryCategory.fromJson(entry)).toThrow(JsonFormatError);
+  });
+});
+
+describe('LibraryService', () => {
+  let ctx: TestDeps;
+  let screen: FakeScreen;
+  let service: LibraryService;
+  const origin = new URL(TEST_API_ROOT).origin;
+  beforeEach(async () => {
+    ctx = await testDeps({ user: testUser() });
+    screen = new FakeScreen(new FakeNavigator('BottomBarScreen', 'LibraryScreen'));
+    service = new LibraryService(ctx);
+  });
+
+  const offer = (file_url: unknown, file_type = 'pdf') => ({ library_content_id: 1, title: 't', description: 'd', file_type, file_url });
+  const calls = [
+    ['categories', () => service.getLibraryCategories(screen, 3), '/library-categories?page=3', SESSION_EXPIRED_SHORT],
+    ['children', () => service.getLibraryChildren(screen, 12, 5), '/library-categories/12/children?page=5', SESSION_EXPIRED_SHORT],
+    ['contents', () => service.getLibraryContentsByCategory(screen, 12), '/library-contents/category/12?page=1', SESSION_EXPIRED],
+  ] as const;
+
+  it.each(calls)('asks for %s with the token', async (_, call, path) => {
+    ctx.http.reply(200, { data: [] });
+    await call();
+    const [req] = ctx.http.requests;
+    expect([req!.method, req!.url, req!.body]).toEqual(['GET', TEST_API_ROOT + path, undefined]);
+    expect(req!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${TEST_TOKEN}` });
+  });
+
+  it.each(calls.flatMap(([name, call, , message]) => [401, 500].map((status) => [name, status, call, message] as const)))(
+    'ends the session of %s on %i',
+    async (_, status, call, message) => {
+      ctx.http.reply(status, 'not JSON');
+      await expect(call()).rejects.toThrow(new SessionExpiredError(message));
+      expect(ctx.silo.getUser()).toBeNull();
+      expect(screen.navigator.stack).toEqual(['LoginScreen']);
+    },
+  );
+
+  it.each(calls)('fails %s on another status, and without a user before any request', async (_, call) => {
+    ctx.http.reply(404, { data: [] });
+    await expect(call()).rejects.toThrow(new ServiceError('Server error: 404'));
+    expect(ctx.silo.getUser()).not.toBeNull();
+    await ctx.silo.clearUser();
+    await expect(call()).rejects.toThrow(new ServiceError('User not logged in'));
+    expect(ctx.http.requests).toHaveLength(1);
+  });
+
+  it.each(calls)('takes 201 as success and fails %s on a body that is not JSON', async (_, call) => {
+    ctx.http.reply(201, { data: [] }).reply(200, '<html>');
+    await expect(call()).resolves.toBeDefined();
+    await expect(call()).rejects.toThrow(SyntaxError);
+  });
+
+  it('reads categories as they come, with no "data" as no rows', async () => {
+    ctx.http.reply(200, { data: [{ library_category_id: 1, name: 'أ', pdf: offer('books/a.pdf') }] }).reply(200, { data: null }).reply(200, { data: {} });
+    const [c] = await service.getLibraryCategories(screen, 1);
+    expect([c!.name, c!.pdf?.fileUrl]).toEqual(['أ', 'books/a.pdf']);
+    expect(await service.getLibraryCategories(screen, 2)).toEqual([]);
+    await expect(service.getLibraryCategories(screen, 3)).rejects.toThrow(JsonFormatError);
+  });
+
+  it('fails the whole categories reply for one offer without an address, where children parse it', async () => {
+    const entry = { library_category_id: 1, name: 'أ', audio: { ...offer(null, 'audio') } };
+    ctx.http.reply(200, { data: [entry] }).reply(200, { data: [entry] });
+    await expect(service.getLibraryCategories(screen, 1)).rejects.toThrow(JsonFormatError);
+    const [child] = await service.getLibraryChildren(screen, 1, 1);
+    expect(child!.audio?.fileUrl).toBe('');
+  });
+
+  it("resolves the addresses of children's offers and of contents", async () => {
+    ctx.http
+      .reply(200, { data: [{ library_category_id: 2, name: 'ب', pdf: offer('/b.pdf'), video: offer('https://cdn.test/v.webm', 'video') }] })
+      .reply(200, { data: [offer('a.ogg', 'audio'), offer(' https://cdn.test/x.pdf ')], meta: { total: 2 } });
+    const [child] = await service.getLibraryChildren(screen, 1, 1);
+    expect([child!.pdf?.fileUrl, child!.video?.fileUrl]).toEqual([`${origin}/storage/b.pdf`, 'https://cdn.test/v.webm']);
+    const contents = await service.getLibraryContentsByCategory(screen, 2);
+    expect(contents.data.map((c) => c.fileUrl)).toEqual([`${origin}/storage/a.ogg`, 'https://cdn.test/x.pdf']);
+    expect([contents.status, contents.meta.total]).toEqual([true, 2]);
+    expect(service._resolveFileUrl('x/y.pdf')).toBe(`${origin}/storage/x/y.pdf`);
   });
 });
