@@ -1,0 +1,75 @@
+import { AttendanceStatus, StudentAttendanceModel, type HalaqaMember } from '../../../core/models/attendance_models';
+import type { ScreenRef } from '../../../core/navigation';
+import { Notifier } from '../../../core/notifier';
+import { errorText } from '../../../core/services/service_error';
+import type { HalaqaStorageService } from '../../../core/storage/halaqa_storage_service';
+
+export const NO_CIRCLE_CHOSEN = 'لم يتم اختيار حلقة بعد';
+
+export interface MemberSource {
+  getStudentsByHalaqa(circleId: number, screen: ScreenRef | null): Promise<HalaqaMember[]>;
+}
+
+/** The chosen circle's students for the follow-up list, with a search by name or e-mail. */
+export class StudentViewModel extends Notifier {
+  private all: StudentAttendanceModel[] = [];
+  private _filtered: StudentAttendanceModel[] = [];
+  private _loading = false;
+  private _error: string | null = null;
+
+  constructor(
+    private readonly members: MemberSource,
+    private readonly halaqaStore: Pick<HalaqaStorageService, 'getSelectedHalaqa'>,
+  ) {
+    super();
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+  /** Kept for the diagnostics; the list shows "لا يوجد طلاب" instead. */
+  get error(): string | null {
+    return this._error;
+  }
+  get students(): readonly StudentAttendanceModel[] {
+    return this._filtered;
+  }
+
+  async loadStudents(screen: ScreenRef | null): Promise<void> {
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    const circle = this.halaqaStore.getSelectedHalaqa();
+    if (circle === null) {
+      this._error = NO_CIRCLE_CHOSEN;
+      this.all = [];
+      this._filtered = [];
+    } else {
+      try {
+        const members = await this.members.getStudentsByHalaqa(circle.halaqatId, screen);
+        this.all = members.map(
+          (m) => new StudentAttendanceModel(0, m.halaqatMembersId, 0, AttendanceStatus.present, null, null, null, null, m.student),
+        );
+        this._filtered = [...this.all];
+      } catch (error) {
+        this._error = `خطأ في تحميل الطلاب: ${errorText(error)}`;
+        this.all = [];
+        this._filtered = [];
+        console.log(this._error);
+      }
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** Not trimmed: the text as typed is looked for. */
+  search(text: string): void {
+    if (text === '') {
+      this._filtered = [...this.all];
+    } else {
+      const q = text.toLowerCase();
+      this._filtered = this.all.filter((r) => r.fullName.toLowerCase().includes(q) || (r.student.email?.toLowerCase().includes(q) ?? false));
+    }
+    this.notifyListeners();
+  }
+}
