@@ -1,0 +1,51 @@
+import type { AttendanceResponse } from '../../../core/models/attendance_models';
+import type { ScreenRef } from '../../../core/navigation';
+import { Notifier } from '../../../core/notifier';
+import type { NetworkPort } from '../../../core/platform/ports';
+import { errorText, SessionExpiredError } from '../../../core/services/service_error';
+import { loadFailureText } from './failure_text';
+import { attendanceStats } from './report_states';
+
+/** What the report needs of the attendance service. */
+export interface AttendanceSource {
+  getAttendanceByHalaqaId(circleId: number, screen: ScreenRef | null): Promise<AttendanceResponse>;
+}
+
+/** A circle's attendance of every session, for the details report. */
+export class AttendanceProvider extends Notifier {
+  private _loading = false;
+  private _response: AttendanceResponse | null = null;
+  private _error: string | null = null;
+
+  constructor(
+    private readonly service: AttendanceSource,
+    private readonly network: NetworkPort,
+  ) {
+    super();
+  }
+
+  get loading(): boolean { return this._loading; }
+  /** The last reply that arrived; a later failed load keeps it. */
+  get response(): AttendanceResponse | null { return this._response; }
+  get error(): string | null { return this._error; }
+
+  async fetchAttendance(circleId: number, screen: ScreenRef | null): Promise<void> {
+    if (this._loading) return;
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      this._response = await this.service.getAttendanceByHalaqaId(circleId, screen);
+    } catch (error) {
+      console.log(`❌ Attendance error: ${errorText(error)}`);
+      if (!(error instanceof SessionExpiredError)) this._error = await loadFailureText(error, this.network);
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** Counts per mark over every entry, whatever the list's date filter. */
+  getAttendanceStats(): Map<string, number> {
+    return this._response === null ? new Map() : attendanceStats(this._response.data.map((a) => a.status));
+  }
+}

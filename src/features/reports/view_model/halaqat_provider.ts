@@ -1,0 +1,42 @@
+import type { Halaqat } from '../../../core/models/halaqat_by_teacher_models';
+import type { ScreenRef } from '../../../core/navigation';
+import { Notifier } from '../../../core/notifier';
+import type { NetworkPort } from '../../../core/platform/ports';
+import type { HalaqatService } from '../../../core/services/halaqat_service';
+import { errorText, SessionExpiredError } from '../../../core/services/service_error';
+import { loadFailureText } from './failure_text';
+
+/** The teacher's circles, for one opening of the circles report. */
+export class HalaqatProvider extends Notifier {
+  private _loading = false;
+  private _halaqats: Halaqat[] = [];
+  private _error: string | null = null;
+
+  constructor(
+    private readonly service: Pick<HalaqatService, 'fetchHalaqatsByTeacher'>,
+    private readonly network: NetworkPort,
+  ) {
+    super();
+  }
+
+  get loading(): boolean { return this._loading; }
+  get halaqats(): readonly Halaqat[] { return this._halaqats; }
+  /** Why the last load failed; the circles of an earlier load stay. */
+  get error(): string | null { return this._error; }
+
+  async fetchHalaqats(screen: ScreenRef | null, teacherId: number): Promise<void> {
+    if (this._loading) return;
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      this._halaqats = (await this.service.fetchHalaqatsByTeacher(teacherId, screen)).data;
+    } catch (error) {
+      console.log(`Error: ${errorText(error)}`);
+      // An expired sign-in has already gone back to the sign-in screen.
+      if (!(error instanceof SessionExpiredError)) this._error = await loadFailureText(error, this.network);
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+}
