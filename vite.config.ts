@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { pwaOptions } from './pwa.config';
 import { fileURLToPath } from 'node:url';
 
 // The local backend's address for `npm run dev`; `npm start` serves the built app itself.
@@ -34,19 +36,14 @@ function preloadFonts(): Plugin {
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), preloadFonts()],
+  plugins: [react(), preloadFonts(), VitePWA(pwaOptions)],
   base: './',
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
-      // The app first; box_check.html is a diagnostic page for the box store in the browser and
-      // widgets_check.html a showcase of the shared screen components.
-      input: {
-        main: page('index.html'),
-        box_check: page('box_check.html'),
-        widgets_check: page('widgets_check.html'),
-      },
+      // The app alone; the pages of the browser tests are built by e2e/pages/vite.config.ts.
+      input: { main: page('index.html') },
       treeshake: {
         // @ionic/react imports all ninety-odd Ionic components for its wrappers, and nothing else
         // needs an unused one. An element is then defined only by a wrapper in use or by its own

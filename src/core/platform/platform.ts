@@ -3,6 +3,9 @@ import type { FileSystemPort } from './file_system_port';
 import type { HttpClient, PlatformPorts } from './ports';
 import { fetchHttpClient } from './web/fetch_http_client';
 import { OpfsFileSystem } from './web/opfs_file_system';
+import { webDisplayMode } from './web/web_display_mode';
+import { webDownload } from './web/web_download';
+import { registerServiceWorker } from './web/service_worker';
 import {
   webAssets,
   webLifecycle,
@@ -37,9 +40,14 @@ export async function createPlatform(): Promise<PlatformSetup> {
         notifications: native.nativeNotifications,
         statusBar: native.nativeStatusBar,
         urlOpener: native.nativeUrlOpener,
+        // The WebView's own full screen and downloads until the native adapters are in.
+        displayMode: webDisplayMode,
+        downloads: webDownload,
       },
     };
   }
+  // Only the production build has a worker to register; the Android app's files are on the device.
+  if (import.meta.env.PROD) registerServiceWorker();
   return {
     ...common,
     ports: {
@@ -49,6 +57,8 @@ export async function createPlatform(): Promise<PlatformSetup> {
       notifications: webNotifications,
       statusBar: webStatusBar,
       urlOpener: webUrlOpener,
+      displayMode: webDisplayMode,
+      downloads: webDownload,
     },
   };
 }

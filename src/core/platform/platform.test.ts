@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as native from './native/capacitor_platform';
+import { createPlatform } from './platform';
+import type { PlatformPorts } from './ports';
+import * as web from './web/web_platform';
+
+// The plugin is a bridge proxy that cannot be spied on; only leaving the program is asked of it.
+const exitApp = vi.hoisted(() => vi.fn(async () => undefined));
+vi.mock('@capacitor/app', () => ({ App: { exitApp } }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  exitApp.mockClear();
+  vi.unstubAllGlobals();
+});
+
+describe('createPlatform', () => {
+  const adapters: [string, boolean, Partial<PlatformPorts>][] = [
+    [
+      'the Android app',
+      true,
+      {
+        network: native.nativeNetwork,
+        notifications: native.nativeNotifications,
+        statusBar: native.nativeStatusBar,
+        urlOpener: native.nativeUrlOpener,
+        assets: web.webAssets,
+      },
+    ],
+    [
+      'a browser',
+      false,
+      {
+        network: web.webNetwork,
+        notifications: web.webNotifications,
+        statusBar: web.webStatusBar,
+        urlOpener: web.webUrlOpener,
+        assets: web.webAssets,
+      },
+    ],
+  ];
+
+  it.each(adapters)('picks the adapters of %s', async (_, isNative, expected) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(isNative);
+    const { ports } = await createPlatform();
+    for (const [name, adapter] of Object.entries(expected)) expect(ports[name as keyof PlatformPorts], name).toBe(adapter);
+  });
+
+  it.each([
+    ['the Android app', true, 1, 0],
+    ['a browser', false, 0, 1],
+  ])('leaving the program in %s: the app exits or the page starts afresh', async (_, isNative, exits, reloads) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(isNative);
+    const reload = vi.fn();
+    vi.stubGlobal('location', { reload });
+    const { ports } = await createPlatform();
+    await ports.lifecycle.exit();
+    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+});
