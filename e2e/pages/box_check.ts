@@ -1,7 +1,7 @@
 // Diagnostic page: opens one box of the store in this browser's origin private file system and
 // hands the box to whoever drives the page (the browser tests, or a developer's console).
-import { OpfsFileSystem, type OpfsFileSystemOptions } from './core/platform/web/opfs_file_system';
-import { SiloStore, type Box } from './core/silo';
+import { OpfsFileSystem, type OpfsFileSystemOptions } from '../../src/core/platform/web/opfs_file_system';
+import { SiloStore, type Box } from '../../src/core/silo';
 
 /** Kept apart from the app's own boxes, which live at the root of the same origin. */
 const HOME = '/box_check';

@@ -5,30 +5,30 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './app/theme.css';
+import '../../src/app/theme.css';
 import './widgets_check.css';
 
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { calendarOutline, documentTextOutline, lockClosedOutline, maleFemaleOutline, personOutline } from 'ionicons/icons';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppNavigator, NavigatorHost } from './app/navigator';
-import { screen } from './core/navigation';
-import { useScreenRef } from './core/screen_ref_context';
-import { RecordingLifecycle } from './core/platform/testing/recording_platform';
-import { PasswordVisibilityScope } from './core/provider/password_visibility_scope';
-import { InputValidator } from './core/utils/input_validator';
-import { TextHolder } from './core/utils/text_holder';
-import { ValidationMessages } from './core/utils/validation_messages';
-import { ConfirmDialog } from './core/widget/confirm_dialog';
-import { CustomAppBar } from './core/widget/custom_app_bar';
-import { FormScope, useFormController } from './core/widget/form';
-import { InputType } from './core/widget/input_type';
-import { PrimaryButton } from './core/widget/primary_button';
-import { SearchBox } from './core/widget/search_box';
-import { VelaDropdownInput } from './core/widget/vela_dropdown_input';
-import { VelaTextInput } from './core/widget/vela_text_input';
-import { WaveHeader } from './core/widget/wave_header';
+import { AppNavigator, NavigatorHost } from '../../src/app/navigator';
+import { screen } from '../../src/core/navigation';
+import { useScreenRef } from '../../src/core/screen_ref_context';
+import type { AppLifecyclePort } from '../../src/core/platform/ports';
+import { PasswordVisibilityScope } from '../../src/core/provider/password_visibility_scope';
+import { InputValidator } from '../../src/core/utils/input_validator';
+import { TextHolder } from '../../src/core/utils/text_holder';
+import { ValidationMessages } from '../../src/core/utils/validation_messages';
+import { ConfirmDialog } from '../../src/core/widget/confirm_dialog';
+import { CustomAppBar } from '../../src/core/widget/custom_app_bar';
+import { FormScope, useFormController } from '../../src/core/widget/form';
+import { InputType } from '../../src/core/widget/input_type';
+import { PrimaryButton } from '../../src/core/widget/primary_button';
+import { SearchBox } from '../../src/core/widget/search_box';
+import { VelaDropdownInput } from '../../src/core/widget/vela_dropdown_input';
+import { VelaTextInput } from '../../src/core/widget/vela_text_input';
+import { WaveHeader } from '../../src/core/widget/wave_header';
 
 export interface WidgetsCheck {
   /** What the components' actions were called with, in order, such as "search:أح". */
@@ -54,7 +54,14 @@ const validator = new InputValidator(new ValidationMessages());
 const email = new TextHolder();
 const password = new TextHolder();
 const confirmation = new TextHolder();
-const navigator = new AppNavigator(new RecordingLifecycle());
+// The page has no history of its own to keep: back actions and leaving are the test's business.
+const lifecycle: AppLifecyclePort = {
+  onBack: () => () => undefined,
+  screenPushed() {},
+  screensRemoved() {},
+  async exit() {},
+};
+const navigator = new AppNavigator(lifecycle);
 
 window.widgetsCheck = { log, validations, depth: () => navigator.depth, holders: { email, password } };
 
