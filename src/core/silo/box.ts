@@ -1,8 +1,10 @@
-import type { FileLock, FileSystemPort } from '../platform/file_system_port';
 import { BinaryWriter } from './binary_writer';
+import type { BoxStorage, OpenedStorage } from './box_storage';
 import { checkKey, parseFrames, writeFrame, type SiloKey } from './frame';
-import { COMPACT_EOF, SiloError } from './silo_error';
+import { SiloError } from './silo_error';
 import type { TypeRegistry } from './type_registry';
+
+export { boxFiles, COMPACTION_BUFFER, type BoxFiles } from './box_storage';
 
 export type { SiloKey } from './frame';
 
@@ -31,20 +33,6 @@ interface PendingChange {
   undo: Map<SiloKey, Entry | undefined>;
 }
 
-export interface BoxFiles {
-  home: string;
-  data: string;
-  lock: string;
-  compaction: string;
-}
-
-export function boxFiles(home: string, lowerName: string): BoxFiles {
-  const dir = home.endsWith('/') ? home.slice(0, -1) : home;
-  const base = `${dir}/${lowerName}`;
-  return { home: dir, data: `${base}.silo`, lock: `${base}.lock`, compaction: `${base}.siloc` };
-}
-
-export const COMPACTION_BUFFER = 64_000;
 const COMPACTION_MIN_DEAD = 60;
 const COMPACTION_RATIO = 0.15;
 
@@ -59,50 +47,34 @@ export class Box<T = unknown> {
   private compacting = false;
   /** A failed append may have left bytes past endOffset that must go before the next one. */
   private tailDirty = false;
-  private lock: FileLock | undefined;
   private closed = false;
 
   private constructor(
     readonly name: string,
-    private readonly fs: FileSystemPort,
+    private readonly storage: BoxStorage,
     private readonly registry: TypeRegistry,
-    private readonly files: BoxFiles,
     private readonly log: (line: string) => void,
   ) {}
 
+  /** Makes the box from its opened files (locked, tidied and read). */
   static async open<T>(
     name: string,
-    fs: FileSystemPort,
+    opening: Promise<OpenedStorage>,
     registry: TypeRegistry,
-    files: BoxFiles,
     log: (line: string) => void,
   ): Promise<Box<T>> {
-    const box = new Box<T>(name, fs, registry, files, log);
+    const { storage, data } = await opening;
+    const box = new Box<T>(name, storage, registry, log);
     try {
-      await box.load();
+      await box.load(data);
     } catch (e) {
-      await box.releaseFiles().catch(() => undefined);
+      await storage.release().catch(() => undefined);
       throw e;
     }
     return box;
   }
 
-  private async load(): Promise<void> {
-    const { fs, files } = this;
-    await fs.createDirectory(files.home);
-    // The lock comes before tidying: an opener that is refused must not touch the files of the
-    // box another holder is compacting.
-    this.lock = await fs.lock(files.lock);
-    if (await fs.exists(files.data)) {
-      await fs.remove(files.compaction);
-    } else if (await fs.exists(files.compaction)) {
-      this.log('Restoring compacted file.');
-      await fs.rename(files.compaction, files.data);
-      await fs.syncDirectory(files.home);
-    } else {
-      await fs.writeFile(files.data, new Uint8Array(0));
-    }
-    const data = await fs.readFile(files.data);
+  private async load(data: Uint8Array): Promise<void> {
     const end = parseFrames(data, this.registry, (f) => {
       if (typeof f.key === 'number' && f.key > this.maxIntKey) this.maxIntKey = f.key;
       const live = this.entries.has(f.key);
@@ -112,7 +84,7 @@ export class Box<T = unknown> {
     });
     if (end < data.length) {
       this.log('Recovering corrupted box.');
-      await fs.truncate(files.data, end);
+      await this.storage.truncate(end);
     }
     this.endOffset = end;
   }
@@ -199,7 +171,7 @@ export class Box<T = unknown> {
     return this.enqueue(async () => {
       try {
         await this.restoreTail();
-        await this.fs.append(this.files.data, bytes);
+        await this.storage.append(bytes);
       } catch (e) {
         this.tailDirty = true;
         await this.restoreTail().catch(() => undefined);
@@ -231,7 +203,7 @@ export class Box<T = unknown> {
     this.pending.push(change);
     return this.enqueue(async () => {
       try {
-        await this.fs.truncate(this.files.data, 0);
+        await this.storage.truncate(0);
       } catch (e) {
         this.rollBack(change);
         throw e;
@@ -264,16 +236,7 @@ export class Box<T = unknown> {
     if (this.closed) return;
     await this.flush();
     this.closed = true;
-    // Removed while still held, so no other opener can lock the file that is about to go.
-    await this.fs.remove(this.files.lock);
-    await this.releaseFiles();
-  }
-
-  private async releaseFiles(): Promise<void> {
-    await this.fs.close(this.files.data);
-    const lock = this.lock;
-    this.lock = undefined;
-    if (lock) await lock.release();
+    await this.storage.close();
   }
 
   private ensureOpen(): void {
@@ -296,7 +259,7 @@ export class Box<T = unknown> {
 
   private async restoreTail(): Promise<void> {
     if (!this.tailDirty) return;
-    await this.fs.truncate(this.files.data, this.endOffset);
+    await this.storage.truncate(this.endOffset);
     this.tailDirty = false;
   }
 
@@ -342,7 +305,6 @@ export class Box<T = unknown> {
 
   private async rewrite(): Promise<void> {
     if (this.deadFrames === 0) return;
-    const { fs, files } = this;
     // Writes queued behind this one are in memory already, but the file still holds the entries
     // their undo records keep; those are what must be copied, or a failed or lost write would
     // leave its key with no frame at all.
@@ -355,56 +317,14 @@ export class Box<T = unknown> {
       .flatMap((e) => (e !== undefined && e.frame.offset >= 0 ? [e.frame] : []))
       .sort((a, b) => a.offset - b.offset);
 
-    await fs.writeFile(files.compaction, new Uint8Array(0));
-    const out = new Uint8Array(COMPACTION_BUFFER * 2);
-    let outLen = 0;
-    let chunk: Uint8Array = new Uint8Array(0);
-    let chunkStart = 0;
-    const newOffsets: number[] = [];
+    await this.storage.compact(frames);
     let written = 0;
-    try {
-      for (const f of frames) {
-        if (f.offset < chunkStart || f.offset + f.length > chunkStart + chunk.length) {
-          chunkStart = f.offset;
-          chunk = await fs.readAt(files.data, f.offset, Math.max(COMPACTION_BUFFER, f.length));
-          if (chunk.length < f.length) throw new SiloError(COMPACT_EOF);
-        }
-        const bytes = chunk.subarray(f.offset - chunkStart, f.offset - chunkStart + f.length);
-        if (outLen + bytes.length > out.length) {
-          await fs.append(files.compaction, out.slice(0, outLen));
-          outLen = 0;
-        }
-        if (bytes.length > out.length) {
-          await fs.append(files.compaction, bytes);
-        } else {
-          out.set(bytes, outLen);
-          outLen += bytes.length;
-        }
-        newOffsets.push(written);
-        written += f.length;
-        if (outLen >= COMPACTION_BUFFER) {
-          await fs.append(files.compaction, out.slice(0, outLen));
-          outLen = 0;
-        }
-      }
-      if (outLen > 0) await fs.append(files.compaction, out.slice(0, outLen));
-      // The new file must be on the device before it replaces the old one.
-      await fs.sync(files.compaction);
-    } finally {
-      await fs.close(files.compaction);
+    for (const f of frames) {
+      f.offset = written;
+      written += f.length;
     }
-    await fs.close(files.data);
-    await fs.rename(files.compaction, files.data);
-    frames.forEach((f, i) => {
-      f.offset = newOffsets[i];
-    });
     this.endOffset = written;
     this.deadFrames = 0;
     this.tailDirty = false;
-    try {
-      await fs.syncDirectory(files.home);
-    } catch (e) {
-      this.log(`Could not flush the directory: ${e instanceof Error ? e.message : String(e)}`);
-    }
   }
 }

@@ -1,5 +1,6 @@
 import type { FileSystemPort } from '../platform/file_system_port';
-import { Box, boxFiles } from './box';
+import { Box } from './box';
+import { boxFiles, isBoxStorageSource, PortBoxStorageSource, type BoxStorageSource, type OpenedStorage } from './box_storage';
 import { registerBuiltinCodecs } from './builtin_codecs';
 import { SiloError } from './silo_error';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
@@ -20,12 +21,13 @@ export class SiloStore {
   private home: string | undefined;
   private readonly open = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
+  private readonly prepared = new Map<string, Promise<OpenedStorage>>();
   private readonly log: (line: string) => void;
+  private readonly source: BoxStorageSource;
 
-  constructor(
-    private readonly fs: FileSystemPort,
-    options: SiloStoreOptions = {},
-  ) {
+  /** Box files through a file port, or through a source that serves whole box operations. */
+  constructor(files: FileSystemPort | BoxStorageSource, options: SiloStoreOptions = {}) {
+    this.source = isBoxStorageSource(files) ? files : new PortBoxStorageSource(files);
     this.log = options.log ?? ((line) => console.log(line));
     registerBuiltinCodecs(this.registry);
   }
@@ -42,6 +44,23 @@ export class SiloStore {
     return this.registry.isRegistered(typeId);
   }
 
+  /**
+   * Starts opening the files of the named boxes, in their order and together (one request where
+   * the source serves many), ahead of `openBox`, which then reads each with the codecs
+   * registered by its time.
+   */
+  prepareBoxes(names: readonly string[]): void {
+    if (this.home === undefined) throw new SiloError('The store has no home directory; call init first.');
+    const todo = [...new Set(names.map(boxKey))].filter((n) => !this.open.has(n) && !this.opening.has(n) && !this.prepared.has(n));
+    const home = this.home;
+    const opened = this.source.openBoxes(todo.map((n) => boxFiles(home, n)), this.log);
+    todo.forEach((n, i) => {
+      // A prepared box that is never asked for must not report an unhandled failure.
+      opened[i].catch(() => undefined);
+      this.prepared.set(n, opened[i]);
+    });
+  }
+
   async openBox<T>(name: string): Promise<Box<T>> {
     const n = boxKey(name);
     const existing = this.open.get(n);
@@ -49,7 +68,9 @@ export class SiloStore {
     const inFlight = this.opening.get(n);
     if (inFlight) return (await inFlight) as Box<T>;
     if (this.home === undefined) throw new SiloError('The store has no home directory; call init first.');
-    const pending = Box.open<T>(n, this.fs, this.registry, boxFiles(this.home, n), this.log);
+    const files = this.prepared.get(n) ?? this.source.openBoxes([boxFiles(this.home, n)], this.log)[0];
+    this.prepared.delete(n);
+    const pending = Box.open<T>(n, files, this.registry, this.log);
     this.opening.set(n, pending as Promise<Box>);
     try {
       const box = await pending;
