@@ -44,6 +44,9 @@ export async function startApp(steps: StartupSteps): Promise<StartedApp> {
   await steps.initDateFormatting();
   const config = await loadConfigAsset(platform.ports.assets);
   store.init(platform.documentsDir);
+  // The files of all four boxes are locked and read in one go, in this order; each box is still
+  // decoded at its own step below, once its codecs are registered.
+  store.prepareBoxes([BoxNames.user, BoxNames.halaqat, BoxNames.settings, BoxNames.notifications]);
   const deps = createAppDeps({ config, http: platform.http, store, ports: platform.ports, screens: steps.screens, now: DateTime.now });
 
   store.registerAdapter(UserSiloModelAdapter);

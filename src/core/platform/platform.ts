@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import type { BoxStorageSource } from '../silo/box_storage';
 import type { FileSystemPort } from './file_system_port';
 import type { HttpClient, PlatformPorts } from './ports';
 import { fetchHttpClient } from './web/fetch_http_client';
-import { OpfsFileSystem } from './web/opfs_file_system';
+import { WorkerBoxStorageSource } from './web/worker_box_storage';
 import { webDisplayMode } from './web/web_display_mode';
 import { webDownload } from './web/web_download';
 import { registerServiceWorker } from './web/service_worker';
@@ -14,10 +15,12 @@ import {
   webStatusBar,
   webUrlOpener,
 } from './web/web_platform';
+import { webFileSave } from './web/web_file_save';
 
 export interface PlatformSetup {
   readonly ports: PlatformPorts;
-  readonly files: FileSystemPort;
+  /** Where the box store keeps its files. */
+  readonly files: FileSystemPort | BoxStorageSource;
   /** The application's documents directory: the box store's home. */
   readonly documentsDir: string;
   readonly http: HttpClient;
@@ -25,10 +28,11 @@ export interface PlatformSetup {
 
 /**
  * The one place that picks the adapters: Capacitor's plugins inside the Android app, the
- * browser's own facilities elsewhere. Box files use the origin private file system on both.
+ * browser's own facilities elsewhere. Box files use the origin private file system on both,
+ * through a worker's synchronous handles where the WebView or browser has them.
  */
 export async function createPlatform(): Promise<PlatformSetup> {
-  const common = { files: new OpfsFileSystem(), documentsDir: '/', http: fetchHttpClient() };
+  const common = { files: new WorkerBoxStorageSource(), documentsDir: '/', http: fetchHttpClient() };
   if (Capacitor.isNativePlatform()) {
     const native = await import('./native/capacitor_platform');
     return {
@@ -40,6 +44,8 @@ export async function createPlatform(): Promise<PlatformSetup> {
         notifications: native.nativeNotifications,
         statusBar: native.nativeStatusBar,
         urlOpener: native.nativeUrlOpener,
+        // The WebView hands a download to the system's download manager.
+        fileSave: webFileSave,
         // The WebView's own full screen and downloads until the native adapters are in.
         displayMode: webDisplayMode,
         downloads: webDownload,
@@ -57,6 +63,7 @@ export async function createPlatform(): Promise<PlatformSetup> {
       notifications: webNotifications,
       statusBar: webStatusBar,
       urlOpener: webUrlOpener,
+      fileSave: webFileSave,
       displayMode: webDisplayMode,
       downloads: webDownload,
     },
