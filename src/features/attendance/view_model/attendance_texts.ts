@@ -1,0 +1,45 @@
+import { AttendanceStatus } from '../../../core/models/attendance_models';
+import type { DateTime } from '../../../core/utils/date_time';
+
+export interface AttendanceNotice {
+  readonly title: string;
+  readonly message: string;
+}
+
+/**
+ * What the student is told once a row is saved. The date is the session's as the backend gave
+ * it, in "yyyy-MM-dd HH:mm:ss.mmm" (a bare date at midnight), never turned to local time.
+ */
+export function attendanceNotice(
+  status: AttendanceStatus,
+  circleName: string,
+  sessionDate: DateTime | null,
+  delayMinutes: number | null,
+  note: string | null,
+): AttendanceNotice {
+  const date = sessionDate === null ? '' : sessionDate.toString();
+  switch (status) {
+    case AttendanceStatus.present:
+      return { title: 'تم تسجيل حضورك', message: `تم تسجيل حضورك في حلقة ${circleName} بتاريخ ${date}` };
+    case AttendanceStatus.absent:
+      return { title: 'غياب عن الحلقة', message: `لقد تم تسجيل غيابك عن حلقة ${circleName} بتاريخ ${date}` };
+    case AttendanceStatus.late:
+      return { title: 'تأخر عن الحلقة', message: `تم تسجيل تأخرك في حلقة ${circleName} لمدة ${delayMinutes ?? 0} دقيقة بتاريخ ${date}` };
+    case AttendanceStatus.excused: {
+      const reason = (note ?? '').trim();
+      return {
+        title: 'عذر مقبول',
+        message: `تم تسجيل عذرك عن حضور حلقة ${circleName}${reason === '' ? '' : ` — السبب: ${reason}`} بتاريخ ${date}`,
+      };
+    }
+  }
+}
+
+export const LOAD_FAILED = 'حدث خطأ أثناء جلب البيانات';
+export const CHOOSE_CIRCLE_AND_SESSION = 'يرجى اختيار الحلقة والجلسة قبل الحفظ';
+export const NO_STUDENTS = 'لا توجد بيانات للطلاب';
+
+/** Said when a save ends with rows the backend did not accept; the screen stays open with them. */
+export function unsavedRowsMessage(unsaved: number, total: number): string {
+  return `تعذّر حفظ بعض السجلات (${unsaved} من ${total})، حاول الحفظ مرة أخرى`;
+}
