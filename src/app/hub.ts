@@ -14,5 +14,13 @@ export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceAct
         void screen.navigator.push(deps.screens.halaqatSessions(circle));
       });
     },
+    reports: (screen, isTeacher) => {
+      const target = isTeacher ? deps.screens.reports?.() : deps.screens.studentReports?.();
+      if (target) void screen.navigator.push(target);
+    },
+    followUp: (screen, isTeacher) => {
+      const target = isTeacher ? deps.screens.studentList?.() : deps.screens.studentSession?.();
+      if (target) void screen.navigator.push(target);
+    },
   };
 }

@@ -18,6 +18,20 @@ const HalaqatSessionsScreen = lazy(() =>
   import('../features/halaqat/screen/halaqat_sessions_screen').then((m) => ({ default: m.HalaqatSessionsScreen })),
 );
 
+// Follow-up: the student list opens the evaluation screen itself, so both come in one piece.
+const StudentListScreen = lazy(() =>
+  import('../features/performance/screen/student_list_screen').then((m) => ({ default: m.StudentListScreen })),
+);
+const StudentSessionScreen = lazy(() =>
+  import('../features/performance/screen/student_session_screen').then((m) => ({ default: m.StudentSessionScreen })),
+);
+
+// The reports with their inner screens; Chart.js comes later still, with the first chart.
+const reports = () => import('../features/reports/report_screens');
+const ReportsScreen = lazy(() => reports().then((m) => ({ default: m.ReportsScreen })));
+const ReportsHalaqaTeacherScreen = lazy(() => reports().then((m) => ({ default: m.ReportsHalaqaTeacherScreen })));
+const ReportStudentScreen = lazy(() => reports().then((m) => ({ default: m.ReportStudentScreen })));
+
 function loaded(view: ReactNode): ReactNode {
   return <Suspense fallback={null}>{view}</Suspense>;
 }
@@ -31,4 +45,10 @@ export const appScreens: ScreenTable = {
   notificationsTab: () => screen('NotificationScreen', () => loaded(<NotificationScreen />)),
   settingsTab: () => screen('SettingsScreen', () => loaded(<SettingsScreen />)),
   halaqatSessions: (circle) => screen('HalaqatSessionsScreen', () => loaded(<HalaqatSessionsScreen circle={circle} />)),
+  reports: () => screen('ReportsScreen', () => loaded(<ReportsScreen />)),
+  reportsHalaqaTeacher: (teacherId) =>
+    screen('ReportsHalaqaTeacherScreen', () => loaded(<ReportsHalaqaTeacherScreen teacherId={teacherId} />)),
+  studentReports: () => screen('ReportStudentScreen', () => loaded(<ReportStudentScreen />)),
+  studentList: () => screen('StudentListScreen', () => loaded(<StudentListScreen />)),
+  studentSession: () => screen('StudentSessionScreen', () => loaded(<StudentSessionScreen />)),
 };

@@ -16,6 +16,16 @@ export interface ScreenTable {
   settingsTab(): Screen;
   /** The open sessions of one circle, opened from the hub's "المقرأة" after the circle picker. */
   halaqatSessions(circle: HalaqaModel): Screen;
+  /** The teacher's follow-up of the chosen circle: its students and its group evaluation. */
+  studentList?(): Screen;
+  /** The student's own attendance and evaluation of the latest session of the chosen circle. */
+  studentSession?(): Screen;
+  /** The teacher's list of reports, from the hub's "التقارير". */
+  reports?(): Screen;
+  /** The circles one teacher leads, with their students and sessions. */
+  reportsHalaqaTeacher?(teacherId: number): Screen;
+  /** The student's attendance report, from the hub's "التقارير". */
+  studentReports?(): Screen;
   /** The student's learning profile, from the settings tab; absent until that screen exists. */
   studentProfile?(): Screen;
 }

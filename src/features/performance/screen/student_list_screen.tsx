@@ -1,0 +1,91 @@
+import { IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { useDeps } from '../../../core/app_deps_context';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
+import { useNotifier } from '../../../core/use_notifier';
+import { useOwnedModel } from '../../../core/use_owned_model';
+import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { SearchBox } from '../../../core/widget/search_box';
+import { StudentViewModel } from '../view_model/student_view_model';
+import { StudentCard } from '../widget/student_card';
+import { FollowUpScreen } from './follow_up_screen';
+import { PerformanceGroupScreen } from './performance_group_screen';
+import { screen as screenOf } from '../../../core/navigation';
+import './performance.css';
+
+const TABS = ['المتابعة', 'الإنجاز الجماعي'] as const;
+
+/** The teacher's follow-up: the circle's students, and the circle's group evaluation. */
+export function StudentListScreen() {
+  const screen = useScreenRef();
+  const [tab, setTab] = useState(0);
+  // The group page is built when first opened, then kept so its cards survive a switch.
+  const [groupOpened, setGroupOpened] = useState(false);
+  const select = (i: number) => {
+    setTab(i);
+    if (i === 1) setGroupOpened(true);
+  };
+  return (
+    <div className="performance-page">
+      <CustomAppBar title="المتابعة" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} />
+      <div className="follow-tabs" role="tablist" aria-label="المتابعة">
+        {TABS.map((title, i) => (
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            id={`follow-tab-${i}`}
+            aria-selected={tab === i}
+            aria-controls={`follow-panel-${i}`}
+            className={tab === i ? 'follow-tabs__tab is-selected' : 'follow-tabs__tab'}
+            onClick={() => select(i)}
+          >
+            {title}
+          </button>
+        ))}
+      </div>
+      <div className="follow-panels">
+        <div className="follow-panel" role="tabpanel" id="follow-panel-0" aria-labelledby="follow-tab-0" hidden={tab !== 0}>
+          <StudentsPage />
+        </div>
+        <div className="follow-panel" role="tabpanel" id="follow-panel-1" aria-labelledby="follow-tab-1" hidden={tab !== 1}>
+          {groupOpened && <PerformanceGroupScreen />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function StudentsPage() {
+  const deps = useDeps();
+  const screen = useScreenRef();
+  const model = useNotifier(
+    useOwnedModel(
+      () => new StudentViewModel(new HalaqaMemberService(deps), deps.halaqaStore),
+      (m) => void m.loadStudents(screen),
+    ),
+  );
+  const open = (memberId: number, userId: number) =>
+    void screen.navigator.push(
+      screenOf('FollowUpScreen', () => <FollowUpScreen halaqatMemberId={memberId} studentUserId={userId} />),
+    );
+  return (
+    <div className="performance-scroll">
+      <SearchBox onChange={(text) => model.search(text)} />
+      {model.loading ? (
+        <div className="performance-centre">
+          <IonSpinner name="circular" aria-label="جار التحميل" />
+        </div>
+      ) : model.students.length === 0 ? (
+        <p className="performance-centre">لا يوجد طلاب</p>
+      ) : (
+        <ul className="student-list" aria-label="الطلاب">
+          {model.students.map((row) => (
+            <StudentCard key={row.halaqatMemberId} row={row} onTap={() => open(row.halaqatMemberId, row.student.userId ?? 0)} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { alertCircleOutline, banOutline, calendarOutline, informationCircleOutline, personOutline, refreshOutline } from 'ionicons/icons';
+import { useDeps } from '../../../core/app_deps_context';
+import type { AttendanceData, PerformanceData, StudentSessionData } from '../../../core/models/student_session_models';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { useNotifier } from '../../../core/use_notifier';
+import { useOwnedModel } from '../../../core/use_owned_model';
+import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { LoadingStatus } from '../../../core/widget/loading_status';
+import { StudentSessionProvider } from '../view_model/student_session_provider';
+import { attendanceColor, attendanceLabel, completenessLabel, gradeBand } from '../view_model/student_session_rules';
+import './performance.css';
+
+/** The student's own attendance and evaluation of the latest session of their circle. */
+export function StudentSessionScreen() {
+  const deps = useDeps();
+  const screen = useScreenRef();
+  const model = useNotifier(
+    useOwnedModel(
+      () => new StudentSessionProvider(deps),
+      (m) => void m.loadSessionFromHalaqa(screen),
+    ),
+  );
+  const pulled = (reload: () => Promise<void>) => (e: CustomEvent<RefresherEventDetail>) => void reload().finally(() => e.detail.complete());
+  const reloadAll = () => model.loadSessionFromHalaqa(screen);
+
+  let body;
+  if (model.status === LoadingStatus.loading) {
+    body = (
+      <div className="performance-centre">
+        <IonSpinner name="circular" aria-label="جار التحميل" />
+      </div>
+    );
+  } else if (model.status === LoadingStatus.error) {
+    body = (
+      <div className="performance-centre session-state">
+        <IonIcon className="session-state__icon is-error" icon={alertCircleOutline} aria-hidden="true" />
+        <p>حدث خطأ تاكد من اتصال الانترنت</p>
+        <IonButton className="session-state__button" onClick={() => void reloadAll()}>
+          <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
+          أعد المحاولة
+        </IonButton>
+      </div>
+    );
+  } else if (model.data === null) {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={pulled(reloadAll)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="session-state session-state--empty">
+          <IonIcon className="session-state__icon" icon={informationCircleOutline} aria-hidden="true" />
+          <p>لا توجد بيانات للحضور أو المتابعة لهذه الجلسة</p>
+          <IonButton className="session-state__button" onClick={() => void reloadAll()}>
+            حاول مرة أخرى
+          </IonButton>
+        </div>
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={pulled(() => model.refresh(screen))}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <SessionContent data={model.data} />
+      </>
+    );
+  }
+  return (
+    <div className="performance-page">
+      <CustomAppBar title="تفاصيل الجلسة" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} />
+      <IonContent className="session-content">{body}</IonContent>
+    </div>
+  );
+}
+
+function SessionContent({ data }: { data: StudentSessionData }) {
+  return (
+    <div className="performance-scroll">
+      <section className="session-header" aria-label="الجلسة">
+        <IonIcon className="session-header__icon" icon={calendarOutline} aria-hidden="true" />
+        <div className="session-header__text">
+          <h2>جلسة رقم {data.sessionId ?? ''}</h2>
+          <p>تفاصيل الحضور والمتابعة</p>
+        </div>
+        <span className="session-header__chip">{completenessLabel(data)}</span>
+      </section>
+      {data.attendance ? (
+        <AttendanceCard attendance={data.attendance} />
+      ) : (
+        <MissingCard title="سجل الحضور" text="لا يوجد سجل حضور لهذه الجلسة بعد." />
+      )}
+      {data.performance ? (
+        <PerformanceCard performance={data.performance} />
+      ) : (
+        <MissingCard title="التقييم والمتابعة" text="لم يتم تسجيل تقييم للطالب بعد." />
+      )}
+    </div>
+  );
+}
+
+function AttendanceCard({ attendance }: { attendance: AttendanceData }) {
+  const color = attendanceColor(attendance.status);
+  return (
+    <section className="performance-card session-card" aria-label="الحضور">
+      <IonIcon className="session-card__icon" icon={personOutline} style={{ color }} aria-hidden="true" />
+      <div className="session-card__text">
+        <h2 className="performance-card__title">الحضور</h2>
+        <p className="session-card__label" style={{ color }}>
+          {attendanceLabel(attendance.status)}
+        </p>
+        {attendance.notes && <p className="session-card__notes">{attendance.notes}</p>}
+      </div>
+    </section>
+  );
+}
+
+function PerformanceCard({ performance }: { performance: PerformanceData }) {
+  const band = gradeBand(performance.participation);
+  return (
+    <section className="performance-card session-card" aria-label="التقييم والمتابعة">
+      <span className="session-card__grade" style={{ borderColor: band.color, color: band.color }}>
+        {performance.participation}
+      </span>
+      <div className="session-card__text">
+        <h2 className="performance-card__title">التقييم والمتابعة</h2>
+        <p className="session-card__label" style={{ color: band.color }}>
+          {band.label}
+        </p>
+        {performance.notes && <p className="session-card__notes">{performance.notes}</p>}
+      </div>
+    </section>
+  );
+}
+
+function MissingCard({ title, text }: { title: string; text: string }) {
+  return (
+    <section className="session-card session-card--missing" aria-label={title}>
+      <IonIcon className="session-card__icon" icon={banOutline} aria-hidden="true" />
+      <div className="session-card__text">
+        <h2 className="performance-card__title">{title}</h2>
+        <p>{text}</p>
+      </div>
+    </section>
+  );
+}

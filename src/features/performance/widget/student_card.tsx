@@ -1,0 +1,21 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBackOutline, personOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { StudentAttendanceModel } from '../../../core/models/attendance_models';
+
+/** One student of the follow-up list; tapping opens that student's evaluation. */
+export function StudentCard({ row, onTap }: { row: StudentAttendanceModel; onTap: () => void }) {
+  const [broken, setBroken] = useState(false);
+  const image = row.student.imgPath;
+  return (
+    <li>
+      <button type="button" className="student-card" onClick={onTap} aria-label={row.student.name}>
+        <span className="student-card__avatar" aria-hidden="true">
+          {image && !broken ? <img src={image} alt="" onError={() => setBroken(true)} /> : <IonIcon icon={personOutline} />}
+        </span>
+        <span className="student-card__name">{row.student.name}</span>
+        <IonIcon className="student-card__chevron" icon={chevronBackOutline} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
