@@ -12,8 +12,9 @@ const demo = JSON.parse(readFileSync(join(repo, 'server/seed/demo.json'), 'utf8'
   users: { username: string; email: string; password: string; user_type: string }[];
 };
 
-const cli = (...args: string[]) =>
-  spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { cwd: repo, encoding: 'utf8' });
+const cliWithInput = (input: string, ...args: string[]) =>
+  spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { cwd: repo, encoding: 'utf8', input });
+const cli = (...args: string[]) => cliWithInput('', ...args);
 
 let child: ChildProcess;
 let url: string;
@@ -66,6 +67,17 @@ describe('server/main.ts', () => {
 
     const again = cli('add-user', '--type', 'student', '--username', 'HAFIZ', '--email', 'other@example.test', '--password', 'hafiz-pass', '--name', 'x', '--db', db);
     expect(again.status).not.toBe(0);
+  });
+
+  it('reads the password from standard input when the command line leaves it out', async () => {
+    const added = cliWithInput('piped-pass-1\nignored\n', 'add-user', '--type', 'student', '--username', 'qari', '--email', 'qari@example.test', '--name', 'قارئ', '--db', db);
+    expect(added.status).toBe(0);
+    expect(added.stdout + added.stderr).not.toContain('piped-pass-1');
+    expect((await login('qari', 'piped-pass-1')).status).toBe(200);
+
+    const none = cli('add-user', '--type', 'student', '--username', 'qari2', '--email', 'qari2@example.test', '--name', 'قارئ', '--db', db);
+    expect(none.status).not.toBe(0);
+    expect(none.stderr).toContain('--password');
   });
 
   it('revokes every token of a user on a running server', async () => {

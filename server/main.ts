@@ -7,6 +7,7 @@ import { hashPasswordSync } from './domain/passwords';
 import { revokeUserTokens } from './domain/tokens';
 import { findUserByUsername, insertUser, takenFields, validateNewUser } from './domain/users';
 import { startServer } from './http/app';
+import { defaultAuthLimits } from './http/rate_limit';
 import { prepareDatabase } from './seed/seed';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,11 +21,13 @@ const defaults = {
 const usage = `usage: tsx server/main.ts <command> [options]
 
   serve          [--host H] [--port N] [--db PATH] [--dist DIR] [--storage DIR] [--seed FILE] [--token-ttl-days N]
-  add-user       --type teacher|student --username U --email E --password P --name N
+                 [--public-origin URL] [--max-failures-per-account N] [--max-failures-per-address N]
+  add-user       --type teacher|student --username U --email E --name N [--password P]
                  [--last-name L] [--phone X] [--age N] [--gender male|female] [--db PATH] [--seed FILE]
   revoke-tokens  --username U [--db PATH]
 
-A database file that does not exist yet is created and seeded (default seed: server/seed/demo.json).`;
+A database file that does not exist yet is created and seeded (default seed: server/seed/demo.json).
+add-user without --password asks for it, or reads its first line from standard input.`;
 
 class UsageError extends Error {}
 
@@ -44,6 +47,9 @@ async function serve(args: string[]): Promise<void> {
       storage: { type: 'string', default: defaults.storage },
       seed: { type: 'string', default: defaults.seed },
       'token-ttl-days': { type: 'string', default: '30' },
+      'public-origin': { type: 'string' },
+      'max-failures-per-account': { type: 'string', default: String(defaultAuthLimits.perAccount.failures) },
+      'max-failures-per-address': { type: 'string', default: String(defaultAuthLimits.perAddress.failures) },
     },
   });
   let distDir: string | undefined;
@@ -61,6 +67,11 @@ async function serve(args: string[]): Promise<void> {
     storageDir: resolve(values.storage),
     distDir,
     tokenTtlMs: integer('token-ttl-days', values['token-ttl-days'], 1) * 24 * 60 * 60 * 1000,
+    publicOrigin: values['public-origin'],
+    authLimits: {
+      perAccount: { ...defaultAuthLimits.perAccount, failures: integer('max-failures-per-account', values['max-failures-per-account'], 1) },
+      perAddress: { ...defaultAuthLimits.perAddress, failures: integer('max-failures-per-address', values['max-failures-per-address'], 1) },
+    },
     log: (line) => process.stderr.write(line + '\n'),
   });
   // The first line of stdout is the contract with whoever spawned us: keep it alone and first.
@@ -73,7 +84,36 @@ async function serve(args: string[]): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-function addUser(args: string[]): void {
+/** The password typed at a prompt that does not echo it, or the first line of piped input. */
+async function readPassword(): Promise<string> {
+  const input = process.stdin;
+  if (!input.isTTY) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of input as AsyncIterable<Buffer>) chunks.push(chunk);
+    return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0];
+  }
+  process.stderr.write('Password: ');
+  input.setRawMode(true);
+  input.setEncoding('utf8');
+  try {
+    let typed = '';
+    for await (const chunk of input as AsyncIterable<string>) {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n') return typed;
+        if (ch === '\u0003') throw new UsageError('cancelled');
+        if (ch === '\u007f' || ch === '\b') typed = typed.slice(0, -1);
+        else typed += ch;
+      }
+    }
+    return typed;
+  } finally {
+    input.setRawMode(false);
+    input.pause();
+    process.stderr.write('\n');
+  }
+}
+
+async function addUser(args: string[]): Promise<void> {
   const { values } = parseArgs({
     args,
     options: {
@@ -91,8 +131,10 @@ function addUser(args: string[]): void {
     },
   });
   if (values.type !== 'teacher' && values.type !== 'student') throw new UsageError('--type must be teacher or student');
+  // A password on the command line is visible to everyone on the machine, so it may be left out.
+  const password = values.password ?? (await readPassword());
   const checked = validateNewUser(
-    { ...values, last_name: values['last-name'] },
+    { ...values, password, last_name: values['last-name'] },
     { userType: values.type, profileRequired: false },
   );
   if ('errors' in checked) {
@@ -100,10 +142,10 @@ function addUser(args: string[]): void {
   }
   const { db } = prepareDatabase(resolve(values.db), { seedFile: resolve(values.seed) });
   try {
-    const { password, ...fields } = checked.user;
+    const { password: checkedPassword, ...fields } = checked.user;
     const taken = takenFields(db, fields.username, fields.email);
     if (Object.keys(taken).length > 0) throw new UsageError(`already taken: ${Object.keys(taken).join(', ')}`);
-    const id = insertUser(db, fields, hashPasswordSync(password), new Date().toISOString());
+    const id = insertUser(db, fields, hashPasswordSync(checkedPassword), new Date().toISOString());
     process.stdout.write(JSON.stringify({ user_id: id, username: fields.username, user_type: fields.user_type }) + '\n');
   } finally {
     db.close();
@@ -122,7 +164,7 @@ function revokeTokens(args: string[]): void {
   try {
     const user = findUserByUsername(db, values.username);
     if (!user) throw new UsageError(`no user named ${values.username}`);
-    process.stdout.write(JSON.stringify({ username: user.username, revoked: revokeUserTokens(db, user.id) }) + '\n');
+    process.stdout.write(JSON.stringify({ username: user.username, revoked: revokeUserTokens(db, user.id, Date.now()) }) + '\n');
   } finally {
     db.close();
   }

@@ -28,6 +28,7 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (expires_at);
 
 -- A sub-specialization (the part of a subject a student is evaluated in) names its subject as
 -- parent; circles are opened for a subject, evaluations are kept per sub-specialization.

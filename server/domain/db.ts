@@ -13,6 +13,8 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   // WAL lets the CLI revoke tokens while a server holds the same file open.
   db.pragma('journal_mode = WAL');
+  // WAL's default here is NORMAL, which may lose the last acknowledged writes on a power cut.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(readFileSync(schemaFile, 'utf8'));

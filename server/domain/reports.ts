@@ -81,6 +81,14 @@ export function teacherCirclesReport(db: Db, teacher: UserRow) {
   }));
 }
 
+const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+
+/** The Arabic name of a calendar date's weekday. */
+function weekdayName(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+}
+
 interface StudentCircleRow extends CircleDetailRow {
   member_id: number;
   teacher_id: number;
@@ -145,7 +153,8 @@ export function studentCirclesReport(db: Db, student: UserRow) {
         session_id: s.id,
         session_date: s.session_date,
         session_time: s.session_time,
-        session_day: s.session_day,
+        // The student's list reads it after "جلسة يوم": the weekday's name.
+        session_day: weekdayName(s.session_date),
         status: s.status,
         notes: s.notes,
         attendance: marks

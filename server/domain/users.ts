@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { hasControlOrOverride } from './text';
 
 export type UserType = 'teacher' | 'student';
 export type Gender = 'male' | 'female';
@@ -51,15 +52,46 @@ export const messages = {
   tooLong: 'النص طويل جدًا',
   kind: 'قيمة غير صالحة',
   usernameTaken: 'اسم المستخدم مستخدم من قبل',
+  hiddenCharacters: 'النص يحتوي على رموز غير مسموح بها',
+  imagePath: 'مسار الصورة يجب أن يشير إلى ملفات الخادم',
   emailTaken: 'البريد الإلكتروني مستخدم من قبل',
 } as const;
 
 export type FieldErrors = Record<string, string>;
 
+/**
+ * User names are compared as typed, so they must look like what they are: normalised (NFKC, so a
+ * full-width "ａｌｉ" is "ali") and without any invisible format character (direction marks and
+ * overrides, zero-width spaces and joiners) or control character.
+ */
+export function normaliseUsername(text: string): string {
+  return text.normalize('NFKC');
+}
+const usernameProblem = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+
+/**
+ * An image path must name a file in our own storage: a path relative to it, or an address under
+ * `<publicOrigin>/storage/`, kept as the relative path. Null when it names anything else.
+ */
+export function storagePath(value: string, publicOrigin: string | undefined): string | null {
+  let path = value;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) {
+    const prefix = publicOrigin === undefined ? undefined : `${publicOrigin}/storage/`;
+    if (prefix === undefined || !path.startsWith(prefix)) return null;
+    path = path.slice(prefix.length);
+  }
+  path = path.replace(/^\/+/, '');
+  if (path === '' || hasControlOrOverride(path) || path.includes('\\') || /[?#]/.test(path)) return null;
+  if (path.split('/').some((s) => s === '' || s === '.' || s === '..')) return null;
+  return path;
+}
+
 export interface ValidateOptions {
   userType: UserType;
   /** Self-registration asks for the phone and the age; accounts made by staff may leave them out. */
   profileRequired: boolean;
+  /** Lets an image path be given as an address of our own storage. */
+  publicOrigin?: string;
 }
 
 /**
@@ -89,9 +121,13 @@ export function validateNewUser(
 
   const name = text('name', true);
   const lastName = text('last_name', false);
-  const username = text('username', true, 50);
+  for (const [key, value] of [['name', name], ['last_name', lastName]]) {
+    if (!errors[key] && hasControlOrOverride(value)) errors[key] = messages.hiddenCharacters;
+  }
+  const username = normaliseUsername(text('username', true, 50));
   if (!errors.username) {
-    if (username.length < 3) errors.username = messages.username;
+    if (usernameProblem.test(username)) errors.username = messages.hiddenCharacters;
+    else if (username.length < 3) errors.username = messages.username;
     // Sign-in tells e-mails from user names by the at-sign.
     else if (username.includes('@')) errors.username = messages.usernameAt;
   }
@@ -124,7 +160,12 @@ export function validateNewUser(
   else if (password.length > 1024) errors.password = messages.tooLong;
 
   const imgPath = input.img_path;
+  let storedImage: string | null = null;
   if (imgPath !== undefined && imgPath !== null && typeof imgPath !== 'string') errors.img_path = messages.kind;
+  else if (typeof imgPath === 'string' && imgPath.trim() !== '') {
+    storedImage = storagePath(imgPath.trim(), options.publicOrigin);
+    if (storedImage === null) errors.img_path = messages.imagePath;
+  }
 
   const status = input.status ?? 1;
   if (status !== 0 && status !== 1) errors.status = messages.kind;
@@ -140,7 +181,7 @@ export function validateNewUser(
       username,
       email,
       password: password as string,
-      img_path: typeof imgPath === 'string' && imgPath.trim() !== '' ? imgPath.trim() : null,
+      img_path: storedImage,
       status: status as number,
       user_type: options.userType,
     },
@@ -188,15 +229,18 @@ export function findUserByUsername(db: Db, username: string): UserRow | undefine
 
 /** Sign-in accepts either; user names never hold an at-sign, so the at-sign decides which. */
 export function findUserByLogin(db: Db, login: string): UserRow | undefined {
-  const sql = login.includes('@') ? 'SELECT * FROM users WHERE email = ?' : 'SELECT * FROM users WHERE username = ?';
-  return db.prepare(sql).get(login) as UserRow | undefined;
+  if (login.includes('@')) return db.prepare('SELECT * FROM users WHERE email = ?').get(login) as UserRow | undefined;
+  return findUserByUsername(db, normaliseUsername(login));
 }
 
-/** A stored path (relative to the storage root) or an address, as the absolute address the client expects. */
+/**
+ * A stored path (relative to the storage root) as the absolute address the client expects. A path
+ * that names anything outside our storage is given as no image at all.
+ */
 export function mediaAddress(origin: string, path: string | null): string | null {
   if (path === null || path === '') return null;
-  if (/^https?:\/\//i.test(path)) return path;
-  return `${origin}/storage/${path.replace(/^\/+/, '')}`;
+  const inside = storagePath(path, origin);
+  return inside === null ? null : `${origin}/storage/${inside}`;
 }
 
 /** The user object of the sign-in and registration replies. */

@@ -4,15 +4,24 @@ import { HttpError } from './http';
 
 export type CircleRole = 'teacher' | 'member';
 
+/** What every "no such row" says, whether the row is missing or only someone else's. */
+export function notFound(): HttpError {
+  return new HttpError(404, 'غير موجود');
+}
+
 /**
  * The circle, when `user` may act on it: "teacher" admits only the circle's teacher, "member" its
- * teacher and its current students. Another teacher is no more entitled than a stranger.
+ * teacher and its current students. Another teacher is no more entitled than a stranger. A circle
+ * the user cannot see at all is answered exactly as one that does not exist, so ids cannot be
+ * probed; only a member who may see it but not change it hears 403.
  */
 export function requireCircle(db: Parameters<typeof findCircle>[0], user: UserRow, circleId: number, role: CircleRole): CircleRow {
   const circle = findCircle(db, circleId);
-  if (!circle) throw new HttpError(404, 'الحلقة غير موجودة');
-  const allowed = circle.teacher_id === user.id || (role === 'member' && !isTeacher(user) && isActiveMember(db, circle.id, user.id));
-  if (!allowed) throw new HttpError(403, 'لا تملك صلاحية الوصول إلى هذه الحلقة');
+  if (!circle) throw notFound();
+  if (circle.teacher_id === user.id) return circle;
+  const member = !isTeacher(user) && isActiveMember(db, circle.id, user.id);
+  if (!member) throw notFound();
+  if (role === 'teacher') throw new HttpError(403, 'هذا الإجراء متاح لمعلم الحلقة فقط');
   return circle;
 }
 

@@ -1,13 +1,31 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Db } from '../domain/db';
+import { workerPoolHasher, type PasswordHasher } from '../domain/passwords';
+import { purgeTokens } from '../domain/tokens';
 import { apiRouter } from '../routes/index';
 import { prepareDatabase } from '../seed/seed';
 import { serveApp, serveStorage, sendNotFound } from './files';
-import { HttpError, readJsonBody, sendJson, splitTarget, type AppContext, type RequestContext } from './http';
+import { ClientGone, HttpError, readJsonBody, sendJson, splitTarget, type AppContext, type RequestContext } from './http';
+import { authLimits, defaultAuthLimits, type AuthLimitSettings } from './rate_limit';
+import { appHeaders, apiHeaders, commonHeaders } from './security_headers';
 
 export const defaultTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
+export const defaultTokenGraceMs = 7 * 24 * 60 * 60 * 1000;
+
+export interface Timeouts {
+  /** From the connection to the end of the request's headers. */
+  headersMs: number;
+  /** From the connection to the end of the whole request, body included. */
+  requestMs: number;
+  /** A connection with nothing moving either way is closed after this. */
+  idleMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveMs: number;
+}
+
+export const defaultTimeouts: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 60_000, keepAliveMs: 5_000 };
 
 export interface ServerOptions {
   /** SQLite file (or ":memory:"); created, and seeded from `seedFile`, when it does not exist. */
@@ -21,7 +39,17 @@ export interface ServerOptions {
   host?: string;
   /** Default 0: a free port chosen by the system. */
   port?: number;
+  /** Scheme, host and port clients reach us at; default the address we listen on. */
+  publicOrigin?: string;
   tokenTtlMs?: number;
+  tokenGraceMs?: number;
+  maxTokensPerUser?: number;
+  /** Failed sign-ins and registrations allowed per address and per account. */
+  authLimits?: AuthLimitSettings;
+  timeouts?: Partial<Timeouts>;
+  maxConnectionsPerAddress?: number;
+  /** Default: scrypt in a pool of worker threads of its own. */
+  passwords?: PasswordHasher;
   /** The clock for token expiry; tests set it. */
   now?: () => number;
   /** Diagnostic lines (one per request, and errors); default: none. */
@@ -34,12 +62,28 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+const purgeEveryMs = 60 * 60 * 1000;
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now;
   const { db } = prepareDatabase(options.dbPath, { seedFile: options.seedFile, storageDir: options.storageDir, now });
   if (options.storageDir) mkdirSync(options.storageDir, { recursive: true });
-  const app: AppContext = { db, now, tokenTtlMs: options.tokenTtlMs ?? defaultTokenTtlMs, log: options.log ?? (() => {}) };
+  const publicOrigin = options.publicOrigin === undefined ? undefined : checkOrigin(options.publicOrigin);
+  const app: AppContext = {
+    db,
+    now,
+    tokenTtlMs: options.tokenTtlMs ?? defaultTokenTtlMs,
+    tokenGraceMs: options.tokenGraceMs ?? defaultTokenGraceMs,
+    maxTokensPerUser: options.maxTokensPerUser ?? 20,
+    // Known once listening, when no public origin is configured.
+    publicOrigin: publicOrigin ?? '',
+    passwords: options.passwords ?? workerPoolHasher(),
+    authLimits: authLimits(options.authLimits ?? defaultAuthLimits),
+    log: options.log ?? (() => {}),
+  };
   const router = apiRouter();
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const maxConnections = options.maxConnectionsPerAddress ?? 64;
 
   async function api(req: IncomingMessage, res: ServerResponse, segments: string[], query: URLSearchParams): Promise<void> {
     // "/api/login/" is "/api/login".
@@ -55,7 +99,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       app,
       params: match.params,
       query,
-      origin: `http://${req.headers.host ?? 'localhost'}`,
+      origin: app.publicOrigin,
       readJson: () => readJsonBody(req),
     };
     const reply = await match.handler(ctx);
@@ -63,23 +107,34 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
     const isApi = /^\/api(?:[/?]|$)/.test(req.url ?? '');
+    commonHeaders(res);
     try {
       const { segments, query } = splitTarget(req.url ?? '/');
       const [first, ...rest] = segments;
-      if (isApi) return await api(req, res, rest, query);
+      if (isApi) {
+        apiHeaders(res);
+        return await api(req, res, rest, query);
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
         return;
       }
       if (first === 'storage' && options.storageDir) return await serveStorage(req, res, options.storageDir, rest);
-      if (first !== 'storage' && options.distDir) return await serveApp(req, res, options.distDir, segments);
+      if (first !== 'storage' && options.distDir) {
+        appHeaders(res, app.publicOrigin);
+        return await serveApp(req, res, options.distDir, segments);
+      }
       sendNotFound(res);
     } catch (error) {
-      if (res.headersSent) {
+      if (error instanceof ClientGone) {
+        // Someone closed the tab or lost the network: worth a line, not a stack trace.
+        app.log(`⚠️ ${req.method} ${pathOf(req)}: the client hung up`);
+        res.destroy();
+      } else if (res.headersSent) {
         res.destroy();
       } else if (error instanceof HttpError) {
+        for (const [name, value] of Object.entries(error.headers)) res.setHeader(name, value);
         if (isApi) sendJson(res, error.status, { status: false, message: error.message, ...error.extra });
         else res.writeHead(error.status).end();
       } else {
@@ -89,11 +144,38 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
   }
 
-  const server = createServer((req, res) => {
-    const started = Date.now();
-    // The path only: a query may carry values that do not belong in a log.
-    res.on('finish', () => app.log(`${req.method} ${pathOf(req)} ${res.statusCode} ${Date.now() - started}ms`));
-    void handle(req, res);
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // How often the two limits above are checked; Node's default (30 s) would stretch short ones.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+    },
+    (req, res) => {
+      const started = Date.now();
+      // The path only: a query may carry values that do not belong in a log.
+      res.on('finish', () => app.log(`${req.method} ${pathOf(req)} ${res.statusCode} ${Date.now() - started}ms`));
+      void handle(req, res);
+    },
+  );
+  server.setTimeout(timeouts.idleMs, (socket) => socket.destroy());
+
+  // One address may hold only so many connections: a slow client cannot take every one.
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const open = (perAddress.get(address) ?? 0) + 1;
+    if (open > maxConnections) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -105,20 +187,39 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const { address, port } = server.address() as AddressInfo;
+  const url = `http://${displayHost(address)}:${port}`;
+  app.publicOrigin ||= url;
+
+  const purge = () => purgeTokens(db, now(), app.tokenGraceMs);
+  purge();
+  const purger = setInterval(purge, purgeEveryMs).unref();
+
   let closed: Promise<void> | undefined;
   return {
-    url: `http://${displayHost(address)}:${port}`,
+    url,
     db,
     close: () =>
       (closed ??= new Promise<void>((resolve, reject) => {
+        clearInterval(purger);
         server.close((error) => {
           db.close();
-          if (error) reject(error);
-          else resolve();
+          void app.passwords.close().finally(() => (error ? reject(error) : resolve()));
         });
         server.closeAllConnections();
       })),
   };
+}
+
+/** "https://school.example:8443", without a path, a query or a trailing slash. */
+function checkOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`not an origin: ${text}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) throw new Error(`not an origin: ${text}`);
+  return url.origin;
 }
 
 function pathOf(req: IncomingMessage): string {

@@ -21,6 +21,18 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(distDir, '.env'), 'API_BASE_URL=/api');
+  mkdirSync(join(distDir, '.git'));
+  writeFileSync(join(distDir, '.git', 'config'), 'TOP-SECRET');
+  mkdirSync(join(distDir, 'sub'));
+  writeFileSync(join(distDir, 'sub', '.env'), 'TOP-SECRET');
+  writeFileSync(join(storageDir, '.htpasswd'), 'TOP-SECRET');
+  mkdirSync(join(storageDir, '.hidden'));
+  writeFileSync(join(storageDir, '.hidden', 'a.txt'), 'TOP-SECRET');
+  writeFileSync(join(storageDir, 'uploads', '.env'), 'TOP-SECRET');
+  writeFileSync(join(storageDir, 'uploads', 'page.html'), '<script>alert(document.cookie)</script>');
+  writeFileSync(join(storageDir, 'uploads', 'pic.svg'), '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+  writeFileSync(join(storageDir, 'uploads', 'feed.xml'), '<x/>');
+  writeFileSync(join(storageDir, 'uploads', 'photo.png'), 'PNG');
   server = await startTestServer({ storageDir, distDir });
   apiOnly = await startTestServer({ storageDir });
 });
@@ -61,10 +73,30 @@ describe('/storage/', () => {
     '/storage/uploads/lesson.txt%00.png',
     '/storage/uploads/',
     '/storage/uploads',
+    '/storage/.htpasswd',
+    '/storage/.hidden/a.txt',
+    '/storage/uploads/.env',
+    '/storage/uploads/%2eenv',
   ])('refuses %s', async (target) => {
     const res = await rawGet(server.url, target);
     expect(res.status).toBeGreaterThanOrEqual(400);
     expect(res.body.toString()).not.toContain('TOP-SECRET');
+  });
+
+  it.each(['page.html', 'pic.svg', 'feed.xml'])('sends %s, which a browser would run, as a sandboxed download', async (name) => {
+    const res = await rawGet(server.url, `/storage/uploads/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-disposition']).toBe('attachment');
+    expect(res.headers['content-security-policy']).toMatch(/^sandbox;.*default-src 'none'/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sends other files for display, never sniffed', async () => {
+    for (const name of ['photo.png', 'lesson.txt']) {
+      const res = await rawGet(server.url, `/storage/uploads/${name}`);
+      expect(res.headers['content-disposition']).toBeUndefined();
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
   });
 
   it('does not answer an escape with the app page either', async () => {
@@ -88,10 +120,27 @@ describe('the built app', () => {
     expect(res.body.toString()).toContain(content);
   });
 
-  it.each(['/assets/missing-123.js', '/../secret.txt', '/%2e%2e/secret.txt'])('answers 404 for %s', async (target) => {
+  it.each(['/assets/missing-123.js', '/../secret.txt', '/%2e%2e/secret.txt', '/.git/config', '/.git/', '/sub/.env'])('answers 404 for %s', async (target) => {
     const res = await rawGet(server.url, target);
     expect(res.status).toBe(404);
     expect(res.body.toString()).not.toContain('TOP-SECRET');
+  });
+
+  it('is served under a policy: own scripts and styles, API and storage connections only, never framed', async () => {
+    const res = await rawGet(server.url, '/');
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy']).split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+    );
+    expect(policy).toMatchObject({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'connect-src': `${server.url}/api/ ${server.url}/storage/ ${server.url}/.env`,
+      'frame-ancestors': "'none'",
+      'object-src': "'none'",
+    });
+    expect(policy['style-src']).toMatch(/^'self'/);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('never answers an API path with the app page', async () => {

@@ -3,6 +3,7 @@ import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { storageHeaders } from './security_headers';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -14,6 +15,9 @@ const contentTypes: Record<string, string> = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.env': 'text/plain; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.xhtml': 'application/xhtml+xml',
+  '.xml': 'application/xml',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -45,12 +49,14 @@ export function contentTypeOf(file: string): string {
 /**
  * The regular file that decoded path segments name inside `root`, or null. Segments that could
  * climb out ("..", separators, NUL) are refused outright; the real path is checked as well, so a
- * symbolic link cannot lead outside either.
+ * symbolic link cannot lead outside either. Dotfiles and dot-directories (".git", ".htpasswd")
+ * are never served; `allowedDotfile` names the one top-level exception.
  */
-export async function resolveInside(root: string, segments: readonly string[]): Promise<string | null> {
+export async function resolveInside(root: string, segments: readonly string[], allowedDotfile?: string): Promise<string | null> {
   if (segments.length === 0) return null;
+  const exempt = allowedDotfile !== undefined && segments.length === 1 && segments[0] === allowedDotfile;
   for (const s of segments) {
-    if (s === '' || s === '.' || s === '..' || /[\\/\0]/.test(s)) return null;
+    if (s === '' || /[\\/\0]/.test(s) || (s.startsWith('.') && !exempt)) return null;
   }
   try {
     const realRoot = await realpath(root);
@@ -116,6 +122,7 @@ export function sendNotFound(res: ServerResponse): void {
 export async function serveStorage(req: IncomingMessage, res: ServerResponse, root: string, segments: readonly string[]): Promise<void> {
   const file = await resolveInside(root, segments);
   if (!file) return sendNotFound(res);
+  storageHeaders(res, contentTypeOf(file));
   await sendFile(req, res, file, 'no-cache');
 }
 
@@ -125,14 +132,15 @@ export async function serveStorage(req: IncomingMessage, res: ServerResponse, ro
  */
 export async function serveApp(req: IncomingMessage, res: ServerResponse, distDir: string, segments: readonly string[]): Promise<void> {
   const wanted = segments.length === 1 && segments[0] === '' ? [] : segments;
-  const file = wanted.length > 0 ? await resolveInside(distDir, wanted) : null;
+  // ".env" is the app's configuration asset; no other dotfile of the build is served.
+  const file = wanted.length > 0 ? await resolveInside(distDir, wanted, '.env') : null;
   if (file) {
     // Vite puts content hashes in the names under assets/, so those never change.
     const immutable = wanted[0] === 'assets' && wanted.length > 1;
     return sendFile(req, res, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
   }
   const last = wanted[wanted.length - 1] ?? '';
-  if (extname(last) !== '' && last !== 'index.html') return sendNotFound(res);
+  if ((extname(last) !== '' && last !== 'index.html') || wanted.some((s) => s.startsWith('.'))) return sendNotFound(res);
   const index = await resolveInside(distDir, ['index.html']);
   if (!index) return sendNotFound(res);
   await sendFile(req, res, index, 'no-cache');

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../domain/db';
+import type { PasswordHasher } from '../domain/passwords';
+import type { AuthLimits } from './rate_limit';
 
 /** An error that becomes a JSON reply `{"status": false, "message": ...}` with its status code. */
 export class HttpError extends Error {
@@ -7,6 +9,7 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -27,6 +30,13 @@ export interface AppContext {
   db: Db;
   now(): number;
   tokenTtlMs: number;
+  /** How long an expired or revoked token is kept before it is deleted. */
+  tokenGraceMs: number;
+  maxTokensPerUser: number;
+  /** Scheme, host and port the clients reach us at; addresses in replies are built on it. */
+  publicOrigin: string;
+  passwords: PasswordHasher;
+  authLimits: AuthLimits;
   log(line: string): void;
 }
 
@@ -35,23 +45,54 @@ export interface RequestContext {
   app: AppContext;
   params: Record<string, string>;
   query: URLSearchParams;
-  /** Scheme and host the client used, for turning stored paths into addresses. */
+  /** The configured public origin (never the request's Host), for turning stored paths into addresses. */
   origin: string;
   /** The body as a JSON object; an empty body reads as {}. */
   readJson(): Promise<Record<string, unknown>>;
 }
 
-const maxBodyBytes = 1 << 20;
+export const maxBodyBytes = 1 << 20;
+/** Past this much, an oversized body is cut off rather than read to its end. */
+const maxDrainBytes = 16 << 20;
+
+/** The client went away before its request was complete: nobody is left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('client hung up');
+    this.name = 'ClientGone';
+  }
+}
+
+/**
+ * Reads the whole body. An oversized one is still read to its end (and thrown away) before the
+ * 413 goes out: closing on a client that is still sending makes it see a reset, not the answer.
+ */
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (declared > maxDrainBytes) {
+      reject(new HttpError(413, 'Request body too large', {}, { Connection: 'close' }));
+      return;
+    }
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBodyBytes) chunks.push(chunk);
+      else if (size > maxDrainBytes) req.destroy();
+    });
+    req.on('end', () =>
+      size > maxBodyBytes ? reject(new HttpError(413, 'Request body too large', {}, { Connection: 'close' })) : resolve(Buffer.concat(chunks)),
+    );
+    req.on('error', () => reject(new ClientGone()));
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientGone());
+    });
+  });
+}
 
 export async function readJsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBodyBytes) throw new HttpError(413, 'Request body too large');
-    chunks.push(chunk);
-  }
-  const text = Buffer.concat(chunks).toString('utf8');
+  const text = (await readBody(req)).toString('utf8');
   if (text.trim() === '') return {};
   let value: unknown;
   try {

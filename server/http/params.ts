@@ -1,3 +1,4 @@
+import { notFound } from './access';
 import { HttpError, type RequestContext } from './http';
 
 const idPattern = /^[1-9]\d{0,15}$/;
@@ -5,7 +6,7 @@ const idPattern = /^[1-9]\d{0,15}$/;
 /** A row id from the path; anything else names no row, so it is a 404 like an unknown id. */
 export function pathId(ctx: RequestContext, name: string): number {
   const text = ctx.params[name] ?? '';
-  if (!idPattern.test(text)) throw new HttpError(404, 'غير موجود');
+  if (!idPattern.test(text)) throw notFound();
   return Number(text);
 }
 

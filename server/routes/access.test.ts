@@ -31,16 +31,16 @@ const note = (to: () => number) => () => ({ user_id: to(), type: 'absence', titl
 const cases: Record<string, Case[]> = {
   'circles of a user': [
     [null, 'GET', 401, () => `/users/${ids.user('salma')}/halaqats`],
-    ['nour', 'GET', 403, () => `/users/${ids.user('salma')}/halaqats`],
-    ['sheikh', 'GET', 403, () => `/users/${ids.user('salma')}/halaqats`],
+    ['nour', 'GET', 404, () => `/users/${ids.user('salma')}/halaqats`],
+    ['sheikh', 'GET', 404, () => `/users/${ids.user('salma')}/halaqats`],
     ['salma', 'GET', 404, () => '/users/999999/halaqats'],
     ['salma', 'GET', 404, () => '/users/salma/halaqats'],
   ],
   'top students': [
     [null, 'GET', 401, top(() => `halaqa_id=${main()}&period=today`)],
-    ['nour', 'GET', 403, top(() => `halaqa_id=${main()}&period=today`)],
-    ['rami', 'GET', 403, top(() => `halaqa_id=${main()}&period=today`)],
-    ['ustadh', 'GET', 403, top(() => `halaqa_id=${main()}&period=today`)],
+    ['nour', 'GET', 404, top(() => `halaqa_id=${main()}&period=today`)],
+    ['rami', 'GET', 404, top(() => `halaqa_id=${main()}&period=today`)],
+    ['ustadh', 'GET', 404, top(() => `halaqa_id=${main()}&period=today`)],
     ['salma', 'GET', 422, top(() => `halaqa_id=${main()}&period=last_decade`)],
     ['salma', 'GET', 422, top(() => `halaqa_id=${main()}&period=Today`)],
     ['salma', 'GET', 422, top(() => `halaqa_id=${main()}`)],
@@ -51,15 +51,15 @@ const cases: Record<string, Case[]> = {
   'sliders': [[null, 'GET', 401, () => '/sliders']],
   'sessions of a circle': [
     [null, 'GET', 401, () => `/halaqats/getHalaqats/${main()}`],
-    ['nour', 'GET', 403, () => `/halaqats/getHalaqats/${main()}`],
-    ['rami', 'GET', 403, () => `/halaqats/getHalaqats/${main()}`],
-    ['ustadh', 'GET', 403, () => `/halaqats/getHalaqats/${main()}`],
+    ['nour', 'GET', 404, () => `/halaqats/getHalaqats/${main()}`],
+    ['rami', 'GET', 404, () => `/halaqats/getHalaqats/${main()}`],
+    ['ustadh', 'GET', 404, () => `/halaqats/getHalaqats/${main()}`],
     ['salma', 'GET', 404, () => '/halaqats/getHalaqats/999999'],
   ],
   'ending a session': [
     [null, 'PATCH', 401, () => `/sessions/${openSession()}`, { status: 'completed' }],
     ['salma', 'PATCH', 403, () => `/sessions/${openSession()}`, { status: 'completed' }],
-    ['ustadh', 'PATCH', 403, () => `/sessions/${openSession()}`, { status: 'completed' }],
+    ['ustadh', 'PATCH', 404, () => `/sessions/${openSession()}`, { status: 'completed' }],
     ['sheikh', 'PATCH', 404, () => '/sessions/999999', { status: 'completed' }],
     ['sheikh', 'PATCH', 422, () => `/sessions/${openSession()}`, { status: 'pending' }],
     ['sheikh', 'PATCH', 422, () => `/sessions/${openSession()}`, {}],
@@ -81,8 +81,8 @@ const cases: Record<string, Case[]> = {
   ],
   'reading a notification': [
     [null, 'PATCH', 401, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
-    ['nour', 'PATCH', 403, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
-    ['sheikh', 'PATCH', 403, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
+    ['nour', 'PATCH', 404, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
+    ['sheikh', 'PATCH', 404, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
     ['salma', 'PATCH', 404, () => '/notifications/999999', { status: 'read' }],
     ['salma', 'PATCH', 422, () => `/notifications/${ids.notification('جديد')}`, { status: 'unread' }],
   ],
@@ -94,6 +94,26 @@ describe.each(Object.entries(cases))('refusals: %s', (_, table) => {
     const reply = await server.call(method, path(), payload, who === null ? undefined : tokens[who]);
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ status: false, message: expect.stringMatching(/\S/) });
+  });
+});
+
+// Someone else's row and a row that does not exist must not be told apart, or ids can be probed.
+const lookalikes: [what: string, who: string, method: string, theirs: () => string, missing: string, body?: unknown][] = [
+  ['a user', 'nour', 'GET', () => `/users/${ids.user('salma')}/halaqats`, '/users/999999/halaqats'],
+  ['a circle', 'ustadh', 'GET', () => `/halaqats/getHalaqats/${main()}`, '/halaqats/getHalaqats/999999'],
+  ['a circle, by a former member', 'rami', 'GET', () => `/halaqats/getHalaqats/${main()}`, '/halaqats/getHalaqats/999999'],
+  ['a ranking', 'nour', 'GET', top(() => `halaqa_id=${main()}&period=today`), '/Performance/TopStudentsByHalaqat?halaqa_id=999999&period=today'],
+  ['a session', 'ustadh', 'PATCH', () => `/sessions/${openSession()}`, '/sessions/999999', { status: 'completed' }],
+  ['a notification', 'nour', 'PATCH', () => `/notifications/${ids.notification('جديد')}`, '/notifications/999999', { status: 'read' }],
+  ['a notification list', 'nour', 'GET', () => `/notifications/UserNotification/${ids.user('salma')}`, '/notifications/UserNotification/999999'],
+];
+
+describe('not yours reads as not there', () => {
+  it.each(lookalikes)('%s', async (_, who, method, theirs, missing, body) => {
+    const a = await server.call(method, theirs(), body, tokens[who]);
+    const b = await server.call(method, missing, body, tokens[who]);
+    expect(a.status).toBeGreaterThanOrEqual(400);
+    expect({ status: a.status, body: a.body }).toStrictEqual({ status: b.status, body: b.body });
   });
 });
 

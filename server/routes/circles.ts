@@ -1,19 +1,16 @@
 import { circlesOfUser } from '../domain/circles';
 import { sessionsOfCircle, toApiSession } from '../domain/sessions';
-import { findUserById } from '../domain/users';
-import { requireCircle } from '../http/access';
+import { notFound, requireCircle } from '../http/access';
 import { requireUser } from '../http/auth';
-import { HttpError, json, type RequestContext } from '../http/http';
+import { json, type RequestContext } from '../http/http';
 import { pathId } from '../http/params';
 import type { Router } from '../http/router';
 
 function userCircles(ctx: RequestContext) {
   const user = requireUser(ctx);
   const userId = pathId(ctx, 'userId');
-  if (userId !== user.id) {
-    if (!findUserById(ctx.app.db, userId)) throw new HttpError(404, 'لم يتم العثور على المستخدم');
-    throw new HttpError(403, 'لا يمكنك عرض حلقات مستخدم آخر');
-  }
+  // Another user's id is answered like an unknown one.
+  if (userId !== user.id) throw notFound();
   const circles = circlesOfUser(ctx.app.db, user);
   return json(200, {
     status: true,

@@ -57,7 +57,7 @@ describe('evaluations', () => {
     const clash = await server.call('PATCH', `/Performance/update/${id.id}`, body({ halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: spec('الحفظ') }), tokens.sheikh);
     expect(clash.status).toBe(422);
     expect((await server.call('PATCH', '/Performance/update/999999', body(), tokens.sheikh)).status).toBe(404);
-    expect((await server.call('PATCH', `/Performance/update/${id.id}`, body(), tokens.ustadh)).status).toBe(403);
+    expect((await server.call('PATCH', `/Performance/update/${id.id}`, body(), tokens.ustadh)).status).toBe(404);
   });
 
   it.each([
@@ -69,7 +69,7 @@ describe('evaluations', () => {
     ['a member of another circle', { halaqat_member_id: '@otherMember' }, 422, 'halaqat_member_id'],
     ['a subject the circle does not teach', { specialization_id: '@tajweed' }, 422, 'specialization_id'],
     ['an unknown session', { session_id: 999999 }, 422, 'session_id'],
-    ['a session of another teacher', { session_id: '@otherSession' }, 403, null],
+    ['a session of another teacher', { session_id: '@otherSession' }, 404, null],
   ])('refuses %s and stores nothing', async (_, over, status, key) => {
     const resolved = Object.fromEntries(
       Object.entries(over).map(([k, v]) => [
@@ -124,7 +124,7 @@ describe('sub-specializations and group evaluations', () => {
     ['no level', { performance_level: null }, 422, 'tokens.sheikh'],
     ['a subject the circle does not teach', { specialization_id: '@tajweed' }, 422, 'tokens.sheikh'],
     ['a student writing', {}, 403, 'tokens.salma'],
-    ['another teacher writing', {}, 403, 'tokens.ustadh'],
+    ['another teacher writing', {}, 404, 'tokens.ustadh'],
   ])('refuses a group evaluation with %s', async (_, over, status, who) => {
     const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === '@tajweed' ? spec('التجويد') : v]));
     const before = count('group_evaluations');
@@ -150,7 +150,7 @@ describe('POST /student/session-data', () => {
 
   it.each([
     ['a teacher', 'sheikh', () => mainYesterday(), 403],
-    ['a student outside the circle', 'nour', () => mainYesterday(), 403],
+    ['a student outside the circle', 'nour', () => mainYesterday(), 404],
     ['an unknown session', 'salma', () => 999999, 404],
   ])('refuses %s', async (_, who, session, status) => {
     expect((await server.call('POST', '/student/session-data', { session_id: session() }, tokens[who])).status).toBe(status);

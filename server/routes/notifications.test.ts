@@ -80,7 +80,7 @@ describe('a notification from the teacher to the student', () => {
       expect(newest).toMatchObject({ id, title: 'غياب عن الحلقة', status: 'unread', created_at: at(start + hour) });
 
       for (const other of ['sheikh', 'salma']) {
-        expect((await server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token[other])).status).toBe(403);
+        expect((await server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token[other])).status).toBe(404);
       }
 
       server.clock.now = start + 2 * hour;
@@ -98,6 +98,11 @@ describe('a notification from the teacher to the student', () => {
     }
   });
 
+  it('keeps the lines of a message', async () => {
+    const reply = await server.call('POST', '/notifications/create', { ...body('0'), message: 'السطر الأول\r\nالسطر الثاني\tمع علامة' }, token.sheikh);
+    expect(reply.status).toBe(201);
+  });
+
   it.each([
     ['user_id', { user_id: 'badr' }],
     ['user_id', { user_id: undefined }],
@@ -106,6 +111,11 @@ describe('a notification from the teacher to the student', () => {
     ['title', { title: 'x'.repeat(256) }],
     ['message', { message: '   ' }],
     ['message', { message: 7 }],
+    // Texts that would read otherwise than they are stored.
+    ['title', { title: 'غياب\u202Eعن الحلقة' }],
+    ['title', { title: 'غياب\nعن الحلقة' }],
+    ['message', { message: 'تم تسجيل \u2066غيابك\u2069' }],
+    ['message', { message: 'تم تسجيل\u0007 غيابك' }],
   ])('refuses a bad %s: %j', async (field, change) => {
     const count = () => (server.db.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
     const before = count();

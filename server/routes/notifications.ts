@@ -9,7 +9,8 @@ import {
   toApiNotification,
   type NotificationType,
 } from '../domain/notifications';
-import { requireTeacher } from '../http/access';
+import { hasControlOrOverride, hasControlOrOverrideInLines } from '../domain/text';
+import { notFound, requireTeacher } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
 import { pathId } from '../http/params';
@@ -41,6 +42,7 @@ async function createNotification(ctx: RequestContext) {
     const value = body[key];
     if (typeof value !== 'string' || value.trim() === '') errors[key] = 'هذا الحقل مطلوب';
     else if (value.length > limits[key]) errors[key] = 'النص طويل جدًا';
+    else if (key === 'title' ? hasControlOrOverride(value) : hasControlOrOverrideInLines(value)) errors[key] = 'النص يحتوي على رموز غير مسموح بها';
   }
   if (Object.keys(errors).length > 0) throw new HttpError(422, Object.values(errors)[0], { errors });
 
@@ -62,8 +64,8 @@ async function updateNotification(ctx: RequestContext) {
   const user = requireUser(ctx);
   const db = ctx.app.db;
   const notification = findNotification(db, pathId(ctx, 'id'));
-  if (!notification) throw new HttpError(404, 'الإشعار غير موجود');
-  if (notification.user_id !== user.id) throw new HttpError(403, 'لا يمكنك تعديل إشعار مستخدم آخر');
+  // Someone else's notification is answered like one that does not exist.
+  if (!notification || notification.user_id !== user.id) throw notFound();
   const body = await ctx.readJson();
   if (body.status !== 'read') throw new HttpError(422, 'الحالة المسموح بها هي read فقط', { errors: { status: 'قيمة غير صالحة' } });
   markNotificationRead(db, notification.id, isoInstant(ctx.app.now()));

@@ -1,6 +1,6 @@
 import { isoInstant } from '../domain/dates';
 import { completeSession, findSession, toApiSession } from '../domain/sessions';
-import { requireCircle } from '../http/access';
+import { notFound, requireCircle } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
 import { pathId } from '../http/params';
@@ -10,7 +10,7 @@ async function updateSession(ctx: RequestContext) {
   const user = requireUser(ctx);
   const db = ctx.app.db;
   const session = findSession(db, pathId(ctx, 'sessionId'));
-  if (!session) throw new HttpError(404, 'الجلسة غير موجودة');
+  if (!session) throw notFound();
   requireCircle(db, user, session.circle_id, 'teacher');
   const body = await ctx.readJson();
   // An ended session is never reopened: its attendance and evaluations belong to it.

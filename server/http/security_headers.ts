@@ -1,0 +1,56 @@
+import type { ServerResponse } from 'node:http';
+
+/** On every reply: no sniffing of types, no referrer leaving us, never inside a frame. */
+export function commonHeaders(res: ServerResponse): void {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('X-Frame-Options', 'DENY');
+}
+
+/** JSON is never a document: nothing in it may run or be framed. */
+export function apiHeaders(res: ServerResponse): void {
+  res.setHeader('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'");
+}
+
+/**
+ * The app's policy. Scripts and style sheets come from our origin only; inline styles are allowed
+ * because Ionic and React set style attributes and Ionic adds style elements as it runs. The app
+ * talks to its API, its storage and its configuration asset and nothing else. Images from storage
+ * and data: addresses, media from storage; workers (the PDF renderer, the service worker) from our
+ * origin or a blob.
+ */
+export function appPolicy(origin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    `connect-src ${origin}/api/ ${origin}/storage/ ${origin}/.env`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function appHeaders(res: ServerResponse, origin: string): void {
+  res.setHeader('Content-Security-Policy', appPolicy(origin));
+}
+
+/** Types a browser would run as a page of our origin when opened from storage. */
+const activeTypes = /^(?:text\/html|image\/svg\+xml|application\/xhtml\+xml|application\/xml|text\/xml)\b/;
+
+/**
+ * A stored file is somebody's upload: one a browser would run is sent as a download, and in a
+ * sandbox with nothing allowed in case it is opened all the same. Images shown by an <img> are
+ * unaffected by either.
+ */
+export function storageHeaders(res: ServerResponse, contentType: string): void {
+  if (!activeTypes.test(contentType)) return;
+  res.setHeader('Content-Disposition', 'attachment');
+  res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:");
+}
