@@ -7,6 +7,7 @@ import type { HalaqaStorageService } from '../storage/halaqa_storage_service';
 import { HalaqatSiloModel, LevelSiloModel, SpecializationSiloModel } from '../storage/halaqat_silo_model';
 import type { SiloService } from '../storage/silo_service';
 import { viewModelKey } from '../view_model_registry';
+import { loadStatusOf, type LoadingStatus } from '../widget/loading_status';
 
 /**
  * The user's circles for the circle picker, kept for the whole run once they have been fetched,
@@ -39,6 +40,11 @@ export class HalaqatNewViewModel extends Notifier {
   /** The failure's message; the sheet shows a fixed text in its place. */
   get error(): string | null {
     return this._error;
+  }
+
+  /** The load as the screen shows it. */
+  get status(): LoadingStatus {
+    return loadStatusOf(this._loading, this._error);
   }
 
   async fetchHalaqats(screen: ScreenRef): Promise<void> {

@@ -1,6 +1,6 @@
 import { modalController, type FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { schoolOutline } from 'ionicons/icons';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -9,6 +9,7 @@ import type { ScreenRef } from '../navigation';
 import { useNotifier } from '../use_notifier';
 import { HalaqatNewViewModel } from '../view_model/halaqat_new_view_model';
 import { useViewModel } from '../view_model_registry';
+import { LoadStateView } from './load_state_view';
 import './halaqats_bottom_sheet.css';
 
 export const PICKER_TITLE = 'اختر الحلقة';
@@ -78,15 +79,20 @@ export function useCirclePicker(): CirclePicker {
 
 function HalaqatsSheet({ model, onChoose }: { model: HalaqatNewViewModel; onChoose: (circle: HalaqaModel) => void }) {
   useNotifier(model);
-  if (model.loading) {
-    return (
-      <div className="halaqats-sheet__state">
-        <IonSpinner name="circular" aria-label="جار التحميل" />
-      </div>
-    );
-  }
-  if (model.error !== null) return <p className="halaqats-sheet__state halaqats-sheet__state--error">{PICKER_FAILED}</p>;
-  if (model.halaqats.length === 0) return <p className="halaqats-sheet__state">{NO_HALAQATS}</p>;
+  return (
+    <LoadStateView
+      status={model.status}
+      errorText={PICKER_FAILED}
+      emptyText={NO_HALAQATS}
+      isEmpty={model.halaqats.length === 0}
+      className="halaqats-sheet__state"
+    >
+      {() => <HalaqatsList model={model} onChoose={onChoose} />}
+    </LoadStateView>
+  );
+}
+
+function HalaqatsList({ model, onChoose }: { model: HalaqatNewViewModel; onChoose: (circle: HalaqaModel) => void }) {
   return (
     <div className="halaqats-sheet__body">
       <div className="halaqats-sheet__grab" aria-hidden="true" />

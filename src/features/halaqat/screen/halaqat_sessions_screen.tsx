@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
@@ -8,6 +8,7 @@ import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { useCirclePicker } from '../../../core/widget/halaqats_bottom_sheet';
+import { LoadStateView } from '../../../core/widget/load_state_view';
 import { HalaqatViewModel } from '../view_model/halaqat_view_model';
 import { confirmAndEndSession, enterRoom } from '../view_model/session_actions';
 import { confirmEndSession } from '../widget/end_session_dialog';
@@ -98,36 +99,32 @@ function SessionsBody({ model, pager, page }: { model: HalaqatViewModel; pager: 
   const { ports } = useDeps();
   // The pager follows its scroller through a callback ref; it is not a value of the render.
   const attachPages = useCallback((el: HTMLDivElement | null) => pager.attach(el), [pager]);
-  if (model.loading) {
-    return (
-      <div className="halaqat-sessions__state">
-        <IonSpinner name="circular" aria-label="جار التحميل" />
-      </div>
-    );
-  }
-  if (model.error !== null) return <p className="halaqat-sessions__state halaqat-sessions__state--error">{model.error}</p>;
   const sessions = model.openSessions;
   const canEnd = model.canEndSessions;
   return (
-    <div className="day-pages" ref={attachPages}>
-      {model.weekDays.map((name, i) => (
-        // Every page lists the selected day; the pages are there to be swiped between.
-        <section key={name} className="day-page" aria-label={name} aria-hidden={i !== page ? true : undefined}>
-          {sessions.length === 0 ? (
-            <p className="halaqat-sessions__state">{NO_OPEN_SESSIONS}</p>
-          ) : (
-            sessions.map((s, at) => (
-              <SessionCard
-                key={`${at}-${s.sessionId}`}
-                session={s}
-                canEnd={canEnd}
-                onEnterRoom={() => void enterRoom(s.roomLink, screen, ports.urlOpener)}
-                onEnd={() => void confirmAndEndSession(model, s.sessionId, screen, confirmEndSession)}
-              />
-            ))
-          )}
-        </section>
-      ))}
-    </div>
+    <LoadStateView status={model.status} errorText={model.error ?? ''} className="halaqat-sessions__state">
+      {() => (
+        <div className="day-pages" ref={attachPages}>
+          {model.weekDays.map((name, i) => (
+            // Every page lists the selected day; the pages are there to be swiped between.
+            <section key={name} className="day-page" aria-label={name} aria-hidden={i !== page ? true : undefined}>
+              {sessions.length === 0 ? (
+                <p className="halaqat-sessions__state">{NO_OPEN_SESSIONS}</p>
+              ) : (
+                sessions.map((s, at) => (
+                  <SessionCard
+                    key={`${at}-${s.sessionId}`}
+                    session={s}
+                    canEnd={canEnd}
+                    onEnterRoom={() => void enterRoom(s.roomLink, screen, ports.urlOpener)}
+                    onEnd={() => void confirmAndEndSession(model, s.sessionId, screen, confirmEndSession)}
+                  />
+                ))
+              )}
+            </section>
+          ))}
+        </div>
+      )}
+    </LoadStateView>
   );
 }

@@ -7,6 +7,7 @@ import type { SessionService } from '../../../core/services/session_service';
 import type { SiloService } from '../../../core/storage/silo_service';
 import { DateTime } from '../../../core/utils/date_time';
 import { viewModelKey } from '../../../core/view_model_registry';
+import { loadStatusOf, type LoadingStatus } from '../../../core/widget/loading_status';
 
 /** Index 0 is Saturday: the week starts there. */
 export const WEEK_DAYS = ['السبت', 'الأحد', 'الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'] as const;
@@ -80,6 +81,11 @@ export class HalaqatViewModel extends Notifier {
 
   get error(): string | null {
     return this._error;
+  }
+
+  /** The load as the screen shows it. */
+  get status(): LoadingStatus {
+    return loadStatusOf(this._loading, this._error);
   }
 
   get selectedDayIndex(): number {

@@ -1,8 +1,10 @@
-import { IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { ribbon } from 'ionicons/icons';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { useNotifier } from '../../../core/use_notifier';
 import type { StudentModel1 } from '../../../core/models/top_students_models';
+import { LoadStateView } from '../../../core/widget/load_state_view';
+import { LoadingStatus } from '../../../core/widget/loading_status';
 import type { HomeProvider } from '../view_model/home_provider';
 
 export const NO_TOP_STUDENTS = 'لا يوجد طلاب متميزون في هذه الفترة';
@@ -31,21 +33,22 @@ export function TopStudentsSection({ provider }: { provider: HomeProvider }) {
         </IonSelect>
       </div>
       <div className="top-students__body">
-        {home.loading ? (
-          <div className="top-students__centre">
-            <IonSpinner name="circular" aria-label="جار التحميل" />
-          </div>
-        ) : home.error === null && home.topStudents.length > 0 ? (
-          <ul className="top-students__list">
-            {home.topStudents.map((s, i) => (
-              <_StudentCard key={i} student={s} />
-            ))}
-          </ul>
-        ) : (
-          <div className="top-students__centre">
-            <p className="top-students__empty">{NO_TOP_STUDENTS}</p>
-          </div>
-        )}
+        {/* A failure shows the empty text: the reason is only written to the log. */}
+        <LoadStateView
+          status={home.loading ? LoadingStatus.loading : LoadingStatus.success}
+          emptyText={NO_TOP_STUDENTS}
+          isEmpty={home.error !== null || home.topStudents.length === 0}
+          className="top-students__centre"
+          textClassName="top-students__empty"
+        >
+          {() => (
+            <ul className="top-students__list">
+              {home.topStudents.map((s, i) => (
+                <_StudentCard key={i} student={s} />
+              ))}
+            </ul>
+          )}
+        </LoadStateView>
       </div>
     </section>
   );

@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useDeps } from '../../../core/app_deps_context';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { NotificationService } from '../../../core/services/notification_service';
 import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
+import { LoadStateView } from '../../../core/widget/load_state_view';
 import { NotificationViewModel } from '../view_model/notification_view_model';
 import { NotificationCard } from '../widget/notification_card';
 import './notification.css';
@@ -44,26 +45,27 @@ export function NotificationScreen() {
 
 function NotificationBody({ model }: { model: NotificationViewModel }) {
   const screen = useScreenRef();
-  if (model.loading) {
-    return (
-      <div className="notification-centre">
-        <IonSpinner name="circular" aria-label="جار التحميل" />
-      </div>
-    );
-  }
-  if (model.error !== null) return <p className="notification-centre">{LOAD_FAILED}</p>;
-  if (model.notifications.length === 0) return <p className="notification-centre">{EMPTY}</p>;
   return (
-    <ul className="notification-list" aria-label="الإشعارات">
-      {model.notifications.map((n, i) => (
-        <NotificationCard
-          key={`${i}-${n.id}`}
-          notification={n}
-          expanded={model.isExpanded(i)}
-          onTap={() => void model.markAsRead(i, screen)}
-          onToggle={() => model.toggleExpanded(i)}
-        />
-      ))}
-    </ul>
+    <LoadStateView
+      status={model.status}
+      errorText={LOAD_FAILED}
+      emptyText={EMPTY}
+      isEmpty={model.notifications.length === 0}
+      className="notification-centre"
+    >
+      {() => (
+        <ul className="notification-list" aria-label="الإشعارات">
+          {model.notifications.map((n, i) => (
+            <NotificationCard
+              key={`${i}-${n.id}`}
+              notification={n}
+              expanded={model.isExpanded(i)}
+              onTap={() => void model.markAsRead(i, screen)}
+              onToggle={() => model.toggleExpanded(i)}
+            />
+          ))}
+        </ul>
+      )}
+    </LoadStateView>
   );
 }

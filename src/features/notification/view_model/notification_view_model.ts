@@ -3,6 +3,7 @@ import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
 import type { NotificationService } from '../../../core/services/notification_service';
 import { errorText } from '../../../core/services/service_error';
+import { loadStatusOf, type LoadingStatus } from '../../../core/widget/loading_status';
 
 export const UNREAD = 'unread';
 
@@ -30,6 +31,11 @@ export class NotificationViewModel extends Notifier {
   /** The failure's text; the screen shows a fixed text instead. */
   get error(): string | null {
     return this._error;
+  }
+
+  /** The load as the screen shows it. */
+  get status(): LoadingStatus {
+    return loadStatusOf(this._loading, this._error);
   }
 
   /** In the order the backend sent them. */

@@ -1,0 +1,38 @@
+import { IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { LoadingStatus } from './loading_status';
+import './widgets.css';
+
+export interface LoadStateViewProps {
+  status: LoadingStatus;
+  /** What a failed load shows in place of the content. */
+  errorText?: string;
+  /** What a load with nothing in it says; shown when `isEmpty` after the load. */
+  emptyText?: string;
+  isEmpty?: boolean;
+  /** The screen's own centred box for the spinner and the texts. */
+  className: string;
+  /** Extra classes of the texts, where a screen styles them its own way. */
+  textClassName?: string;
+  /** Drawn only once there is something to show. */
+  children: () => ReactNode;
+}
+
+/** One load as a screen shows it: a spinner, the failure's text, the empty text, or the content. */
+export function LoadStateView({ status, errorText, emptyText, isEmpty = false, className, textClassName, children }: LoadStateViewProps) {
+  const text = (content: string | undefined, error = false) => (
+    <div className={className}>
+      <p className={['load-state__text', error ? 'load-state__text--error' : '', textClassName ?? ''].filter(Boolean).join(' ')}>{content}</p>
+    </div>
+  );
+  if (status === LoadingStatus.loading) {
+    return (
+      <div className={className}>
+        <IonSpinner name="circular" aria-label="جار التحميل" />
+      </div>
+    );
+  }
+  if (status === LoadingStatus.error) return text(errorText ?? emptyText, errorText !== undefined);
+  if (isEmpty && emptyText !== undefined) return text(emptyText);
+  return <>{children()}</>;
+}
