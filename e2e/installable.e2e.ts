@@ -1,8 +1,12 @@
 import { chromium, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO, expectSettingsUser, expectShell, openApp, openTab, signIn } from './support/app';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { DEMO, expectSettingsUser, expectShell, expectSignInScreen, openApp, openTab, signIn, waitForStart } from './support/app';
 import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
 
@@ -143,4 +147,98 @@ test('after one start online, a signed-in user starts the app offline and reache
     ),
   );
   expect(reply).toBe('network error');
+});
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(ROOT, process.env.HALAQAT_DIST ?? 'dist');
+
+/** A backend serving a copy of the built app, so the test can publish a new version in it. */
+async function serveCopy(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  await cp(DIST, join(dir, 'app'), { recursive: true });
+  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+  const args = ['serve', '--port', '0', '--db', join(dir, 'e2e.db'), '--storage', join(dir, 'storage'), '--dist', join(dir, 'app')];
+  const child = spawn(process.execPath, [tsx, 'server/main.ts', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let stderr = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+    stderr = (stderr + chunk).slice(-4000);
+  });
+  const lines = createInterface({ input: child.stdout });
+  const first = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the backend exited with code ${code}: ${stderr}`)));
+  });
+  lines.on('line', () => undefined);
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    url: (JSON.parse(first) as { url: string }).url,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Publishes a new version: a changed page, and a worker whose precache list says so. */
+async function publishNewVersion(app: string): Promise<void> {
+  const index = join(app, 'index.html');
+  await writeFile(index, (await readFile(index, 'utf8')).replace('<head>', '<head><meta name="app-version" content="2">'));
+  const sw = join(app, 'sw.js');
+  const worker = await readFile(sw, 'utf8');
+  const next = worker.replace(/(url:"index\.html",revision:")[^"]+/, '$1second-version');
+  expect(next).not.toBe(worker);
+  await writeFile(sw, next);
+}
+
+const version = (page: Page) => page.locator('meta[name="app-version"]').count();
+
+test('a new version is installed in the background and taken at the next start, not during a session', async ({ browser }) => {
+  const dir = await mkdtemp(join(tmpdir(), 'halaqat-update-'));
+  const server = await serveCopy(dir);
+  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
+  try {
+    const first = await context.newPage();
+    await openApp(first);
+    await activeWorker(first);
+    // One window at a time: the boxes are locked by the window that opened them.
+    await first.close();
+    const session = await context.newPage();
+    await openApp(session);
+    expect(await session.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await publishNewVersion(join(dir, 'app'));
+    // The browser looks for a new worker on each start; asked here so the session sees it.
+    const waiting = await session.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (worker && worker.state !== 'installed') {
+        await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()));
+      }
+      return registration.waiting !== null;
+    });
+    expect(waiting).toBe(true);
+
+    // The running session keeps the files it started with, reloads included.
+    const page = await session.evaluate(() => fetch('./index.html').then((r) => r.text()));
+    expect(page).not.toContain('app-version');
+    await session.reload();
+    await openApp(session);
+    expect(await version(session)).toBe(0);
+
+    // Every window closed, the next start runs the new version.
+    await session.close();
+    const next = await context.newPage();
+    await expect
+      .poll(async () => {
+        await next.goto('/');
+        return version(next);
+      })
+      .toBe(1);
+    await waitForStart(next);
+    await expectSignInScreen(next);
+  } finally {
+    await context.close();
+    await server.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
 });
