@@ -1,6 +1,7 @@
 // Diagnostic page: opens one box of the store in this browser's origin private file system and
 // hands the box to whoever drives the page (the browser tests, or a developer's console).
 import { OpfsFileSystem, type OpfsFileSystemOptions } from '../../src/core/platform/web/opfs_file_system';
+import { WorkerBoxStorageSource } from '../../src/core/platform/web/worker_box_storage';
 import { SiloStore, type Box } from '../../src/core/silo';
 
 /** Kept apart from the app's own boxes, which live at the root of the same origin. */
@@ -22,6 +23,8 @@ export interface BoxCheck {
   get(key: string): unknown;
   fs: OpfsFileSystem;
   newFileSystem(options: OpfsFileSystemOptions): OpfsFileSystem;
+  /** Which adapter serves the box: "worker" (synchronous handles) or "page" (the fallback). */
+  adapter(): 'worker' | 'page';
 }
 
 declare global {
@@ -34,7 +37,9 @@ const name = new URLSearchParams(location.search).get('box') ?? 'checkBox';
 const status = document.getElementById('status');
 const fs = new OpfsFileSystem();
 const log: string[] = [];
-const store = new SiloStore(fs, { log: (line) => log.push(line) });
+// "?adapter=page" takes the page adapter the app falls back to; the worker adapter otherwise.
+const worker = new URLSearchParams(location.search).get('adapter') === 'page' ? undefined : new WorkerBoxStorageSource();
+const store = new SiloStore(worker ?? fs, { log: (line) => log.push(line) });
 store.init(HOME);
 
 function show(text: string): void {
@@ -78,6 +83,7 @@ const check: BoxCheck = {
   get: (key) => openedBox().get(key),
   fs,
   newFileSystem: (options) => new OpfsFileSystem(options),
+  adapter: () => worker?.kind ?? 'page',
 };
 window.boxCheck = check;
 check.ready = openBox();

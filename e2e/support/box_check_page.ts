@@ -5,9 +5,14 @@ export interface OpeningFailure {
   message: string;
 }
 
-/** Loads the diagnostic page for one box; null when the box opened, else why it did not. */
-export async function openBoxCheck(page: Page, box: string): Promise<OpeningFailure | null> {
-  await page.goto(`/box_check.html?box=${encodeURIComponent(box)}`);
+export type BoxAdapter = 'worker' | 'page';
+
+/**
+ * Loads the diagnostic page for one box, served by the given adapter (the worker's by default);
+ * null when the box opened, else why it did not.
+ */
+export async function openBoxCheck(page: Page, box: string, adapter: BoxAdapter = 'worker'): Promise<OpeningFailure | null> {
+  await page.goto(`/box_check.html?box=${encodeURIComponent(box)}&adapter=${adapter}`);
   return settledOpening(page);
 }
 
