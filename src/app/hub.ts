@@ -6,6 +6,11 @@ import type { ServiceActions } from '../features/services/view_model/service_pro
 
 export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceActions {
   return {
+    // Straight to the register: it reads the stored circle and has its own circle button.
+    attendance: (screen) => {
+      const target = deps.screens.attendance?.();
+      if (target) void screen.navigator.push(target);
+    },
     // The circle picker first, then the sessions of the chosen circle.
     maqraa: async (screen) => {
       // The sheet and its toolkit parts are loaded when first opened, not with the sign-in screen.

@@ -1,8 +1,12 @@
 import { ApiService } from '../core/services/api_service';
+import { AttendanceService } from '../core/services/attendance_service';
+import { HalaqaMemberService } from '../core/services/halaqa_member_service';
+import { NotificationService } from '../core/services/notification_service';
 import { HalaqatHomeService } from '../core/services/halaqat_home_service';
 import { SessionService } from '../core/services/session_service';
 import { HalaqatNewViewModel } from '../core/view_model/halaqat_new_view_model';
 import type { ViewModelRegistry } from '../core/view_model_registry';
+import { AttendanceViewModel } from '../features/attendance/view_model/attendance_view_model';
 import { AuthViewModel } from '../features/auth/view_model/auth_view_model';
 import { BottomNavViewModel } from '../features/bottom_nav/view_model/bottom_nav_view_model';
 import { HalaqatViewModel } from '../features/halaqat/view_model/halaqat_view_model';
@@ -16,6 +20,18 @@ export function registerViewModels(registry: ViewModelRegistry): void {
   registry.register(BottomNavViewModel.key, () => new BottomNavViewModel());
   registry.register(AuthViewModel.key, (deps) => new AuthViewModel(new ApiService(deps), deps.silo, deps.screens));
   registry.register(SettingsProvider.key, (deps) => new SettingsProvider(deps.silo));
+  registry.register(
+    AttendanceViewModel.key,
+    (deps) =>
+      new AttendanceViewModel(
+        new AttendanceService(deps),
+        new HalaqaMemberService(deps),
+        new SessionService(deps),
+        new NotificationService(deps),
+        deps.silo,
+        deps.halaqaStore,
+      ),
+  );
   registry.register(HalaqatViewModel.key, (deps) => new HalaqatViewModel(new SessionService(deps), deps.silo, deps.now));
   registry.register(
     HalaqatNewViewModel.key,

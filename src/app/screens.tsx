@@ -32,6 +32,8 @@ const ReportsScreen = lazy(() => reports().then((m) => ({ default: m.ReportsScre
 const ReportsHalaqaTeacherScreen = lazy(() => reports().then((m) => ({ default: m.ReportsHalaqaTeacherScreen })));
 const ReportStudentScreen = lazy(() => reports().then((m) => ({ default: m.ReportStudentScreen })));
 
+const AttendanceScreen = lazy(() => import('../features/attendance/screen/attendance_screen').then((m) => ({ default: m.AttendanceScreen })));
+
 function loaded(view: ReactNode): ReactNode {
   return <Suspense fallback={null}>{view}</Suspense>;
 }
@@ -45,6 +47,7 @@ export const appScreens: ScreenTable = {
   notificationsTab: () => screen('NotificationScreen', () => loaded(<NotificationScreen />)),
   settingsTab: () => screen('SettingsScreen', () => loaded(<SettingsScreen />)),
   halaqatSessions: (circle) => screen('HalaqatSessionsScreen', () => loaded(<HalaqatSessionsScreen circle={circle} />)),
+  attendance: () => screen('AttendanceScreen', () => loaded(<AttendanceScreen />)),
   reports: () => screen('ReportsScreen', () => loaded(<ReportsScreen />)),
   reportsHalaqaTeacher: (teacherId) =>
     screen('ReportsHalaqaTeacherScreen', () => loaded(<ReportsHalaqaTeacherScreen teacherId={teacherId} />)),

@@ -90,7 +90,7 @@ class LoggedAssets extends FakeAssets {
   }
 }
 
-const VIEW_MODELS = ['ServiceProvider', 'BottomNavViewModel', 'AuthViewModel', 'SettingsProvider', 'HalaqatViewModel', 'HalaqatNewViewModel'];
+const VIEW_MODELS = ['ServiceProvider', 'BottomNavViewModel', 'AuthViewModel', 'SettingsProvider', 'AttendanceViewModel', 'HalaqatViewModel', 'HalaqatNewViewModel'];
 
 let home: string;
 const stores: SiloStore[] = [];

@@ -16,6 +16,8 @@ export interface ScreenTable {
   settingsTab(): Screen;
   /** The open sessions of one circle, opened from the hub's "المقرأة" after the circle picker. */
   halaqatSessions(circle: HalaqaModel): Screen;
+  /** The teacher's register for the stored circle's current session, from the hub's "المواظبة". */
+  attendance?(): Screen;
   /** The teacher's follow-up of the chosen circle: its students and its group evaluation. */
   studentList?(): Screen;
   /** The student's own attendance and evaluation of the latest session of the chosen circle. */

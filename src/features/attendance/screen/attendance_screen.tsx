@@ -1,0 +1,144 @@
+import { IonCheckbox, IonIcon } from '@ionic/react';
+import { schoolOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeps } from '../../../core/app_deps_context';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { useNotifier } from '../../../core/use_notifier';
+import { useViewModel } from '../../../core/view_model_registry';
+import { ConfirmDialog } from '../../../core/widget/confirm_dialog';
+import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { useCirclePicker } from '../../../core/widget/halaqats_bottom_sheet';
+import { PrimaryButton } from '../../../core/widget/primary_button';
+import { SearchBox } from '../../../core/widget/search_box';
+import { NO_STUDENTS, unsavedRowsMessage } from '../view_model/attendance_texts';
+import { AttendanceViewModel } from '../view_model/attendance_view_model';
+import { AttendanceTable, type RowActions } from '../widget/attendance_table';
+import './attendance.css';
+
+export const ATTENDANCE_TITLE = 'المواظبة';
+export const CHOOSE_CIRCLE = 'اختر الحلقة';
+export const APPLY_TO_ALL = 'تطبيق على كل الطلاب';
+export const SAVE = 'حفظ التغييرات';
+export const SAVING = 'جارٍ الحفظ…';
+
+/** The teacher's register for the current session of the stored circle. */
+export function AttendanceScreen() {
+  const deps = useDeps();
+  const screen = useScreenRef();
+  const model = useNotifier(useViewModel(AttendanceViewModel.key));
+  const pickCircle = useCirclePicker();
+  const [picking, setPicking] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  // A new circle starts with an empty search box, as its rows start unfiltered.
+  const [searchKey, setSearchKey] = useState(0);
+
+  // Once, when first placed: load the stored circle without waiting; none stored, load nothing.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const stored = deps.halaqaStore.getSelectedHalaqa();
+    if (stored) void model.loadStudents(stored.halaqatId, screen);
+  }, [deps, model, screen]);
+
+  const actions = useMemo<RowActions>(
+    () => ({
+      setStatus: (i, s) => model.setStatus(i, s),
+      setDelayMinutes: (i, m) => model.setDelayMinutes(i, m),
+      setAbsenceReason: (i, t) => model.setAbsenceReason(i, t),
+    }),
+    [model],
+  );
+
+  const stored = deps.halaqaStore.getSelectedHalaqa();
+  const busy = confirming || model.saving;
+
+  const chooseCircle = async () => {
+    // One sheet at a time, and never a new circle under a save that is still sending.
+    if (picking || busy) return;
+    setPicking(true);
+    try {
+      await pickCircle(screen, async (circle) => {
+        model.setSelectedHalaqa(circle);
+        setSearchKey((k) => k + 1);
+        await model.loadStudents(circle.halaqatId, screen);
+      });
+    } finally {
+      setPicking(false);
+    }
+  };
+
+  const save = async () => {
+    if (!model.canEdit || busy) return;
+    setConfirming(true);
+    let confirmed: boolean;
+    try {
+      confirmed = await ConfirmDialog.show(screen, () => undefined);
+    } finally {
+      setConfirming(false);
+    }
+    if (!confirmed) return;
+    const outcome = await model.saveChanges(screen);
+    if (!screen.isShown() || outcome.kind !== 'done') return;
+    if (outcome.unsaved === 0) screen.navigator.pop();
+    else screen.showMessage(unsavedRowsMessage(outcome.unsaved, outcome.total));
+  };
+
+  return (
+    <div className="attendance">
+      <CustomAppBar title={ATTENDANCE_TITLE} showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} height={80} />
+      <div className="attendance__controls">
+        <button
+          type="button"
+          className="attendance__circle"
+          onClick={() => void chooseCircle()}
+          disabled={model.saving}
+          aria-busy={picking || undefined}
+        >
+          <IonIcon icon={schoolOutline} aria-hidden="true" />
+          <span>{stored?.halaqatName ?? CHOOSE_CIRCLE}</span>
+        </button>
+        <SearchBox key={searchKey} onChange={(text) => model.search(text)} onClear={() => model.search('')} />
+        <IonCheckbox
+          className="attendance__apply-all"
+          labelPlacement="end"
+          justify="start"
+          checked={model.applyToAll}
+          disabled={!model.canEdit}
+          onIonChange={(e) => model.toggleApplyToAll(e.detail.checked)}
+        >
+          {APPLY_TO_ALL}
+        </IonCheckbox>
+      </div>
+      <div className="attendance__content">
+        <AttendanceContent model={model} actions={actions} />
+      </div>
+      <div className={busy ? 'attendance__save attendance__save--busy' : 'attendance__save'} aria-busy={busy || undefined}>
+        <PrimaryButton text={model.saving ? SAVING : SAVE} action={() => void save()} />
+      </div>
+    </div>
+  );
+}
+
+function AttendanceContent({ model, actions }: { model: AttendanceViewModel; actions: RowActions }) {
+  if (model.loading) return <AttendanceShimmer />;
+  if (model.error !== null) return <p className="attendance__state attendance__state--error">{model.error}</p>;
+  if (model.rows.length === 0) return <p className="attendance__state">{NO_STUDENTS}</p>;
+  return <AttendanceTable rows={model.shownRows} canEdit={model.canEdit} actions={actions} />;
+}
+
+/** Six rows of one wide bar and five narrow ones, under a sweeping lighter band. */
+function AttendanceShimmer() {
+  return (
+    <div className="attendance-shimmer" role="progressbar" aria-label="جار تحميل الطلاب">
+      {[0, 1, 2, 3, 4, 5].map((i) => (
+        <div key={i} className="attendance-shimmer__row">
+          <div className="attendance-shimmer__bar attendance-shimmer__bar--wide" />
+          {[0, 1, 2, 3, 4].map((j) => (
+            <div key={j} className="attendance-shimmer__bar" />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
