@@ -191,6 +191,19 @@ test('with the backend down, the typed marks stay on screen after a failed save'
   await expect(field(card(page, SUBS[0]), 'درجة المشاركة')).toHaveValue('6');
   await expect(field(card(page, SUBS[1]), 'ملاحظات')).toHaveValue('يحتاج مراجعة');
   await page.screenshot({ path: `${SHOTS}/performance-follow-up-failed.png` });
+
+  // A failed group save keeps the student list open, the card as typed.
+  await screenEl(page, 'FollowUpScreen').getByRole('button', { name: 'رجوع' }).click();
+  const list = screenEl(page, 'StudentListScreen');
+  await list.getByRole('tab', { name: 'الإنجاز الجماعي' }).click();
+  await page.route(/\/api\/group-performances\/(create|update)/, (route) => route.abort('connectionrefused'));
+  const task = list.getByRole('region', { name: SUBS[1], exact: true }).getByRole('textbox', { name: 'أدخل وصف المهمة...' });
+  await task.fill('مد الصلة');
+  await list.getByRole('button', { name: 'حفظ الملاحظات' }).click();
+  await confirmSave(page);
+  await expect(messageBar(page)).toContainText('فشل الحفظ: تعذر الاتصال بالخادم');
+  await expect(list).toBeVisible();
+  await expect(task).toHaveValue('مد الصلة');
 });
 
 test('a student without records sees the missing cards; a teacher without a circle sees no students', async ({ page, browser, baseURL }) => {

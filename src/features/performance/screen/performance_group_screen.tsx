@@ -86,7 +86,7 @@ export function PerformanceGroupScreen() {
           </section>
         );
       })}
-      <div className="performance-actions">
+      <div className={model.loading ? 'performance-actions is-busy' : 'performance-actions'} aria-busy={model.loading}>
         <PrimaryButton text="حفظ الملاحظات" action={() => void save()} />
       </div>
     </div>

@@ -9,8 +9,11 @@ export const REFUSED = 'لم يقبل الخادم البيانات';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
-export async function failureReason(error: unknown, network: NetworkPort): Promise<string> {
-  if (error instanceof ServiceError) return ARABIC.test(error.message) ? error.message : REFUSED;
+export const LOAD_FAILED = 'تعذر تحميل البيانات';
+
+/** `refused` stands for a service text that is not Arabic (a status code, say). */
+export async function failureReason(error: unknown, network: NetworkPort, refused: string = REFUSED): Promise<string> {
+  if (error instanceof ServiceError) return ARABIC.test(error.message) ? error.message : refused;
   let online = true;
   try {
     online = (await network.connectionKind()) !== 'none';

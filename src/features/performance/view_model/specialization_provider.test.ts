@@ -75,7 +75,8 @@ describe('SpecializationProvider', () => {
     deps.http.reply(200, subs).reply(403, {});
     const vm = new SpecializationProvider(deps);
     await vm.init(screen);
-    expect(vm.error).toBe('Exception: Failed to load sessions: 403');
+    expect(vm.error).toBe('تعذر تحميل البيانات');
+    expect(lines).toContain('⚠️ Exception: Failed to load sessions: 403');
     const other = await (async () => {
       deps.http.reply(200, subs).reply(200, sessions).reply(200, { data: [] });
       const p = new SpecializationProvider(deps);

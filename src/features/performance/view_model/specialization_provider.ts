@@ -5,7 +5,7 @@ import { GroupPerformanceService } from '../../../core/services/group_performanc
 import { errorText, SessionExpiredError } from '../../../core/services/service_error';
 import { SessionService } from '../../../core/services/session_service';
 import { SpecializationService } from '../../../core/services/specialization_service';
-import { failureReason } from './failure_text';
+import { failureReason, LOAD_FAILED } from './failure_text';
 import type { FollowUpDeps } from './follow_up_view_model';
 
 export const GROUP_SAVED = 'تم الحفظ بنجاح';
@@ -108,7 +108,9 @@ export class SpecializationProvider extends Notifier {
         }
       }
     } catch (error) {
-      this._error = errorText(error);
+      // Shown on the page, so in Arabic: the backend's own message, or what failed.
+      console.log(`⚠️ ${errorText(error)}`);
+      this._error = await failureReason(error, this.deps.ports.network, LOAD_FAILED);
     }
     this.setLoading(false);
   }
