@@ -74,7 +74,7 @@ describe('evaluations', () => {
     const resolved = Object.fromEntries(
       Object.entries(over).map(([k, v]) => [
         k,
-        v === '@otherMember' ? member('حلقة أخرى', 'nour') : v === '@tajweed' ? spec('التجويد') : v === '@otherSession' ? ids.session('حلقة أخرى', '2026-01-13') : v,
+        v === '@otherMember' ? member('حلقة أخرى', 'nour') : v === '@tajweed' ? spec('التجويد') : v === '@otherSession' ? ids.session('حلقة أخرى', '2026-01-13') : v === '@pending' ? ids.session('حلقة الاختبار', '2026-01-16') : v === '@former' ? member('حلقة الاختبار', 'rami') : v,
       ]),
     );
     const before = count('evaluations');
@@ -126,7 +126,7 @@ describe('sub-specializations and group evaluations', () => {
     ['a student writing', {}, 403, 'tokens.salma'],
     ['another teacher writing', {}, 404, 'tokens.ustadh'],
   ])('refuses a group evaluation with %s', async (_, over, status, who) => {
-    const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === '@tajweed' ? spec('التجويد') : v]));
+    const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === '@tajweed' ? spec('التجويد') : v === '@pending' ? ids.session('حلقة الاختبار', '2026-01-16') : v]));
     const before = count('group_evaluations');
     const token = who === 'tokens.salma' ? tokens.salma : who === 'tokens.ustadh' ? tokens.ustadh : tokens.sheikh;
     const reply = await server.call(

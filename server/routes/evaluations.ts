@@ -55,9 +55,11 @@ function evaluationValues(ctx: RequestContext, body: Body): EvaluationValues {
   const sessionId = bodyId(body, 'session_id');
   const memberId = bodyId(body, 'halaqat_member_id');
   const specializationId = bodyId(body, 'specialization_id');
-  const { circle } = sessionFor(ctx, sessionId, 'teacher');
+  const { session, circle } = sessionFor(ctx, sessionId, 'teacher');
+  // Like attendance, an evaluation belongs to a session that has taken place, of a current member.
+  if (session.status !== 'completed') throw invalid('session_id', 'لا يُسجَّل التقييم إلا لجلسة منتهية');
   const member = findMember(db, memberId);
-  if (!member || member.circle_id !== circle.id) throw invalid('halaqat_member_id', 'الطالب ليس عضوًا في حلقة هذه الجلسة');
+  if (!member || member.circle_id !== circle.id || member.status !== 1) throw invalid('halaqat_member_id', 'الطالب ليس عضوًا في حلقة هذه الجلسة');
   if (!isTaughtIn(db, circle.specialization_id, specializationId)) throw invalid('specialization_id', 'التخصص لا يُدرَّس في هذه الحلقة');
   const participation = body['participation'];
   if (typeof participation !== 'number' || !Number.isInteger(participation) || participation < 0 || participation > MAX_MARK) {

@@ -74,7 +74,8 @@ function bySession(ctx: RequestContext) {
 function groupValues(ctx: RequestContext, body: Record<string, unknown>): GroupValues {
   const sessionId = bodyId(body, 'session_id');
   const specializationId = bodyId(body, 'specialization_id');
-  const { circle } = sessionFor(ctx, sessionId, 'teacher');
+  const { session, circle } = sessionFor(ctx, sessionId, 'teacher');
+  if (session.status !== 'completed') throw invalid('session_id', 'لا يُسجَّل الأداء الجماعي إلا لجلسة منتهية');
   if (!isTaughtIn(ctx.app.db, circle.specialization_id, specializationId)) {
     throw invalid('specialization_id', 'التخصص لا يُدرَّس في هذه الحلقة');
   }
