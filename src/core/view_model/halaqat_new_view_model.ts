@@ -1,24 +1,21 @@
 import type { HalaqaModel } from '../models/halaqat_home_models';
 import type { ScreenRef } from '../navigation';
-import { Notifier } from '../notifier';
+import { LoadingNotifier } from '../loading_notifier';
 import type { HalaqatHomeService } from '../services/halaqat_home_service';
 import { errorText } from '../services/service_error';
 import type { HalaqaStorageService } from '../storage/halaqa_storage_service';
 import { HalaqatSiloModel, LevelSiloModel, SpecializationSiloModel } from '../storage/halaqat_silo_model';
 import type { SiloService } from '../storage/silo_service';
 import { viewModelKey } from '../view_model_registry';
-import { loadStatusOf, type LoadingStatus } from '../widget/loading_status';
 
 /**
  * The user's circles for the circle picker, kept for the whole run once they have been fetched,
  * and dropped when another user signs in.
  */
-export class HalaqatNewViewModel extends Notifier {
+export class HalaqatNewViewModel extends LoadingNotifier {
   static readonly key = viewModelKey<HalaqatNewViewModel>('HalaqatNewViewModel');
 
   private _halaqats: readonly HalaqaModel[] = [];
-  private _loading = false;
-  private _error: string | null = null;
 
   constructor(
     private readonly service: HalaqatHomeService,
@@ -31,20 +28,6 @@ export class HalaqatNewViewModel extends Notifier {
 
   get halaqats(): readonly HalaqaModel[] {
     return this._halaqats;
-  }
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  /** The failure's message; the sheet shows a fixed text in its place. */
-  get error(): string | null {
-    return this._error;
-  }
-
-  /** The load as the screen shows it. */
-  get status(): LoadingStatus {
-    return loadStatusOf(this._loading, this._error);
   }
 
   async fetchHalaqats(screen: ScreenRef): Promise<void> {

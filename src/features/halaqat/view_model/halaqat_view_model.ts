@@ -1,13 +1,12 @@
 import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
 import { COMPLETED, PENDING, type Session } from '../../../core/models/session_models';
 import type { ScreenRef } from '../../../core/navigation';
-import { Notifier } from '../../../core/notifier';
+import { LoadingNotifier } from '../../../core/loading_notifier';
 import { errorText } from '../../../core/services/service_error';
 import type { SessionService } from '../../../core/services/session_service';
 import type { SiloService } from '../../../core/storage/silo_service';
 import { DateTime } from '../../../core/utils/date_time';
 import { viewModelKey } from '../../../core/view_model_registry';
-import { loadStatusOf, type LoadingStatus } from '../../../core/widget/loading_status';
 
 /** Index 0 is Saturday: the week starts there. */
 export const WEEK_DAYS = ['السبت', 'الأحد', 'الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'] as const;
@@ -37,15 +36,13 @@ export function isBeforeDay(date: DateTime, today: DateTime): boolean {
  * Process-wide, so the day last selected and the last list survive between openings; the list
  * is dropped when another user signs in.
  */
-export class HalaqatViewModel extends Notifier {
+export class HalaqatViewModel extends LoadingNotifier {
   static readonly key = viewModelKey<HalaqatViewModel>('HalaqatViewModel');
 
   readonly weekDays: readonly string[] = WEEK_DAYS;
   private _selectedHalaqa: HalaqaModel | null = null;
   private _allSessions: readonly Session[] = [];
   private _daySessions: readonly Session[] = [];
-  private _loading = false;
-  private _error: string | null = null;
   private _selectedDayIndex = 0;
 
   constructor(
@@ -73,19 +70,6 @@ export class HalaqatViewModel extends Notifier {
   /** What the day pages list: the selected day's open sessions. */
   get openSessions(): readonly Session[] {
     return this._daySessions.filter((s) => s.status === PENDING);
-  }
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  get error(): string | null {
-    return this._error;
-  }
-
-  /** The load as the screen shows it. */
-  get status(): LoadingStatus {
-    return loadStatusOf(this._loading, this._error);
   }
 
   get selectedDayIndex(): number {

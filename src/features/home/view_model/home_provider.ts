@@ -1,7 +1,7 @@
 import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
 import type { StudentModel1 } from '../../../core/models/top_students_models';
 import type { ScreenRef } from '../../../core/navigation';
-import { Notifier } from '../../../core/notifier';
+import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { ConnectivityService } from '../../../core/services/connectivity_service';
 import type { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
 import { errorText } from '../../../core/services/service_error';
@@ -12,10 +12,12 @@ export const CIRCLES_FAILED = '❌ فشل تحميل بيانات الحلقات
 export const CIRCLES_ERROR_PREFIX = '❌ خطأ أثناء تحميل الحلقات: ';
 export const TOP_STUDENTS_ERROR_PREFIX = '❌ خطأ أثناء تحميل الطلاب المتفوقين: ';
 
-/** The home tab's circles and the best students of the selected one; lives as long as the tab. */
-export class HomeProvider extends Notifier {
-  private _loading = false;
-  private _error: string | null = null;
+/**
+ * The home tab's circles and the best students of the selected one; lives as long as the tab.
+ * Both loads share the busy flag (the first to end clears it); the error is kept for diagnostics,
+ * the screen shows its empty-list text instead.
+ */
+export class HomeProvider extends LoadingNotifier {
   private _halaqat: readonly HalaqaModel[] = [];
   private _selectedHalaqaId: number | null = null;
   private _topStudents: readonly StudentModel1[] = [];
@@ -27,16 +29,6 @@ export class HomeProvider extends Notifier {
     private readonly connectivity: ConnectivityService,
   ) {
     super();
-  }
-
-  /** Shared by both loads: the first load to end clears it. */
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  /** Kept for diagnostics; the screen shows its empty-list text instead. */
-  get error(): string | null {
-    return this._error;
   }
 
   get halaqat(): readonly HalaqaModel[] {

@@ -4,7 +4,6 @@ import { useScreenRef } from '../../../core/screen_ref_context';
 import { useNotifier } from '../../../core/use_notifier';
 import type { StudentModel1 } from '../../../core/models/top_students_models';
 import { LoadStateView } from '../../../core/widget/load_state_view';
-import { LoadingStatus } from '../../../core/widget/loading_status';
 import type { HomeProvider } from '../view_model/home_provider';
 
 export const NO_TOP_STUDENTS = 'لا يوجد طلاب متميزون في هذه الفترة';
@@ -35,9 +34,9 @@ export function TopStudentsSection({ provider }: { provider: HomeProvider }) {
       <div className="top-students__body">
         {/* A failure shows the empty text: the reason is only written to the log. */}
         <LoadStateView
-          status={home.loading ? LoadingStatus.loading : LoadingStatus.success}
+          status={home.status}
           emptyText={NO_TOP_STUDENTS}
-          isEmpty={home.error !== null || home.topStudents.length === 0}
+          isEmpty={home.topStudents.length === 0}
           className="top-students__centre"
           textClassName="top-students__empty"
         >

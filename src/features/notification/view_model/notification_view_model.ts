@@ -1,9 +1,8 @@
 import type { NotificationModel } from '../../../core/models/notification_models';
 import type { ScreenRef } from '../../../core/navigation';
-import { Notifier } from '../../../core/notifier';
+import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { NotificationService } from '../../../core/services/notification_service';
 import { errorText } from '../../../core/services/service_error';
-import { loadStatusOf, type LoadingStatus } from '../../../core/widget/loading_status';
 
 export const UNREAD = 'unread';
 
@@ -11,9 +10,7 @@ export const UNREAD = 'unread';
 export type ShowAlert = (id: number, title: string, body: string) => Promise<void>;
 
 /** The notifications tab's list; created by the tab each time it is shown and disposed with it. */
-export class NotificationViewModel extends Notifier {
-  private _loading = false;
-  private _error: string | null = null;
+export class NotificationViewModel extends LoadingNotifier {
   private _notifications: readonly NotificationModel[] = [];
   private _expanded: readonly boolean[] = [];
 
@@ -22,20 +19,6 @@ export class NotificationViewModel extends Notifier {
     private readonly showAlert: ShowAlert,
   ) {
     super();
-  }
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  /** The failure's text; the screen shows a fixed text instead. */
-  get error(): string | null {
-    return this._error;
-  }
-
-  /** The load as the screen shows it. */
-  get status(): LoadingStatus {
-    return loadStatusOf(this._loading, this._error);
   }
 
   /** In the order the backend sent them. */
