@@ -5,6 +5,7 @@ import type { ViewModelRegistry } from '../core/view_model_registry';
 import type { ServiceActions } from '../features/services/view_model/service_provider';
 
 export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceActions {
+  let followUpOpen = false;
   return {
     // Straight to the register: it reads the stored circle and has its own circle button.
     attendance: (screen) => {
@@ -24,8 +25,12 @@ export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceAct
       if (target) void screen.navigator.push(target);
     },
     followUp: (screen, isTeacher) => {
+      // A second tap while the screen is open pushes no second copy.
+      if (followUpOpen) return;
       const target = isTeacher ? deps.screens.studentList?.() : deps.screens.studentSession?.();
-      if (target) void screen.navigator.push(target);
+      if (!target) return;
+      followUpOpen = true;
+      void screen.navigator.push(target).finally(() => (followUpOpen = false));
     },
   };
 }

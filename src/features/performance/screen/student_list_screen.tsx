@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
@@ -66,10 +66,15 @@ function StudentsPage() {
       (m) => void m.loadStudents(screen),
     ),
   );
-  const open = (memberId: number, userId: number) =>
-    void screen.navigator.push(
-      screenOf('FollowUpScreen', () => <FollowUpScreen halaqatMemberId={memberId} studentUserId={userId} />),
-    );
+  // One evaluation screen at a time: a second tap before it has closed opens nothing.
+  const opened = useRef(false);
+  const open = (memberId: number, userId: number) => {
+    if (opened.current) return;
+    opened.current = true;
+    void screen.navigator
+      .push(screenOf('FollowUpScreen', () => <FollowUpScreen halaqatMemberId={memberId} studentUserId={userId} />))
+      .finally(() => (opened.current = false));
+  };
   return (
     <div className="performance-scroll">
       <SearchBox onChange={(text) => model.search(text)} />
