@@ -6,11 +6,19 @@ import type { ServiceActions } from '../features/services/view_model/service_pro
 
 export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceActions {
   let followUpOpen = false;
+  let libraryOpen = false;
   return {
     // Straight to the register: it reads the stored circle and has its own circle button.
     attendance: (screen) => {
       const target = deps.screens.attendance?.();
       if (target) void screen.navigator.push(target);
+    },
+    library: (screen) => {
+      // A second tap while the library is open pushes no second copy.
+      const target = libraryOpen ? undefined : deps.screens.library?.();
+      if (!target) return;
+      libraryOpen = true;
+      void screen.navigator.push(target).finally(() => (libraryOpen = false));
     },
     // The circle picker first, then the sessions of the chosen circle.
     maqraa: async (screen) => {

@@ -3,6 +3,8 @@ import { AttendanceService } from '../core/services/attendance_service';
 import { HalaqaMemberService } from '../core/services/halaqa_member_service';
 import { NotificationService } from '../core/services/notification_service';
 import { HalaqatHomeService } from '../core/services/halaqat_home_service';
+import { ConnectivityService } from '../core/services/connectivity_service';
+import { LibraryService } from '../core/services/library_service';
 import { SessionService } from '../core/services/session_service';
 import { HalaqatNewViewModel } from '../core/view_model/halaqat_new_view_model';
 import type { ViewModelRegistry } from '../core/view_model_registry';
@@ -13,6 +15,7 @@ import { HalaqatViewModel } from '../features/halaqat/view_model/halaqat_view_mo
 import { ServiceProvider } from '../features/services/view_model/service_provider';
 import { SettingsProvider } from '../features/setting/view_model/settings_provider';
 import { hubActions } from './hub';
+import { LibraryViewModel } from '../features/library/view_model/library_view_model';
 
 /** The process-wide view models, in their fixed order; each is created on first use. */
 export function registerViewModels(registry: ViewModelRegistry): void {
@@ -36,5 +39,9 @@ export function registerViewModels(registry: ViewModelRegistry): void {
   registry.register(
     HalaqatNewViewModel.key,
     (deps) => new HalaqatNewViewModel(new HalaqatHomeService(deps), deps.halaqaStore, deps.silo),
+  );
+  registry.register(
+    LibraryViewModel.key,
+    (deps) => new LibraryViewModel(new LibraryService(deps), new ConnectivityService(deps.ports.network)),
   );
 }

@@ -34,6 +34,9 @@ const ReportStudentScreen = lazy(() => reports().then((m) => ({ default: m.Repor
 
 const AttendanceScreen = lazy(() => import('../features/attendance/screen/attendance_screen').then((m) => ({ default: m.AttendanceScreen })));
 
+// The library with its lists; its viewers and the book renderer come later still, when opened.
+const LibraryScreen = lazy(() => import('../features/library/screen/library_screen').then((m) => ({ default: m.LibraryScreen })));
+
 function loaded(view: ReactNode): ReactNode {
   return <Suspense fallback={null}>{view}</Suspense>;
 }
@@ -47,6 +50,7 @@ export const appScreens: ScreenTable = {
   notificationsTab: () => screen('NotificationScreen', () => loaded(<NotificationScreen />)),
   settingsTab: () => screen('SettingsScreen', () => loaded(<SettingsScreen />)),
   halaqatSessions: (circle) => screen('HalaqatSessionsScreen', () => loaded(<HalaqatSessionsScreen circle={circle} />)),
+  library: () => screen('LibraryScreen', () => loaded(<LibraryScreen />)),
   attendance: () => screen('AttendanceScreen', () => loaded(<AttendanceScreen />)),
   reports: () => screen('ReportsScreen', () => loaded(<ReportsScreen />)),
   reportsHalaqaTeacher: (teacherId) =>

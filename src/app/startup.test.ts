@@ -14,6 +14,7 @@ import {
   RecordingStatusBar,
   RecordingUrlOpener,
 } from '../core/platform/testing/recording_platform';
+import { RecordingDisplayMode, RecordingDownloads } from '../core/platform/testing/recording_display';
 
 import { ScriptedHttpClient } from '../core/platform/testing/scripted_http_client';
 
@@ -136,6 +137,8 @@ function prepare(options: { env?: string | null; permission?: PermissionState; a
       notifications: new LoggedNotifications(options.permission ?? 'prompt', options.answer ?? 'granted'),
       statusBar: new RecordingStatusBar(),
       urlOpener: new RecordingUrlOpener(),
+      displayMode: new RecordingDisplayMode(),
+      downloads: new RecordingDownloads(),
     },
     files: new NodeFileSystem(),
     documentsDir: home,

@@ -28,6 +28,8 @@ export interface ScreenTable {
   reportsHalaqaTeacher?(teacherId: number): Screen;
   /** The student's attendance report, from the hub's "التقارير". */
   studentReports?(): Screen;
+  /** The library's categories, from the hub's "المكتبة". */
+  library?(): Screen;
   /** The student's learning profile, from the settings tab; absent until that screen exists. */
   studentProfile?(): Screen;
 }

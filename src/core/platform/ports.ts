@@ -81,6 +81,24 @@ export interface AssetsPort {
   resolveUrl(url: string): string;
 }
 
+/** Upright only, or either landscape way round. */
+export type OrientationLock = 'portrait' | 'landscape';
+/** Hidden until swiped in, or shown with the program drawn under them. */
+export type SystemBarsMode = 'immersive' | 'edgeToEdge';
+
+/** The allowed orientations and the system bars, which the full-screen video changes. */
+export interface DisplayModePort {
+  setOrientation(lock: OrientationLock): Promise<void>;
+  setSystemBars(mode: SystemBarsMode): Promise<void>;
+  /** Calls `handler` when the platform leaves immersive mode by itself; returns the unsubscribe. */
+  onImmersiveLeft(handler: () => void): () => void;
+}
+
+/** Keeps a copy of a file from the network: the browser's download, a save or share on a device. */
+export interface DownloadPort {
+  download(url: string, fileName: string): Promise<void>;
+}
+
 /** The device facilities chosen at start-up, one adapter each. */
 export interface PlatformPorts {
   readonly lifecycle: AppLifecyclePort;
@@ -89,4 +107,6 @@ export interface PlatformPorts {
   readonly notifications: NotificationsPort;
   readonly statusBar: StatusBarPort;
   readonly urlOpener: UrlOpenerPort;
+  readonly displayMode: DisplayModePort;
+  readonly downloads: DownloadPort;
 }

@@ -11,6 +11,7 @@ import { AppConfig } from '../../utils/config';
 import { DateTime } from '../../utils/date_time';
 import type { NetworkKind } from '../ports';
 import { namedScreen } from './fake_screen';
+import { RecordingDisplayMode, RecordingDownloads } from './recording_display';
 import { MemoryFileSystem } from './memory_file_system';
 import {
   FakeAssets,
@@ -31,6 +32,8 @@ export interface TestPorts {
   readonly notifications: RecordingNotifications;
   readonly statusBar: RecordingStatusBar;
   readonly urlOpener: RecordingUrlOpener;
+  readonly displayMode: RecordingDisplayMode;
+  readonly downloads: RecordingDownloads;
 }
 
 /** The parts with their fakes' own types, so a test can script and read them. */
@@ -83,6 +86,8 @@ export async function testDeps(options: TestDepsOptions = {}): Promise<TestDeps>
     notifications: new RecordingNotifications('granted'),
     statusBar: new RecordingStatusBar(),
     urlOpener: new RecordingUrlOpener(),
+    displayMode: new RecordingDisplayMode(),
+    downloads: new RecordingDownloads(),
   };
   const http = new ScriptedHttpClient();
   const fixed = options.now;

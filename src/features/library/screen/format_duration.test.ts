@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration } from './format_duration';
+import { _formatDuration } from './format_duration';
 
-describe('formatDuration', () => {
+describe('_formatDuration', () => {
   it.each([
     [0, '00:00'],
     [5, '00:05'],
@@ -12,6 +12,6 @@ describe('formatDuration', () => {
     [36000 + 61, '10:01:01'],
     [90.7, '01:30'],
   ])('writes %s seconds as %s', (seconds, text) => {
-    expect(formatDuration(seconds)).toBe(text);
+    expect(_formatDuration(seconds)).toBe(text);
   });
 });

@@ -152,5 +152,6 @@ export class LibraryViewModel extends Notifier {
       this._childrenItems = [];
     }
     this._childrenError = null;
+    this.notifyListeners();
   }
 }

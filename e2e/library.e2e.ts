@@ -1,0 +1,252 @@
+import type { Locator, Page, Request } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { DEMO, apiRequests, button, expectShell, heading, hubCards, openApp, openTab, signIn } from './support/app';
+import { expect, test } from './support/fixtures';
+
+// The library against the local backend and its demo library: the two tabs, a category's
+// children page by page, a category's files, and the book, audio and video viewers.
+
+const SHOTS = 'e2e/screenshots';
+const STORAGE = 'server/seed/storage/library';
+const BOOKS = ['أجزاء القرآن الكريم', 'التجويد', 'المتون العلمية', 'التفسير', 'آداب طالب العلم', 'السيرة النبوية', 'القراءات'];
+const MEDIA = ['التجويد', 'الدروس المرئية', 'التفسير', 'القراءات'];
+const PARTS_PER_PAGE = 6;
+
+const list = (page: Page, name: string) => page.getByRole('list', { name, exact: true });
+const rowTitles = (l: Locator) => l.locator('.library-row__title, .library-content-row__title');
+const libraryPaths = (requests: Request[]) =>
+  requests.map((r) => new URL(r.url())).filter((u) => u.pathname.includes('/library-')).map((u) => u.pathname.replace('/api', '') + u.search);
+
+async function openLibrary(page: Page): Promise<void> {
+  await openApp(page);
+  await signIn(page, DEMO.omar.username, DEMO.omar.password);
+  await expectShell(page);
+  await openTab(page, 'الخدمات');
+  await hubCards(page).filter({ hasText: 'المكتبة' }).click();
+  await expect(heading(page, 'المكتبة')).toBeVisible();
+}
+
+/** From the library screen: a tab, a category, one of its children; ends on the contents screen. */
+async function openContents(page: Page, tab: 'الكتب' | 'المرئيات', category: string, child: string): Promise<void> {
+  await page.getByRole('tab', { name: tab }).click();
+  await list(page, tab).getByRole('button', { name: new RegExp(`^${category}`) }).click();
+  await expect(heading(page, category)).toBeVisible();
+  await list(page, category).getByRole('button', { name: new RegExp(`^${child}`) }).click();
+  await expect(heading(page, child)).toBeVisible();
+}
+
+/** How many pixels of a canvas are not white: some ink once the page is drawn. */
+const inkOf = (canvas: Locator) =>
+  canvas.evaluate((c: HTMLCanvasElement) => {
+    if (c.width === 0) return 0;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let ink = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! < 200 || data[i + 1]! < 200 || data[i + 2]! < 200) ink++;
+    return ink;
+  });
+
+const seconds = (text: string) => text.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
+
+test('the books and media tabs list each category of their kind once, over both pages of categories', async ({ page }) => {
+  const requests = apiRequests(page);
+  await openLibrary(page);
+  const books = list(page, 'الكتب');
+  await expect(rowTitles(books)).toHaveText(BOOKS);
+  await expect(books.locator('.library-row__subtitle').first()).toHaveText('مذكرة مراجعة الجزء الأول مع تمارين التجويد');
+  await expect(page.getByRole('tab', { name: 'الكتب' })).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: `${SHOTS}/library-books.png` });
+
+  await page.getByRole('tab', { name: 'المرئيات' }).click();
+  await expect(rowTitles(list(page, 'المرئيات'))).toHaveText(MEDIA);
+  await page.screenshot({ path: `${SHOTS}/library-media.png` });
+  // A category with audio only is in neither tab.
+  await expect(page.getByText('الأذكار المسموعة')).toHaveCount(0);
+  expect(libraryPaths(requests)).toEqual([1, 2, 3, 4].map((p) => `/library-categories?page=${p}`));
+
+  // Opened again: the tab is kept, only pages 2 to 4 are asked again, and nothing is listed twice.
+  await button(page, 'رجوع').click();
+  await hubCards(page).filter({ hasText: 'المكتبة' }).click();
+  await expect(page.getByRole('tab', { name: 'المرئيات' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => libraryPaths(requests).length).toBe(7);
+  await expect(rowTitles(list(page, 'المرئيات'))).toHaveText(MEDIA);
+  await page.getByRole('tab', { name: 'الكتب' }).click();
+  await expect(rowTitles(list(page, 'الكتب'))).toHaveText(BOOKS);
+});
+
+test("a category's children come four pages at first and page 5 on scrolling to the end", async ({ page }) => {
+  const requests = apiRequests(page);
+  await openLibrary(page);
+  await list(page, 'الكتب').getByRole('button', { name: /^أجزاء القرآن الكريم/ }).click();
+  const parts = list(page, 'أجزاء القرآن الكريم');
+  await expect(rowTitles(parts)).toHaveCount(4 * PARTS_PER_PAGE);
+  await expect(rowTitles(parts).first()).toHaveText('الجزء الأول');
+  await page.screenshot({ path: `${SHOTS}/library-children.png` });
+  const children = () => libraryPaths(requests).filter((p) => p.includes('/children'));
+  expect(children().map((p) => p.split('=')[1])).toEqual(['1', '2', '3', '4']);
+
+  await rowTitles(parts).last().scrollIntoViewIfNeeded();
+  await expect(rowTitles(parts)).toHaveCount(5 * PARTS_PER_PAGE);
+  await expect(rowTitles(parts).last()).toHaveText('الجزء الثلاثون');
+  expect(children().at(-1)).toMatch(/children\?page=5$/);
+  await page.screenshot({ path: `${SHOTS}/library-children-page-5.png` });
+
+  // The next approach to the end asks for page 6, which is empty: nothing is added or repeated.
+  await page.locator('.library-content:visible').evaluate(async (c) => {
+    const el = await (c as HTMLIonContentElement).getScrollElement();
+    el.scrollTop = 0;
+  });
+  await rowTitles(parts).last().scrollIntoViewIfNeeded();
+  await expect.poll(() => children().at(-1)).toMatch(/children\?page=6$/);
+  await expect(rowTitles(parts)).toHaveCount(5 * PARTS_PER_PAGE);
+  expect(new Set(await rowTitles(parts).allTextContents()).size).toBe(5 * PARTS_PER_PAGE);
+});
+
+test('a book is drawn page by page as it scrolls, with the page shown and zoom', async ({ page }) => {
+  await openLibrary(page);
+  await openContents(page, 'الكتب', 'التجويد', 'أحكام النون الساكنة والتنوين');
+  // The books tab lists only the book of a category that also has a recording and a video.
+  const contents = list(page, 'أحكام النون الساكنة والتنوين');
+  await expect(rowTitles(contents)).toHaveText(['مدخل إلى أحكام التجويد']);
+  await page.screenshot({ path: `${SHOTS}/library-contents-books.png` });
+
+  const renderer: string[] = [];
+  page.on('request', (r) => {
+    if (/pdf\.worker|\/pdf-/.test(r.url())) renderer.push(r.url());
+  });
+  await rowTitles(contents).first().click();
+  await expect(heading(page, 'مدخل إلى أحكام التجويد')).toBeVisible();
+  const first = page.locator('canvas[data-page="1"]');
+  await expect(first).toHaveAttribute('data-drawn', 'true');
+  expect(await inkOf(first)).toBeGreaterThan(500);
+  expect(renderer.length).toBeGreaterThan(0);
+  await expect(page.getByText('صفحة 1 من 4')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/library-pdf.png` });
+
+  // The third page is not drawn until it comes near the view.
+  await expect(page.locator('canvas[data-page="4"]')).not.toHaveAttribute('data-drawn', 'true');
+  await page.locator('canvas[data-page="2"]').scrollIntoViewIfNeeded();
+  const second = page.locator('canvas[data-page="2"]');
+  await expect(second).toHaveAttribute('data-drawn', 'true');
+  expect(await inkOf(second)).toBeGreaterThan(500);
+  await expect(page.getByText('صفحة 2 من 4')).toBeVisible();
+
+  const width = async () => (await second.boundingBox())!.width;
+  const before = await width();
+  await button(page, 'تكبير').click();
+  await expect.poll(width).toBeGreaterThan(before * 1.2);
+  await expect(page.locator('canvas[data-drawn="true"]').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/library-pdf-zoomed.png` });
+  await button(page, 'تصغير').click();
+  await expect.poll(width).toBeLessThan(before * 1.05);
+});
+
+test('a damaged book and a missing one say so in Arabic', async ({ page, backendDb }) => {
+  const db = new Database(backendDb);
+  try {
+    const parent = db.prepare("SELECT id FROM library_categories WHERE name = 'المتون العلمية'").get() as { id: number };
+    const child = Number(db.prepare("INSERT INTO library_categories (parent_id, name, sort_order) VALUES (?, 'نسخ للتجربة', 9)").run(parent.id).lastInsertRowid);
+    const add = db.prepare("INSERT INTO library_contents (category_id, title, description, file_type, file_path, sort_order) VALUES (?, ?, '', 'pdf', ?, ?)");
+    add.run(child, 'نسخة تالفة', 'library/damaged.pdf', 0);
+    add.run(child, 'نسخة مفقودة', 'library/missing.pdf', 1);
+  } finally {
+    db.close();
+  }
+  await openLibrary(page);
+  await openContents(page, 'الكتب', 'المتون العلمية', 'نسخ للتجربة');
+  await page.getByRole('button', { name: 'نسخة تالفة' }).click();
+  await expect(page.getByRole('alert')).toContainText('تعذر فتح الكتاب: الملف تالف أو ليس ملف PDF');
+  await expect(button(page, 'إعادة المحاولة')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/library-pdf-damaged.png` });
+  await button(page, 'رجوع').click();
+  await page.getByRole('button', { name: 'نسخة مفقودة' }).click();
+  await expect(page.getByRole('alert')).toContainText('الملف غير موجود على الخادم');
+});
+
+test('an audio lesson plays at once, pauses, seeks by the slider and downloads its bytes', async ({ page }) => {
+  await openLibrary(page);
+  await openContents(page, 'المرئيات', 'التجويد', 'أحكام النون الساكنة والتنوين');
+  const contents = list(page, 'أحكام النون الساكنة والتنوين');
+  // The media tab lists the recording and the video, not the book.
+  await expect(rowTitles(contents)).toHaveText(['درس صوتي: النون الساكنة', 'درس مرئي: الإظهار والإخفاء']);
+  await page.screenshot({ path: `${SHOTS}/library-contents-media.png` });
+  await rowTitles(contents).first().click();
+
+  const position = page.getByTestId('audio-position');
+  await expect(page.getByTestId('audio-total')).toHaveText('00:23');
+  await expect.poll(async () => seconds((await position.textContent()) ?? '')).toBeGreaterThanOrEqual(2);
+  await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/library-audio.png` });
+
+  await button(page, 'إيقاف مؤقت').click();
+  await expect(button(page, 'تشغيل')).toBeVisible();
+  const paused = await position.textContent();
+  await page.waitForTimeout(1200);
+  await expect(position).toHaveText(paused!);
+
+  // A tap three quarters along the slider, which runs from the right: about second 17.
+  const slider = page.locator('ion-range.audio-slider');
+  const box = (await slider.boundingBox())!;
+  await slider.click({ position: { x: box.width * 0.25, y: box.height / 2 } });
+  await expect.poll(async () => seconds((await position.textContent()) ?? '')).toBeGreaterThanOrEqual(15);
+  const time = await page.locator('audio').evaluate((a: HTMLAudioElement) => a.currentTime);
+  expect(Number.isInteger(time)).toBe(true);
+
+  const downloading = page.waitForEvent('download');
+  await button(page, 'تحميل').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('noon-sakinah.ogg');
+  const saved = readFileSync((await download.path())!);
+  expect(saved.equals(readFileSync(`${STORAGE}/noon-sakinah.ogg`))).toBe(true);
+});
+
+test('a video waits for play, plays, and keeps playing into and out of full screen', async ({ page }) => {
+  await openLibrary(page);
+  await openContents(page, 'المرئيات', 'التجويد', 'أحكام النون الساكنة والتنوين');
+  await page.getByRole('button', { name: 'درس مرئي: الإظهار والإخفاء' }).click();
+  const video = page.locator('.video-area video');
+  const time = () => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect(button(page, 'تشغيل')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'وصف الفيديو' })).toBeVisible();
+  expect(await time()).toBe(0);
+  // The area takes the picture's own shape, 16:9 here.
+  const area = (await page.locator('.video-area').boundingBox())!;
+  expect(area.width / area.height).toBeCloseTo(16 / 9, 1);
+
+  await button(page, 'تشغيل').click();
+  await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+  await expect.poll(time).toBeGreaterThan(1);
+  await page.screenshot({ path: `${SHOTS}/library-video.png` });
+
+  await button(page, 'ملء الشاشة').click();
+  const full = page.getByTestId('full-screen-video');
+  await expect(full).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await expect(full.locator('video')).toHaveCount(1);
+  const atEntry = await time();
+  await expect.poll(time).toBeGreaterThan(atEntry + 0.5);
+  await page.screenshot({ path: `${SHOTS}/library-video-full-screen.png` });
+
+  // A tap hides the controls and another brings them back.
+  await full.click({ position: { x: 20, y: 20 } });
+  await expect(button(page, 'الخروج من ملء الشاشة')).toHaveCount(0);
+  await full.click({ position: { x: 20, y: 20 } });
+  await button(page, 'الخروج من ملء الشاشة').click();
+  await expect(full).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  await expect(video).toHaveCount(1);
+  const atExit = await time();
+  await expect.poll(time).toBeGreaterThan(atExit + 0.5);
+
+  // The browser's back action leaves full screen the same way.
+  await button(page, 'ملء الشاشة').click();
+  await expect(full).toBeVisible();
+  await page.goBack();
+  await expect(full).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+  await expect(page.getByRole('heading', { level: 1, name: 'درس مرئي: الإظهار والإخفاء' })).toBeVisible();
+
+  // Closing the screen stops the video.
+  await button(page, 'رجوع').click();
+  await expect(page.locator('video')).toHaveCount(0);
+});
