@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { LocalNotifications, type Importance } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -22,13 +23,17 @@ export const nativeNetwork = {
   },
 } satisfies NetworkPort;
 
-let smallIcon = 'ic_launcher';
+// Android draws an alert's small icon as a white mask, which the full-colour launcher icon is
+// not; the launcher icon named at start-up is replaced by its silhouette drawn for that use.
+const ALERT_ICON = 'ic_stat_halaqat';
+const ALERT_ICONS: Record<string, string> = { '@mipmap/ic_launcher': ALERT_ICON, ic_launcher: ALERT_ICON };
+let smallIcon = ALERT_ICON;
 const IMPORTANCE = { max: 5, high: 4, default: 3, low: 2, min: 1 } as const satisfies Record<AlertChannel['importance'], Importance>;
 const channels = new Set<string>();
 
 export const nativeNotifications = {
   async init(options: { smallIcon: string }): Promise<void> {
-    smallIcon = options.smallIcon.replace(/^@mipmap\//, '');
+    smallIcon = ALERT_ICONS[options.smallIcon] ?? options.smallIcon.replace(/^@\w+\//, '');
   },
   async permissionState(): Promise<PermissionState> {
     return (await LocalNotifications.checkPermissions()).display;
@@ -80,7 +85,10 @@ export const nativeUrlOpener = {
     }
   },
   async open(url: string): Promise<void> {
-    window.open(url, '_system');
+    // A view intent: the meeting app that claims the link opens it, else the browser. A link
+    // followed inside the web view would replace the program itself.
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) console.log('⚠️ No application opened the room link');
   },
 } satisfies UrlOpenerPort;
 
