@@ -59,6 +59,8 @@ describe('GET /users/halaqats/full', () => {
     const circles = reply.body.halaqat as Circle[];
     expect(circles.map((c) => c.halaqat_name)).toEqual(['حلقة الاختبار', 'حلقة أخرى']);
     const yesterday = circles[0].sessions.find((s) => s.session_date === addDays(fixtureToday, -1))!;
+    // 13 January 2026 is a Tuesday.
+    expect(yesterday.session_day).toBe('الثلاثاء');
     expect(yesterday.attendance).toEqual([
       { attendance_id: expect.any(Number), status: 'late', delay_minutes: 7, absence_reason: null, created_at: '2026-01-13T15:00:00.000Z' },
     ]);

@@ -12,6 +12,7 @@ import { AttendanceViewModel } from '../features/attendance/view_model/attendanc
 import { AuthViewModel } from '../features/auth/view_model/auth_view_model';
 import { BottomNavViewModel } from '../features/bottom_nav/view_model/bottom_nav_view_model';
 import { HalaqatViewModel } from '../features/halaqat/view_model/halaqat_view_model';
+import { ReportsViewModel } from '../features/reports/view_model/reports_view_model';
 import { ServiceProvider } from '../features/services/view_model/service_provider';
 import { SettingsProvider } from '../features/setting/view_model/settings_provider';
 import { hubActions } from './hub';
@@ -36,6 +37,10 @@ export function registerViewModels(registry: ViewModelRegistry): void {
       ),
   );
   registry.register(HalaqatViewModel.key, (deps) => new HalaqatViewModel(new SessionService(deps), deps.silo, deps.now));
+  registry.register(
+    ReportsViewModel.key,
+    (deps) => new ReportsViewModel(deps.silo, (teacherId) => deps.screens.reportsHalaqaTeacher!(teacherId)),
+  );
   registry.register(
     HalaqatNewViewModel.key,
     (deps) => new HalaqatNewViewModel(new HalaqatHomeService(deps), deps.halaqaStore, deps.silo),

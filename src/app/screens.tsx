@@ -37,6 +37,12 @@ const AttendanceScreen = lazy(() => import('../features/attendance/screen/attend
 // The library with its lists; its viewers and the book renderer come later still, when opened.
 const LibraryScreen = lazy(() => import('../features/library/screen/library_screen').then((m) => ({ default: m.LibraryScreen })));
 
+// The reports with their inner screens; Chart.js comes later still, with the first chart.
+const reports = () => import('../features/reports/report_screens');
+const ReportsScreen = lazy(() => reports().then((m) => ({ default: m.ReportsScreen })));
+const ReportsHalaqaTeacherScreen = lazy(() => reports().then((m) => ({ default: m.ReportsHalaqaTeacherScreen })));
+const ReportStudentScreen = lazy(() => reports().then((m) => ({ default: m.ReportStudentScreen })));
+
 function loaded(view: ReactNode): ReactNode {
   return <Suspense fallback={null}>{view}</Suspense>;
 }
@@ -50,6 +56,10 @@ export const appScreens: ScreenTable = {
   notificationsTab: () => screen('NotificationScreen', () => loaded(<NotificationScreen />)),
   settingsTab: () => screen('SettingsScreen', () => loaded(<SettingsScreen />)),
   halaqatSessions: (circle) => screen('HalaqatSessionsScreen', () => loaded(<HalaqatSessionsScreen circle={circle} />)),
+  reports: () => screen('ReportsScreen', () => loaded(<ReportsScreen />)),
+  reportsHalaqaTeacher: (teacherId) =>
+    screen('ReportsHalaqaTeacherScreen', () => loaded(<ReportsHalaqaTeacherScreen teacherId={teacherId} />)),
+  studentReports: () => screen('ReportStudentScreen', () => loaded(<ReportStudentScreen />)),
   library: () => screen('LibraryScreen', () => loaded(<LibraryScreen />)),
   attendance: () => screen('AttendanceScreen', () => loaded(<AttendanceScreen />)),
   reports: () => screen('ReportsScreen', () => loaded(<ReportsScreen />)),

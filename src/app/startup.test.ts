@@ -14,6 +14,7 @@ import {
   RecordingStatusBar,
   RecordingUrlOpener,
 } from '../core/platform/testing/recording_platform';
+import { RecordingFileSave } from '../core/platform/testing/recording_file_save';
 import { RecordingDisplayMode, RecordingDownloads } from '../core/platform/testing/recording_display';
 
 import { ScriptedHttpClient } from '../core/platform/testing/scripted_http_client';
@@ -137,6 +138,7 @@ function prepare(options: { env?: string | null; permission?: PermissionState; a
       notifications: new LoggedNotifications(options.permission ?? 'prompt', options.answer ?? 'granted'),
       statusBar: new RecordingStatusBar(),
       urlOpener: new RecordingUrlOpener(),
+      fileSave: new RecordingFileSave(),
       displayMode: new RecordingDisplayMode(),
       downloads: new RecordingDownloads(),
     },

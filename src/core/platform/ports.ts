@@ -99,6 +99,9 @@ export interface DownloadPort {
   download(url: string, fileName: string): Promise<void>;
 }
 
+export type { FileSavePort, SavedFile } from './file_save_port';
+import type { FileSavePort } from './file_save_port';
+
 /** The device facilities chosen at start-up, one adapter each. */
 export interface PlatformPorts {
   readonly lifecycle: AppLifecyclePort;
@@ -107,6 +110,8 @@ export interface PlatformPorts {
   readonly notifications: NotificationsPort;
   readonly statusBar: StatusBarPort;
   readonly urlOpener: UrlOpenerPort;
+  /** Files the user takes away, such as an exported attendance list. */
+  readonly fileSave: FileSavePort;
   readonly displayMode: DisplayModePort;
   readonly downloads: DownloadPort;
 }

@@ -11,6 +11,7 @@ import { AppConfig } from '../../utils/config';
 import { DateTime } from '../../utils/date_time';
 import type { NetworkKind } from '../ports';
 import { namedScreen } from './fake_screen';
+import { RecordingFileSave } from './recording_file_save';
 import { RecordingDisplayMode, RecordingDownloads } from './recording_display';
 import { MemoryFileSystem } from './memory_file_system';
 import {
@@ -32,6 +33,7 @@ export interface TestPorts {
   readonly notifications: RecordingNotifications;
   readonly statusBar: RecordingStatusBar;
   readonly urlOpener: RecordingUrlOpener;
+  readonly fileSave: RecordingFileSave;
   readonly displayMode: RecordingDisplayMode;
   readonly downloads: RecordingDownloads;
 }
@@ -86,6 +88,7 @@ export async function testDeps(options: TestDepsOptions = {}): Promise<TestDeps>
     notifications: new RecordingNotifications('granted'),
     statusBar: new RecordingStatusBar(),
     urlOpener: new RecordingUrlOpener(),
+    fileSave: new RecordingFileSave(),
     displayMode: new RecordingDisplayMode(),
     downloads: new RecordingDownloads(),
   };

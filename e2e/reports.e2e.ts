@@ -1,0 +1,210 @@
+import { readFile } from 'node:fs/promises';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { DEMO, expectShell, hubCards, openApp, openTab, signIn } from './support/app';
+import { expect, test } from './support/fixtures';
+
+// The reports against the local backend: a teacher's circles, one circle's three tabs with its
+// attendance chart and list narrowed to a day and exported; a student's chart and sessions.
+
+const SHOTS = `${process.env.PW_OUTPUT ?? 'test-results'}/shots`;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** A day relative to today, local time; browser, backend and test share the clock. */
+const daysFromToday = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + n);
+  return d;
+};
+
+async function apiGet<T>(request: APIRequestContext, login: string, password: string, path: string): Promise<T> {
+  const res = await request.post('/api/login', { data: { email: login, password } });
+  const { access_token } = (await res.json()) as { access_token: string };
+  const reply = await request.get(`/api${path}`, { headers: { Authorization: `Bearer ${access_token}` } });
+  expect(reply.status()).toBe(200);
+  return (await reply.json()) as T;
+}
+
+const screenEl = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+async function openReports(page: Page, login: string, password: string): Promise<void> {
+  await openApp(page);
+  await signIn(page, login, password);
+  await expectShell(page);
+  await openTab(page, 'الخدمات');
+  await hubCards(page).filter({ hasText: 'التقارير' }).click();
+}
+
+/** Picks a day in the open date picker: moves to its month, taps the day, confirms. */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  const modal = page.locator('ion-modal.reports-date-modal');
+  await expect(modal).toBeVisible();
+  const target = modal.locator(`.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`);
+  for (let i = 0; i < 3 && !(await target.isVisible()); i++) {
+    await modal.locator('.calendar-next-prev ion-button').first().click();
+    await page.waitForTimeout(400);
+  }
+  await target.click();
+  await modal.getByRole('button', { name: 'تم' }).click();
+  await expect(modal).toBeHidden();
+}
+
+/** The chart has been drawn: its canvas holds coloured pixels. */
+async function expectDrawn(canvas: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d');
+        if (!ctx || c.width === 0) return 0;
+        const data = ctx.getImageData(0, 0, c.width, c.height).data;
+        let painted = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+        return painted;
+      }),
+    )
+    .toBeGreaterThan(500);
+}
+
+interface ApiCircle {
+  halaqat_id: number;
+  halaqat_name: string;
+  members: unknown[];
+  sessions: { status: string | null; end_sessiondate: string | null }[];
+}
+
+interface ApiEntry {
+  status: string;
+  delay_minutes: number | null;
+  session: { session_day: string | null } | null;
+  member: { student: { name: string; last_name: string } | null } | null;
+}
+
+test('a teacher opens reports, a circle and its three tabs, narrows the attendance to a day and exports it', async ({ page, request }) => {
+  const { teacher } = DEMO;
+  const me = await (await request.post('/api/login', { data: { email: teacher.username, password: teacher.password } })).json() as { user: { user_id: number } };
+  const mine = (await apiGet<{ data: ApiCircle[] }>(request, teacher.username, teacher.password, `/halaqats/teacher/${me.user.user_id}/levels-specializations`)).data;
+  const fajr = mine.find((c) => c.halaqat_name === 'حلقة الفجر')!;
+  const entries = (await apiGet<{ data: ApiEntry[] }>(request, teacher.username, teacher.password, `/attendance/showByHalID/${fajr.halaqat_id}`)).data;
+
+  await openReports(page, teacher.username, teacher.password);
+  const list = screenEl(page, 'ReportsScreen');
+  await expect(list.getByRole('heading', { name: 'تقارير الحلقات' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/teacher-1-reports.png` });
+  await list.getByRole('button', { name: /تقارير الحلقات/ }).click();
+
+  const circlesScreen = screenEl(page, 'ReportsHalaqaTeacherScreen');
+  const cards = circlesScreen.getByRole('list', { name: 'الحلقات' }).getByRole('button');
+  await expect(cards).toHaveCount(mine.length);
+  await expect(cards.filter({ hasText: 'حلقة الفجر' })).toContainText(`عدد الطلاب: ${fajr.members.length} | الجلسات: ${fajr.sessions.length}`);
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: `${SHOTS}/teacher-2-circles.png` });
+  await cards.filter({ hasText: 'حلقة الفجر' }).click();
+
+  const details = screenEl(page, 'HalaqaDetailsScreen');
+  await expect(details.getByText('📌 حلقة الفجر')).toBeVisible();
+  await expect(details.getByRole('list', { name: 'الطلاب' }).getByRole('listitem')).toHaveCount(fajr.members.length);
+  await page.screenshot({ path: `${SHOTS}/teacher-3-students.png` });
+
+  await details.locator('ion-segment-button', { hasText: 'الجلسات' }).click();
+  const sessions = details.getByRole('list', { name: 'الجلسات' }).getByRole('listitem');
+  await expect(sessions).toHaveCount(fajr.sessions.length);
+  await expect(sessions.first()).toContainText(`الجلسة بتاريخ: ${fajr.sessions[0].end_sessiondate ?? 'غير متوفر'}`);
+  // The backend's "pending" reads "قيد الانتظار"; "completed" is shown as it came.
+  await expect(sessions.filter({ hasText: 'قيد الانتظار' })).toHaveCount(fajr.sessions.filter((x) => x.status === 'pending').length);
+  await page.screenshot({ path: `${SHOTS}/teacher-4-sessions.png` });
+
+  await details.locator('ion-segment-button', { hasText: 'الحضور' }).click();
+  await expect(details.getByRole('heading', { name: 'إحصائيات الحضور' })).toBeVisible();
+  const chart = details.locator('canvas');
+  const count = (s: string) => entries.filter((e) => e.status === s).length;
+  const pct = (n: number) => `${Math.floor((200 * n + entries.length) / (2 * entries.length))}%`;
+  await expect(chart).toHaveAttribute('aria-label', new RegExp(`^حضور ${pct(count('present'))}، غياب ${pct(count('absent'))}، تأخر ${pct(count('late'))}، معذور ${pct(count('excused'))}$`));
+  await expectDrawn(chart);
+  await expect(details.locator('.ring-chart__legend li')).toHaveText(['حضور', 'غياب', 'تأخر', 'معذور']);
+  const rows = details.getByRole('list', { name: 'قائمة الحضور' }).getByRole('listitem');
+  await expect(rows).toHaveCount(entries.length);
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: `${SHOTS}/teacher-5-attendance.png` });
+
+  // Both bounds on yesterday: exactly yesterday's entries.
+  const yesterday = daysFromToday(-1);
+  const onYesterday = entries.filter((e) => e.session?.session_day === dayText(yesterday));
+  expect(onYesterday.length).toBeGreaterThan(0);
+  await details.getByRole('button', { name: 'اختر تاريخ من' }).click();
+  await pickDay(page, yesterday);
+  await details.getByRole('button', { name: 'اختر تاريخ إلى' }).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/teacher-6-picker.png` });
+  await pickDay(page, yesterday);
+  await expect(details.getByRole('button', { name: `من: ${dayText(yesterday)}` })).toBeVisible();
+  await expect(rows).toHaveCount(onYesterday.length);
+  await page.screenshot({ path: `${SHOTS}/teacher-7-filtered.png` });
+
+  const [download] = await Promise.all([page.waitForEvent('download'), details.getByRole('button', { name: 'تصدير قائمة الحضور' }).click()]);
+  const bytes = await readFile((await download.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const lines = bytes.subarray(3).toString('utf8').split('\r\n').filter((l) => l !== '');
+  expect(lines[0]).toBe('التاريخ,الطالب,الحالة,دقائق التأخير,ملاحظة');
+  expect(lines.slice(1)).toHaveLength(onYesterday.length);
+  const names = onYesterday.map((e) => `${e.member?.student?.name} ${e.member?.student?.last_name}`.trim());
+  expect(lines.slice(1).map((l) => l.split(',')[1])).toEqual(names);
+  expect(lines.slice(1).every((l) => l.startsWith(`${dayText(yesterday)},`))).toBe(true);
+  await expect(page.getByRole('status')).toContainText('تم تصدير ملف الحضور');
+
+  await details.getByRole('button', { name: 'إزالة الفلترة' }).click();
+  await expect(rows).toHaveCount(entries.length);
+});
+
+interface ApiStudentCircle {
+  halaqat_name: string;
+  sessions: { session_date: string; session_day: string; attendance: { status: string }[] }[];
+}
+
+test('a student sees the chart of their first circle, opens its sessions and narrows them to a day', async ({ page, request }) => {
+  const { omar } = DEMO;
+  const [first] = (await apiGet<{ halaqat: ApiStudentCircle[] }>(request, omar.username, omar.password, '/users/halaqats/full')).halaqat;
+  const marks = first.sessions.flatMap((s) => s.attendance.map((a) => a.status));
+  const n = (s: string) => marks.filter((m) => m === s).length;
+  const total = n('present') + n('absent') + n('late');
+  const pct = (c: number) => {
+    const tenths = Math.floor((2000 * c + total) / (2 * total));
+    return `${Math.floor(tenths / 10)}.${tenths % 10}%`;
+  };
+  expect(n('absent')).toBeGreaterThan(0);
+
+  await openReports(page, omar.username, omar.password);
+  const report = screenEl(page, 'ReportStudentScreen');
+  await expect(report.getByRole('heading', { name: 'نسبة الحضور والغياب' })).toBeVisible();
+  await expect(report.locator('ion-select')).toContainText(first.halaqat_name);
+  const chart = report.locator('canvas');
+  await expect(chart).toHaveAttribute('aria-label', `حضور ${pct(n('present'))}، غياب ${pct(n('absent'))}، تأخير ${pct(n('late'))}`);
+  await expectDrawn(chart);
+  await expect(report.locator('.ring-chart__legend li')).toHaveText(['حضور', 'غياب', 'تأخير']);
+  await page.waitForTimeout(1400);
+  await page.screenshot({ path: `${SHOTS}/student-1-report.png` });
+
+  await report.getByRole('button', { name: 'عرض الجلسات' }).click();
+  const list = screenEl(page, 'SessionsReportScreen');
+  const cards = list.getByRole('list', { name: 'الجلسات' }).getByRole('listitem');
+  await expect(cards).toHaveCount(first.sessions.length);
+  const dates = [...first.sessions.map((s) => s.session_date)].sort();
+  await expect(cards.first()).toContainText(dates[0]);
+  await expect(cards.last()).toContainText(dates[dates.length - 1]);
+  await page.screenshot({ path: `${SHOTS}/student-2-sessions.png` });
+
+  // One chosen day filters nothing; both on yesterday keep yesterday's sessions only.
+  const yesterday = daysFromToday(-1);
+  await list.getByRole('button', { name: 'من تاريخ' }).click();
+  await pickDay(page, yesterday);
+  await expect(cards).toHaveCount(first.sessions.length);
+  await list.getByRole('button', { name: 'إلى تاريخ' }).click();
+  await pickDay(page, yesterday);
+  const kept = first.sessions.filter((s) => s.session_date === dayText(yesterday));
+  expect(kept.length).toBeGreaterThan(0);
+  await expect(cards).toHaveCount(kept.length);
+  await expect(cards.first()).toContainText(`جلسة يوم ${kept[0].session_day}`);
+  await page.screenshot({ path: `${SHOTS}/student-3-narrowed.png` });
+
+  await list.getByRole('button', { name: 'إزالة الفلترة' }).click();
+  await expect(cards).toHaveCount(first.sessions.length);
+});

@@ -1,0 +1,202 @@
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  alertCircleOutline,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  closeOutline,
+  downloadOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useState } from 'react';
+import { useDeps } from '../../../core/app_deps_context';
+import type { Attendance } from '../../../core/models/attendance_models';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { AttendanceService } from '../../../core/services/attendance_service';
+import { useNotifier } from '../../../core/use_notifier';
+import { useOwnedModel } from '../../../core/use_owned_model';
+import { DateTime } from '../../../core/utils/date_time';
+import { AttendanceProvider } from '../view_model/attendance_provider';
+import { attendanceCsvOf, filterAttendance, firstNameOf, fullNameOf } from '../view_model/attendance_list';
+import { formatSessionDate } from '../view_model/format_session_date';
+import { wholePercent } from '../view_model/report_percent';
+import { attendanceStateView, statsSlices, type AttendanceIcon } from '../view_model/report_states';
+import { DatePickerModal, type DatePickerRequest } from '../widget/date_picker_modal';
+import { EmptyText, Failure, Loading } from '../widget/report_states_view';
+import { RingChart } from '../widget/ring_chart';
+
+const STATE_ICONS: Record<AttendanceIcon, string> = {
+  check: checkmarkCircleOutline,
+  cross: closeCircleOutline,
+  clock: timeOutline,
+  info: informationCircleOutline,
+  question: helpCircleOutline,
+};
+
+const NO_DATA = 'لا توجد بيانات';
+
+function useAttendance(circleId: number) {
+  const deps = useDeps();
+  const screen = useScreenRef();
+  return useNotifier(
+    useOwnedModel(
+      () => new AttendanceProvider(new AttendanceService(deps), deps.ports.network),
+      (m) => void m.fetchAttendance(circleId, screen),
+    ),
+  );
+}
+
+/** The third tab: the chart of the four marks over every entry, then the list. */
+export function AttendanceSection({ circleId }: { circleId: number }) {
+  const screen = useScreenRef();
+  const model = useAttendance(circleId);
+  const data = model.response?.data ?? [];
+  const retry = () => void model.fetchAttendance(circleId, screen);
+  if (model.loading && model.response === null) return <Loading />;
+  if (model.error !== null && model.response === null) return <Failure text={model.error} onRetry={retry} />;
+  if (data.length === 0) return <EmptyText text={NO_DATA} />;
+
+  const slices = statsSlices(model.getAttendanceStats());
+  const total = slices.reduce((n, s) => n + s.count, 0);
+  return (
+    <div className="reports-attendance">
+      {slices.length > 0 && (
+        <section className="reports-panel reports-panel--chart">
+          <h2 className="reports-panel__title">إحصائيات الحضور</h2>
+          <RingChart
+            slices={slices}
+            diameter="35vw"
+            stroke={20}
+            labels="onRing"
+            labelOf={(s, sum) => `${wholePercent(s.count, sum)}%`}
+            durationMs={800}
+            legend="side"
+            ariaLabel={slices.map((s) => `${s.label} ${wholePercent(s.count, total)}%`).join('، ')}
+          />
+        </section>
+      )}
+      <AttendanceTab circleId={circleId} onRefreshed={retry} />
+    </div>
+  );
+}
+
+const dayText = (d: DateTime) => d.toDateString();
+
+/** Every attendance entry of the circle, narrowed to the chosen days, and exported as a CSV file. */
+export function AttendanceTab({ circleId, onRefreshed }: { circleId: number; onRefreshed?: () => void }) {
+  const deps = useDeps();
+  const screen = useScreenRef();
+  const model = useAttendance(circleId);
+  const [from, setFrom] = useState<DateTime | null>(null);
+  const [to, setTo] = useState<DateTime | null>(null);
+  const [picker, setPicker] = useState<DatePickerRequest | null>(null);
+  const [exporting, setExporting] = useState(false);
+
+  const data = model.response?.data ?? [];
+  const shown = filterAttendance(data, from, to);
+
+  const pick = (which: 'from' | 'to') => {
+    if (picker !== null) return;
+    const bound = which === 'from' ? from : to;
+    setPicker({
+      title: which === 'from' ? 'اختر تاريخ من' : 'اختر تاريخ إلى',
+      min: '2000-01-01',
+      max: '2100-01-01',
+      initial: bound ?? deps.now(),
+      onPick: which === 'from' ? setFrom : setTo,
+    });
+  };
+
+  const exportCsv = async () => {
+    if (exporting) return;
+    setExporting(true);
+    try {
+      const range = [from, to].map((d) => (d === null ? '' : `_${dayText(d)}`)).join('');
+      await deps.ports.fileSave.save({ name: `attendance_${circleId}${range}.csv`, mimeType: 'text/csv;charset=utf-8', text: attendanceCsvOf(shown) });
+      screen.showMessage('تم تصدير ملف الحضور');
+    } catch (error) {
+      console.log(`❌ Export error: ${String(error)}`);
+      screen.showMessage('تعذر تصدير الملف');
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    onRefreshed?.();
+    void model.fetchAttendance(circleId, screen).finally(() => e.detail.complete());
+  };
+
+  let list;
+  if (model.loading && model.response === null) list = <Loading />;
+  else if (model.error !== null && model.response === null) list = <Failure text={model.error} onRetry={() => void model.fetchAttendance(circleId, screen)} />;
+  else if (data.length === 0) list = <EmptyText text={NO_DATA} />;
+  else
+    list = (
+      <>
+        <div className="reports-filter">
+          <IonButton fill="outline" size="small" onClick={() => pick('from')}>
+            {from === null ? 'اختر تاريخ من' : <>من: <bdi dir="ltr">{dayText(from)}</bdi></>}
+          </IonButton>
+          <IonButton fill="outline" size="small" onClick={() => pick('to')}>
+            {to === null ? 'اختر تاريخ إلى' : <>إلى: <bdi dir="ltr">{dayText(to)}</bdi></>}
+          </IonButton>
+          <IonButton
+            fill="clear"
+            size="small"
+            aria-label="إزالة الفلترة"
+            onClick={() => {
+              setFrom(null);
+              setTo(null);
+            }}
+          >
+            <IonIcon slot="icon-only" icon={closeOutline} />
+          </IonButton>
+          <IonButton fill="clear" size="small" aria-label="تصدير قائمة الحضور" disabled={exporting} onClick={() => void exportCsv()}>
+            <IonIcon slot="icon-only" icon={downloadOutline} />
+          </IonButton>
+        </div>
+        <ul className="reports-entries" aria-label="قائمة الحضور">
+          {shown.map((e, i) => (
+            <EntryCard key={`${e.attendanceId}-${i}`} entry={e} />
+          ))}
+        </ul>
+      </>
+    );
+
+  return (
+    <IonContent className="reports-content reports-content--attendance">
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {model.error !== null && model.response !== null && (
+        <p className="reports-inline-error" role="alert">
+          <IonIcon icon={alertCircleOutline} aria-hidden="true" /> {model.error}
+        </p>
+      )}
+      {list}
+      <DatePickerModal request={picker} onClose={() => setPicker(null)} />
+    </IonContent>
+  );
+}
+
+function EntryCard({ entry }: { entry: Attendance }) {
+  const state = attendanceStateView(entry.status);
+  const first = firstNameOf(entry);
+  return (
+    <li className="reports-entry">
+      <span className="reports-entry__badge" aria-hidden="true">
+        {[...first][0]}
+      </span>
+      <span className="reports-entry__text">
+        <span className="reports-entry__name">{fullNameOf(entry)}</span>
+        <span>
+          الحالة: <span style={{ color: state.colour, fontWeight: 700 }}>{state.label}</span>
+        </span>
+        <span>{`تاريخ الجلسة: ${formatSessionDate(entry.session?.sessionDay)}`}</span>
+      </span>
+      <IonIcon className="reports-entry__icon" icon={STATE_ICONS[state.icon]} style={{ color: state.colour }} aria-label={state.label} />
+    </li>
+  );
+}

@@ -1,0 +1,124 @@
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption, type RefresherEventDetail } from '@ionic/react';
+import { informationCircleOutline, listOutline } from 'ionicons/icons';
+import { useDeps } from '../../../core/app_deps_context';
+import { screen as screenOf } from '../../../core/navigation';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { HalaqatReportService } from '../../../core/services/halaqat_report_service';
+import { useNotifier } from '../../../core/use_notifier';
+import { useOwnedModel } from '../../../core/use_owned_model';
+import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { percentOneDecimal } from '../view_model/report_percent';
+import { ReportsProvider } from '../view_model/reports_provider';
+import { EmptyText, Failure, Loading } from '../widget/report_states_view';
+import { RingChart } from '../widget/ring_chart';
+import { SessionsReportScreen } from './sessions_report_screen';
+import './reports.css';
+
+export const NO_STUDENT_CIRCLES = 'لا توجد حلقات متاحة حالياً';
+
+/** The student's own attendance per circle, and from there the circle's sessions. */
+export function ReportStudentScreen() {
+  const deps = useDeps();
+  const screen = useScreenRef();
+  const model = useNotifier(
+    useOwnedModel(
+      () => new ReportsProvider(new HalaqatReportService(deps), deps.ports.network),
+      (m) => void m.loadHalaqats(screen),
+    ),
+  );
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => void model.loadHalaqats(screen).finally(() => e.detail.complete());
+
+  const picker = (
+    <IonSelect
+      className="reports-picker"
+      label="الحلقة"
+      labelPlacement="stacked"
+      fill="outline"
+      interface="action-sheet"
+      cancelText="إلغاء"
+      placeholder="اختر الحلقة"
+      value={model.selectedHalaqah === null ? undefined : model.halaqats.indexOf(model.selectedHalaqah)}
+      onIonChange={(e) => {
+        const chosen = model.halaqats[e.detail.value as number];
+        if (chosen) model.selectHalaqah(chosen);
+      }}
+    >
+      {model.halaqats.map((c, i) => (
+        <IonSelectOption key={`${c.halaqatId}-${i}`} value={i}>
+          {c.halaqatName}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+
+  let body;
+  if (model.loading && model.halaqats.length === 0) body = <Loading />;
+  else if (model.error !== null && model.halaqats.length === 0) body = <Failure text={model.error} onRetry={() => void model.loadHalaqats(screen)} />;
+  else if (model.halaqats.length === 0) body = <EmptyText text={NO_STUDENT_CIRCLES} />;
+  else if (model.selectedHalaqah === null)
+    body = (
+      <div className="reports-column">
+        {picker}
+        <p className="reports-hint">
+          <IonIcon icon={informationCircleOutline} aria-hidden="true" /> اختر حلقة لعرض تقرير الحضور
+        </p>
+      </div>
+    );
+  else {
+    const { present, absent, late } = model.attendanceSummary();
+    const total = present + absent + late;
+    const slices = [
+      { label: 'حضور', count: present, colour: '#4CAF50' },
+      { label: 'غياب', count: absent, colour: '#E57373' },
+      { label: 'تأخير', count: late, colour: '#FFB74D' },
+    ];
+    body = (
+      <div className="reports-column">
+        {picker}
+        {total === 0 ? (
+          <EmptyText text="لا توجد بيانات حضور لهذه الحلقة." />
+        ) : (
+          <>
+            <section className="reports-panel reports-panel--chart">
+              <h2 className="reports-panel__title">نسبة الحضور والغياب</h2>
+              <RingChart
+                slices={slices}
+                diameter="calc(100vw / 2.2)"
+                stroke={38}
+                labels="outside"
+                labelOf={(s, sum) => `${percentOneDecimal(s.count, sum)}%`}
+                centreText="الحضور"
+                durationMs={1200}
+                legend="below"
+                ariaLabel={slices.map((s) => `${s.label} ${percentOneDecimal(s.count, total)}%`).join('، ')}
+              />
+            </section>
+            <IonButton
+              expand="block"
+              className="reports-primary"
+              onClick={() => {
+                const sessions = model.filteredSessions();
+                void screen.navigator.push(screenOf('SessionsReportScreen', () => <SessionsReportScreen sessions={sessions} />));
+              }}
+            >
+              <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+              عرض الجلسات
+            </IonButton>
+          </>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <div className="reports-page">
+      <CustomAppBar title="التقارير" showGreeting={false} showSubtitle={false} showBack height={80} />
+      <IonContent className="reports-content">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </div>
+  );
+}

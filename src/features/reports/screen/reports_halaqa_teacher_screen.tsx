@@ -1,0 +1,68 @@
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { chevronBackOutline, schoolOutline } from 'ionicons/icons';
+import { useDeps } from '../../../core/app_deps_context';
+import type { Halaqat } from '../../../core/models/halaqat_by_teacher_models';
+import { screen as screenOf } from '../../../core/navigation';
+import { useScreenRef } from '../../../core/screen_ref_context';
+import { HalaqatService } from '../../../core/services/halaqat_service';
+import { useNotifier } from '../../../core/use_notifier';
+import { useOwnedModel } from '../../../core/use_owned_model';
+import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { HalaqatProvider } from '../view_model/halaqat_provider';
+import { EmptyText, Failure, Loading } from '../widget/report_states_view';
+import { HalaqaDetailsScreen } from './halaqa_details_screen';
+import { rise } from './rise';
+import './reports.css';
+
+export const NO_CIRCLES = 'لا توجد حلقات متاحة';
+
+/** The circles one teacher leads, with the number of students and sessions of each. */
+export function ReportsHalaqaTeacherScreen({ teacherId }: { teacherId: number }) {
+  const deps = useDeps();
+  const screen = useScreenRef();
+  const model = useNotifier(
+    useOwnedModel(
+      () => new HalaqatProvider(new HalaqatService(deps), deps.ports.network),
+      (m) => void m.fetchHalaqats(screen, teacherId),
+    ),
+  );
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => void model.fetchHalaqats(screen, teacherId).finally(() => e.detail.complete());
+  const open = (circle: Halaqat) =>
+    void screen.navigator.push(screenOf('HalaqaDetailsScreen', () => <HalaqaDetailsScreen halaqat={circle} />));
+
+  let body;
+  if (model.loading && model.halaqats.length === 0) body = <Loading />;
+  else if (model.error !== null && model.halaqats.length === 0) body = <Failure text={model.error} onRetry={() => void model.fetchHalaqats(screen, teacherId)} />;
+  else if (model.halaqats.length === 0) body = <EmptyText text={NO_CIRCLES} bold />;
+  else
+    body = (
+      <ul className="reports-list" aria-label="الحلقات">
+        {model.halaqats.map((c, i) => (
+          <li key={`${c.halaqatId}-${i}`} className="reports-rise" style={rise(20, 400 + 150 * i)}>
+            <button type="button" className="reports-card" onClick={() => open(c)}>
+              <span className="reports-card__badge">
+                <IonIcon icon={schoolOutline} aria-hidden="true" />
+              </span>
+              <span className="reports-card__text">
+                <span className="reports-card__title">{c.halaqatName}</span>
+                <span className="reports-card__subtitle">{`عدد الطلاب: ${c.members.length} | الجلسات: ${c.sessions.length}`}</span>
+              </span>
+              <IonIcon className="reports-card__arrow" icon={chevronBackOutline} aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+
+  return (
+    <div className="reports-page">
+      <CustomAppBar title="تقارير الحلقات" showGreeting={false} showSubtitle={false} showBack height={80} />
+      <IonContent className="reports-content">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {body}
+      </IonContent>
+    </div>
+  );
+}
