@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { DEMO, expectShell, hubCards, messageBar, openApp, openTab, signIn } from './support/app';
+import { expectShell, hubCards, messageBar, openApp, openTab, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The hub's "المواظبة" against the local backend: a teacher takes attendance of a circle's
