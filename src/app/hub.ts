@@ -32,10 +32,6 @@ export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceAct
       const target = isTeacher ? deps.screens.reports?.() : deps.screens.studentReports?.();
       if (target) void screen.navigator.push(target);
     },
-    reports: (screen, isTeacher) => {
-      const target = isTeacher ? deps.screens.reports?.() : deps.screens.studentReports?.();
-      if (target) void screen.navigator.push(target);
-    },
     followUp: (screen, isTeacher) => {
       // A second tap while the screen is open pushes no second copy.
       if (followUpOpen) return;

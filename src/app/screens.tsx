@@ -32,16 +32,10 @@ const ReportsScreen = lazy(() => reports().then((m) => ({ default: m.ReportsScre
 const ReportsHalaqaTeacherScreen = lazy(() => reports().then((m) => ({ default: m.ReportsHalaqaTeacherScreen })));
 const ReportStudentScreen = lazy(() => reports().then((m) => ({ default: m.ReportStudentScreen })));
 
-const AttendanceScreen = lazy(() => import('../features/attendance/screen/attendance_screen').then((m) => ({ default: m.AttendanceScreen })));
-
 // The library with its lists; its viewers and the book renderer come later still, when opened.
 const LibraryScreen = lazy(() => import('../features/library/screen/library_screen').then((m) => ({ default: m.LibraryScreen })));
 
-// The reports with their inner screens; Chart.js comes later still, with the first chart.
-const reports = () => import('../features/reports/report_screens');
-const ReportsScreen = lazy(() => reports().then((m) => ({ default: m.ReportsScreen })));
-const ReportsHalaqaTeacherScreen = lazy(() => reports().then((m) => ({ default: m.ReportsHalaqaTeacherScreen })));
-const ReportStudentScreen = lazy(() => reports().then((m) => ({ default: m.ReportStudentScreen })));
+const AttendanceScreen = lazy(() => import('../features/attendance/screen/attendance_screen').then((m) => ({ default: m.AttendanceScreen })));
 
 function loaded(view: ReactNode): ReactNode {
   return <Suspense fallback={null}>{view}</Suspense>;
@@ -56,12 +50,8 @@ export const appScreens: ScreenTable = {
   notificationsTab: () => screen('NotificationScreen', () => loaded(<NotificationScreen />)),
   settingsTab: () => screen('SettingsScreen', () => loaded(<SettingsScreen />)),
   halaqatSessions: (circle) => screen('HalaqatSessionsScreen', () => loaded(<HalaqatSessionsScreen circle={circle} />)),
-  reports: () => screen('ReportsScreen', () => loaded(<ReportsScreen />)),
-  reportsHalaqaTeacher: (teacherId) =>
-    screen('ReportsHalaqaTeacherScreen', () => loaded(<ReportsHalaqaTeacherScreen teacherId={teacherId} />)),
-  studentReports: () => screen('ReportStudentScreen', () => loaded(<ReportStudentScreen />)),
-  library: () => screen('LibraryScreen', () => loaded(<LibraryScreen />)),
   attendance: () => screen('AttendanceScreen', () => loaded(<AttendanceScreen />)),
+  library: () => screen('LibraryScreen', () => loaded(<LibraryScreen />)),
   reports: () => screen('ReportsScreen', () => loaded(<ReportsScreen />)),
   reportsHalaqaTeacher: (teacherId) =>
     screen('ReportsHalaqaTeacherScreen', () => loaded(<ReportsHalaqaTeacherScreen teacherId={teacherId} />)),

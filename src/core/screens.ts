@@ -30,12 +30,6 @@ export interface ScreenTable {
   studentReports?(): Screen;
   /** The library's categories, from the hub's "المكتبة". */
   library?(): Screen;
-  /** The teacher's list of reports, from the hub's "التقارير". */
-  reports?(): Screen;
-  /** The circles one teacher leads, with their students and sessions. */
-  reportsHalaqaTeacher?(teacherId: number): Screen;
-  /** The student's attendance report, from the hub's "التقارير". */
-  studentReports?(): Screen;
   /** The student's learning profile, from the settings tab; absent until that screen exists. */
   studentProfile?(): Screen;
 }

@@ -16,7 +16,6 @@ import {
   webUrlOpener,
 } from './web/web_platform';
 import { webFileSave } from './web/web_file_save';
-import { webFileSave } from './web/web_file_save';
 
 export interface PlatformSetup {
   readonly ports: PlatformPorts;
@@ -47,8 +46,6 @@ export async function createPlatform(): Promise<PlatformSetup> {
         urlOpener: native.nativeUrlOpener,
         // The WebView hands a download to the system's download manager.
         fileSave: webFileSave,
-        // The WebView hands a download to the system's download manager.
-        fileSave: webFileSave,
         // The WebView's own full screen and downloads until the native adapters are in.
         displayMode: webDisplayMode,
         downloads: webDownload,
@@ -66,7 +63,6 @@ export async function createPlatform(): Promise<PlatformSetup> {
       notifications: webNotifications,
       statusBar: webStatusBar,
       urlOpener: webUrlOpener,
-      fileSave: webFileSave,
       fileSave: webFileSave,
       displayMode: webDisplayMode,
       downloads: webDownload,
