@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as native from './native/capacitor_platform';
+import { nativeDisplayMode } from './native/native_display_mode';
+import { nativeDownloads } from './native/native_share';
 import { createPlatform } from './platform';
 import type { PlatformPorts } from './ports';
+import { webDisplayMode } from './web/web_display_mode';
+import { webDownload } from './web/web_download';
 import * as web from './web/web_platform';
 
 // The plugin is a bridge proxy that cannot be spied on; only leaving the program is asked of it.
@@ -25,6 +29,8 @@ describe('createPlatform', () => {
         notifications: native.nativeNotifications,
         statusBar: native.nativeStatusBar,
         urlOpener: native.nativeUrlOpener,
+        displayMode: nativeDisplayMode,
+        downloads: nativeDownloads,
         assets: web.webAssets,
       },
     ],
@@ -36,6 +42,8 @@ describe('createPlatform', () => {
         notifications: web.webNotifications,
         statusBar: web.webStatusBar,
         urlOpener: web.webUrlOpener,
+        displayMode: webDisplayMode,
+        downloads: webDownload,
         assets: web.webAssets,
       },
     ],

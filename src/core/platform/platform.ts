@@ -34,7 +34,11 @@ export interface PlatformSetup {
 export async function createPlatform(): Promise<PlatformSetup> {
   const common = { files: new WorkerBoxStorageSource(), documentsDir: '/', http: fetchHttpClient() };
   if (Capacitor.isNativePlatform()) {
-    const native = await import('./native/capacitor_platform');
+    const [native, display, share] = await Promise.all([
+      import('./native/capacitor_platform'),
+      import('./native/native_display_mode'),
+      import('./native/native_share'),
+    ]);
     return {
       ...common,
       ports: {
@@ -46,9 +50,8 @@ export async function createPlatform(): Promise<PlatformSetup> {
         urlOpener: native.nativeUrlOpener,
         // The WebView hands a download to the system's download manager.
         fileSave: webFileSave,
-        // The WebView's own full screen and downloads until the native adapters are in.
-        displayMode: webDisplayMode,
-        downloads: webDownload,
+        displayMode: display.nativeDisplayMode,
+        downloads: share.nativeDownloads,
       },
     };
   }

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The plugins are bridge proxies; each is replaced by recording functions.
+const plugin = vi.hoisted(() => ({
+  lock: vi.fn(async (_: unknown) => undefined),
+  hide: vi.fn(async () => undefined),
+  show: vi.fn(async () => undefined),
+  writeFile: vi.fn(async (_: unknown) => ({ uri: 'file:///cache/written' })),
+  getUri: vi.fn(async (_: unknown) => ({ uri: 'file:///cache/target' })),
+  downloadFile: vi.fn(async (_: unknown) => ({})),
+  share: vi.fn(async (_: unknown) => ({})),
+  openUrl: vi.fn(async (_: unknown) => ({ completed: true })),
+  createChannel: vi.fn(async (_: unknown) => undefined),
+  schedule: vi.fn(async (_: unknown) => ({})),
+}));
+
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  SystemBars: { hide: plugin.hide, show: plugin.show },
+}));
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: plugin.lock } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
+  Filesystem: { writeFile: plugin.writeFile, getUri: plugin.getUri },
+}));
+vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { downloadFile: plugin.downloadFile } }));
+vi.mock('@capacitor/share', () => ({ Share: { share: plugin.share } }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: plugin.openUrl } }));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: { createChannel: plugin.createChannel, schedule: plugin.schedule },
+}));
+
+const { nativeDisplayMode } = await import('./native_display_mode');
+const { nativeDownloads } = await import('./native_share');
+const { nativeNotifications, nativeUrlOpener } = await import('./capacitor_platform');
+
+beforeEach(() => {
+  for (const fn of Object.values(plugin)) fn.mockClear();
+});
+
+describe('nativeDisplayMode', () => {
+  it.each([
+    ['portrait', 'portrait-primary'],
+    ['landscape', 'landscape'],
+  ] as const)('locks %s as %s', async (lock, orientation) => {
+    await nativeDisplayMode.setOrientation(lock);
+    expect(plugin.lock.mock.calls).toEqual([[{ orientation }]]);
+  });
+
+  it('hides the system bars for immersive mode and shows them again edge to edge', async () => {
+    await nativeDisplayMode.setSystemBars('immersive');
+    expect([plugin.hide.mock.calls.length, plugin.show.mock.calls.length]).toEqual([1, 0]);
+    await nativeDisplayMode.setSystemBars('edgeToEdge');
+    expect([plugin.hide.mock.calls.length, plugin.show.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe('downloading a file', () => {
+  it('downloads into the cache file it then shares', async () => {
+    await nativeDownloads.download('https://example.org/storage/book.pdf', 'book.pdf');
+    expect(plugin.getUri.mock.calls).toEqual([[{ path: 'book.pdf', directory: 'CACHE' }]]);
+    expect(plugin.downloadFile.mock.calls).toEqual([[{ url: 'https://example.org/storage/book.pdf', path: 'file:///cache/target' }]]);
+    expect(plugin.share.mock.calls[0][0]).toMatchObject({ files: ['file:///cache/target'] });
+  });
+
+  it('takes a closed share sheet as done and passes other failures on', async () => {
+    plugin.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(nativeDownloads.download('https://example.org/a.pdf', 'a.pdf')).resolves.toBeUndefined();
+    plugin.share.mockRejectedValueOnce(new Error('No activity found'));
+    await expect(nativeDownloads.download('https://example.org/a.pdf', 'a.pdf')).rejects.toThrow('No activity found');
+    plugin.downloadFile.mockRejectedValueOnce(new Error('HTTP 404'));
+    await expect(nativeDownloads.download('https://example.org/x.pdf', 'x.pdf')).rejects.toThrow('HTTP 404');
+    expect(plugin.share).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('alerts and room links', () => {
+  it('raises alerts with the white silhouette in place of the launcher icon, creating the channel once', async () => {
+    await nativeNotifications.init({ smallIcon: '@mipmap/ic_launcher' });
+    const alert = { title: 'تم تسجيل الحضور', body: 'حضرت', channelId: 'general_channel' };
+    await nativeNotifications.show({ ...alert, id: 1 });
+    await nativeNotifications.show({ ...alert, id: 2 });
+    expect(plugin.createChannel).toHaveBeenCalledTimes(1);
+    expect(plugin.schedule.mock.calls.map(([o]) => (o as { notifications: { id: number; smallIcon: string }[] }).notifications[0])).toMatchObject([
+      { id: 1, smallIcon: 'ic_stat_halaqat', channelId: 'general_channel' },
+      { id: 2, smallIcon: 'ic_stat_halaqat' },
+    ]);
+  });
+
+  it('opens a room link through the system, outside the web view', async () => {
+    await nativeUrlOpener.open('https://meet.example.org/room-1');
+    expect(plugin.openUrl.mock.calls).toEqual([[{ url: 'https://meet.example.org/room-1' }]]);
+  });
+});
