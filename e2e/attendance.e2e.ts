@@ -133,7 +133,7 @@ async function confirmSave(page: Page): Promise<void> {
 }
 
 /** No part of the screen reaches past its right or left edge, except inside the table's scroller. */
-async function expectInsideViewport(page: Page, what: Locator): Promise<void> {
+async function expectInsideViewport(what: Locator): Promise<void> {
   const box = (await what.boundingBox())!;
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(390 + 0.5);
@@ -162,7 +162,7 @@ test('a teacher marks one student absent and one late, saves, and the students a
   await minutes(page, 'رحمة السيد').fill('ab');
   await minutes(page, 'رحمة السيد').fill('12');
   await expect(rows(page).nth(0).locator('.attendance-table__minutes')).toHaveText('-');
-  await expectInsideViewport(page, screenEl(page).locator('.attendance-table__scroller'));
+  await expectInsideViewport(screenEl(page).locator('.attendance-table__scroller'));
   const scroller = screenEl(page).locator('.attendance-table__scroller');
   // Right to left, the table starts at the right; its far columns lie to the left.
   await scroller.evaluate((el) => el.scrollTo({ left: 0 }));
