@@ -38,15 +38,15 @@ export function registerViewModels(registry: ViewModelRegistry): void {
   );
   registry.register(HalaqatViewModel.key, (deps) => new HalaqatViewModel(new SessionService(deps), deps.silo, deps.now));
   registry.register(
-    ReportsViewModel.key,
-    (deps) => new ReportsViewModel(deps.silo, (teacherId) => deps.screens.reportsHalaqaTeacher!(teacherId)),
-  );
-  registry.register(
     HalaqatNewViewModel.key,
     (deps) => new HalaqatNewViewModel(new HalaqatHomeService(deps), deps.halaqaStore, deps.silo),
   );
   registry.register(
     LibraryViewModel.key,
     (deps) => new LibraryViewModel(new LibraryService(deps), new ConnectivityService(deps.ports.network)),
+  );
+  registry.register(
+    ReportsViewModel.key,
+    (deps) => new ReportsViewModel(deps.silo, (teacherId) => deps.screens.reportsHalaqaTeacher!(teacherId)),
   );
 }
