@@ -139,19 +139,36 @@ test('a book is drawn page by page as it scrolls, with the page shown and zoom',
   await page.screenshot({ path: `${SHOTS}/library-pdf-zoomed.png` });
   await button(page, 'تصغير').click();
   await expect.poll(width).toBeLessThan(before * 1.05);
+
+  // Two fingers moving apart to twice their distance double the page.
+  await page.getByTestId('pdf-pages').evaluate((el) => {
+    const touch = (identifier: number, x: number) => new Touch({ identifier, target: el, clientX: x, clientY: 400 });
+    const fire = (type: string, touches: Touch[]) => el.dispatchEvent(new TouchEvent(type, { touches, bubbles: true, cancelable: true }));
+    fire('touchstart', [touch(1, 150), touch(2, 250)]);
+    fire('touchmove', [touch(1, 100), touch(2, 300)]);
+    fire('touchend', []);
+  });
+  await expect.poll(width).toBeGreaterThan(before * 1.9);
 });
 
-test('a damaged book and a missing one say so in Arabic', async ({ page, backendDb }) => {
-  const db = new Database(backendDb);
+/** A child category of `parent` holding the given files, written into the running backend's database. */
+function addChild(dbPath: string, parent: string, name: string, files: [title: string, type: string, path: string][]): void {
+  const db = new Database(dbPath);
   try {
-    const parent = db.prepare("SELECT id FROM library_categories WHERE name = 'المتون العلمية'").get() as { id: number };
-    const child = Number(db.prepare("INSERT INTO library_categories (parent_id, name, sort_order) VALUES (?, 'نسخ للتجربة', 9)").run(parent.id).lastInsertRowid);
-    const add = db.prepare("INSERT INTO library_contents (category_id, title, description, file_type, file_path, sort_order) VALUES (?, ?, '', 'pdf', ?, ?)");
-    add.run(child, 'نسخة تالفة', 'library/damaged.pdf', 0);
-    add.run(child, 'نسخة مفقودة', 'library/missing.pdf', 1);
+    const { id } = db.prepare('SELECT id FROM library_categories WHERE name = ?').get(parent) as { id: number };
+    const child = Number(db.prepare('INSERT INTO library_categories (parent_id, name, sort_order) VALUES (?, ?, 99)').run(id, name).lastInsertRowid);
+    const add = db.prepare("INSERT INTO library_contents (category_id, title, description, file_type, file_path, sort_order) VALUES (?, ?, '', ?, ?, ?)");
+    files.forEach(([title, type, path], i) => add.run(child, title, type, path, i));
   } finally {
     db.close();
   }
+}
+
+test('a damaged book and a missing one say so in Arabic', async ({ page, backendDb }) => {
+  addChild(backendDb, 'المتون العلمية', 'نسخ للتجربة', [
+    ['نسخة تالفة', 'pdf', 'library/damaged.pdf'],
+    ['نسخة مفقودة', 'pdf', 'library/missing.pdf'],
+  ]);
   await openLibrary(page);
   await openContents(page, 'الكتب', 'المتون العلمية', 'نسخ للتجربة');
   await page.getByRole('button', { name: 'نسخة تالفة' }).click();
@@ -249,4 +266,48 @@ test('a video waits for play, plays, and keeps playing into and out of full scre
   // Closing the screen stops the video.
   await button(page, 'رجوع').click();
   await expect(page.locator('video')).toHaveCount(0);
+});
+
+test('a recording or a video that cannot be played says so', async ({ page, backendDb }) => {
+  addChild(backendDb, 'الدروس المرئية', 'تسجيلات مفقودة', [
+    ['تسجيل مفقود', 'audio', 'library/missing.ogg'],
+    ['فيديو مفقود', 'video', 'library/missing.webm'],
+  ]);
+  await openLibrary(page);
+  await openContents(page, 'المرئيات', 'الدروس المرئية', 'تسجيلات مفقودة');
+  await page.getByRole('button', { name: 'تسجيل مفقود' }).click();
+  await expect(page.getByRole('alert')).toHaveText('تعذر تشغيل التسجيل الصوتي');
+  await expect(page.getByTestId('audio-total')).toHaveText('00:00');
+  await button(page, 'رجوع').click();
+  await page.getByRole('button', { name: 'فيديو مفقود' }).click();
+  await expect(page.getByRole('alert')).toHaveText('تعذر تشغيل الفيديو');
+  await page.screenshot({ path: `${SHOTS}/library-video-failed.png` });
+});
+
+test('failed requests show Arabic texts and can be retried', async ({ page }) => {
+  const cut = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  await page.route(/\/api\/library-categories\?/, cut);
+  await openLibrary(page);
+  await expect(page.getByRole('alert')).toHaveText('تعذر الاتصال بالخادم');
+  await page.screenshot({ path: `${SHOTS}/library-failed.png` });
+  await page.unroute(/\/api\/library-categories\?/, cut);
+  await button(page, 'إعادة المحاولة').click();
+  await expect(rowTitles(list(page, 'الكتب'))).toHaveText(BOOKS);
+
+  await page.route(/\/api\/library-contents\//, cut);
+  await openContents(page, 'الكتب', 'التجويد', 'أحكام المدود');
+  await expect(page.getByRole('alert')).toHaveText('حدث خطأ: تعذر الاتصال بالخادم');
+  await page.unroute(/\/api\/library-contents\//, cut);
+  await button(page, 'إعادة المحاولة').click();
+  await expect(rowTitles(list(page, 'أحكام المدود'))).toHaveText(['رسالة في المدود']);
+
+  // Offline, the children's first page says so instead of "no data".
+  await button(page, 'رجوع').click();
+  await button(page, 'رجوع').click();
+  await page.context().setOffline(true);
+  await list(page, 'الكتب').getByRole('button', { name: /^السيرة النبوية/ }).click();
+  await expect(page.getByRole('alert')).toHaveText('لا يوجد اتصال بالإنترنت');
+  await page.context().setOffline(false);
+  await button(page, 'إعادة المحاولة').click();
+  await expect(rowTitles(list(page, 'السيرة النبوية'))).toHaveText(['مختصر السيرة']);
 });

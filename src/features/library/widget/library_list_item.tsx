@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { bookOutline, chevronBackOutline, videocamOutline } from 'ionicons/icons';
+import { bookOutline, chevronBackOutline, filmOutline } from 'ionicons/icons';
 import type { LibraryIcon, LibraryItem } from '../../../core/models/library_models';
 
-const ICONS: Record<LibraryIcon, string> = { book: bookOutline, videoLibrary: videocamOutline };
+const ICONS: Record<LibraryIcon, string> = { book: bookOutline, videoLibrary: filmOutline };
 
 /** One category row: icon, name with its description under it, and the way forward. */
 export function LibraryListItem({ item, onTap }: { item: LibraryItem; onTap: () => void }) {

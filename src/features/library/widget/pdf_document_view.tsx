@@ -112,6 +112,8 @@ function PdfFailure({ text, onRetry }: { text: string; onRetry?: () => void }) {
 interface Pinch {
   distance: number;
   zoom: number;
+  /** The zoom the fingers last asked for. */
+  latest: number | null;
 }
 
 function touchDistance(e: TouchEvent): number {
@@ -221,16 +223,18 @@ function PdfPages({ doc, ratio }: { doc: PDFDocumentProxy; ratio: number }) {
   };
 
   const onTouchStart = (e: TouchEvent) => {
-    if (e.touches.length === 2) pinch.current = { distance: touchDistance(e), zoom };
+    if (e.touches.length === 2) pinch.current = { distance: touchDistance(e), zoom, latest: null };
   };
   const onTouchMove = (e: TouchEvent) => {
     if (!pinch.current || e.touches.length !== 2) return;
-    setPinchZoom(clampZoom((pinch.current.zoom * touchDistance(e)) / pinch.current.distance));
+    pinch.current.latest = clampZoom((pinch.current.zoom * touchDistance(e)) / pinch.current.distance);
+    setPinchZoom(pinch.current.latest);
   };
   const onTouchEnd = () => {
-    if (!pinch.current) return;
+    const ended = pinch.current;
+    if (!ended) return;
     pinch.current = null;
-    if (pinchZoom !== null) zoomTo(pinchZoom);
+    if (ended.latest !== null) zoomTo(ended.latest);
     setPinchZoom(null);
   };
 
