@@ -41,7 +41,7 @@ async function pickDay(page: Page, day: Date): Promise<void> {
   await expect(modal).toBeVisible();
   const target = modal.locator(`.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`);
   for (let i = 0; i < 3 && !(await target.isVisible()); i++) {
-    await modal.locator('.calendar-next-prev ion-button').first().click();
+    await modal.locator('.calendar-next-prev ion-button[aria-label="Previous month"]').click();
     await page.waitForTimeout(400);
   }
   await target.click();
@@ -136,7 +136,7 @@ test('a teacher opens reports, a circle and its three tabs, narrows the attendan
   await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/teacher-6-picker.png` });
   await pickDay(page, yesterday);
-  await expect(details.getByRole('button', { name: `من: ${dayText(yesterday)}` })).toBeVisible();
+  await expect(details.getByRole('button', { name: `من:\u00a0${dayText(yesterday)}` })).toBeVisible();
   await expect(rows).toHaveCount(onYesterday.length);
   await page.screenshot({ path: `${SHOTS}/teacher-7-filtered.png` });
 
@@ -207,4 +207,17 @@ test('a student sees the chart of their first circle, opens its sessions and nar
 
   await list.getByRole('button', { name: 'إزالة الفلترة' }).click();
   await expect(cards).toHaveCount(first.sessions.length);
+});
+
+test('a failed load of the circles says why in Arabic, and retrying shows them', async ({ page }) => {
+  let refuse = true;
+  await page.route('**/api/halaqats/teacher/*/levels-specializations', (route) => (refuse ? route.abort('connectionrefused') : route.continue()));
+  await openReports(page, DEMO.teacher.username, DEMO.teacher.password);
+  await screenEl(page, 'ReportsScreen').getByRole('button', { name: /تقارير الحلقات/ }).click();
+  const circles = screenEl(page, 'ReportsHalaqaTeacherScreen');
+  await expect(circles.getByRole('alert')).toHaveText('تعذر الاتصال بالخادم');
+  await page.screenshot({ path: `${SHOTS}/teacher-8-failure.png` });
+  refuse = false;
+  await circles.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(circles.getByRole('list', { name: 'الحلقات' }).getByRole('button').first()).toContainText('حلقة الفجر');
 });

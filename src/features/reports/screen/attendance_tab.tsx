@@ -137,10 +137,10 @@ export function AttendanceTab({ circleId, onRefreshed }: { circleId: number; onR
       <>
         <div className="reports-filter">
           <IonButton fill="outline" size="small" onClick={() => pick('from')}>
-            {from === null ? 'اختر تاريخ من' : <>من: <bdi dir="ltr">{dayText(from)}</bdi></>}
+            {from === null ? 'اختر تاريخ من' : <>من:{'\u00a0'}<bdi dir="ltr">{dayText(from)}</bdi></>}
           </IonButton>
           <IonButton fill="outline" size="small" onClick={() => pick('to')}>
-            {to === null ? 'اختر تاريخ إلى' : <>إلى: <bdi dir="ltr">{dayText(to)}</bdi></>}
+            {to === null ? 'اختر تاريخ إلى' : <>إلى:{'\u00a0'}<bdi dir="ltr">{dayText(to)}</bdi></>}
           </IonButton>
           <IonButton
             fill="clear"
