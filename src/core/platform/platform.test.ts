@@ -2,11 +2,13 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as native from './native/capacitor_platform';
 import { nativeDisplayMode } from './native/native_display_mode';
+import { nativeFileSave } from './native/native_file_save';
 import { nativeDownloads } from './native/native_share';
 import { createPlatform } from './platform';
 import type { PlatformPorts } from './ports';
 import { webDisplayMode } from './web/web_display_mode';
 import { webDownload } from './web/web_download';
+import { webFileSave } from './web/web_file_save';
 import * as web from './web/web_platform';
 
 // The plugin is a bridge proxy that cannot be spied on; only leaving the program is asked of it.
@@ -31,6 +33,7 @@ describe('createPlatform', () => {
         urlOpener: native.nativeUrlOpener,
         displayMode: nativeDisplayMode,
         downloads: nativeDownloads,
+        fileSave: nativeFileSave,
         assets: web.webAssets,
       },
     ],
@@ -44,6 +47,7 @@ describe('createPlatform', () => {
         urlOpener: web.webUrlOpener,
         displayMode: webDisplayMode,
         downloads: webDownload,
+        fileSave: webFileSave,
         assets: web.webAssets,
       },
     ],

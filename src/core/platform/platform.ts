@@ -34,10 +34,11 @@ export interface PlatformSetup {
 export async function createPlatform(): Promise<PlatformSetup> {
   const common = { files: new WorkerBoxStorageSource(), documentsDir: '/', http: fetchHttpClient() };
   if (Capacitor.isNativePlatform()) {
-    const [native, display, share] = await Promise.all([
+    const [native, display, share, save] = await Promise.all([
       import('./native/capacitor_platform'),
       import('./native/native_display_mode'),
       import('./native/native_share'),
+      import('./native/native_file_save'),
     ]);
     return {
       ...common,
@@ -48,8 +49,8 @@ export async function createPlatform(): Promise<PlatformSetup> {
         notifications: native.nativeNotifications,
         statusBar: native.nativeStatusBar,
         urlOpener: native.nativeUrlOpener,
-        // The WebView hands a download to the system's download manager.
-        fileSave: webFileSave,
+        // The WebView has no download handler: a Blob link would do nothing there.
+        fileSave: save.nativeFileSave,
         displayMode: display.nativeDisplayMode,
         downloads: share.nativeDownloads,
       },

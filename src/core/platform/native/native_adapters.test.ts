@@ -33,6 +33,7 @@ vi.mock('@capacitor/local-notifications', () => ({
 
 const { nativeDisplayMode } = await import('./native_display_mode');
 const { nativeDownloads } = await import('./native_share');
+const { nativeFileSave } = await import('./native_file_save');
 const { nativeNotifications, nativeUrlOpener } = await import('./capacitor_platform');
 
 beforeEach(() => {
@@ -56,7 +57,15 @@ describe('nativeDisplayMode', () => {
   });
 });
 
-describe('downloading a file', () => {
+describe('saving and downloading a file', () => {
+  it('writes the text to the cache under a safe name and offers it in the share sheet', async () => {
+    await nativeFileSave.save({ name: 'حضور/الحلقة:1.csv', mimeType: 'text/csv', text: '\uFEFFالاسم,الحالة\n' });
+    expect(plugin.writeFile.mock.calls).toEqual([
+      [{ path: 'حضور_الحلقة_1.csv', data: '\uFEFFالاسم,الحالة\n', directory: 'CACHE', encoding: 'utf8' }],
+    ]);
+    expect(plugin.share.mock.calls).toEqual([[{ title: 'حضور_الحلقة_1.csv', files: ['file:///cache/written'], dialogTitle: 'حضور_الحلقة_1.csv' }]]);
+  });
+
   it('downloads into the cache file it then shares', async () => {
     await nativeDownloads.download('https://example.org/storage/book.pdf', 'book.pdf');
     expect(plugin.getUri.mock.calls).toEqual([[{ path: 'book.pdf', directory: 'CACHE' }]]);
