@@ -18,13 +18,24 @@ const rowTitles = (l: Locator) => l.locator('.library-row__title, .library-conte
 const libraryPaths = (requests: Request[]) =>
   requests.map((r) => new URL(r.url())).filter((u) => u.pathname.includes('/library-')).map((u) => u.pathname.replace('/api', '') + u.search);
 
+/** Scripts of the library and of the book renderer, which the start and the shell never load. */
+const LIBRARY_CODE = /\/assets\/(library_screen|pdf_viwer_screen|pdf-|pdf\.worker|audio_details_screen|video_details_screen)/;
+
 async function openLibrary(page: Page): Promise<void> {
+  const early: string[] = [];
+  const record = (r: Request) => void (LIBRARY_CODE.test(r.url()) && early.push(r.url()));
+  page.on('request', record);
   await openApp(page);
   await signIn(page, DEMO.omar.username, DEMO.omar.password);
   await expectShell(page);
   await openTab(page, 'الخدمات');
+  expect(early).toEqual([]);
   await hubCards(page).filter({ hasText: 'المكتبة' }).click();
   await expect(heading(page, 'المكتبة')).toBeVisible();
+  // Fetched now, and without the renderer.
+  expect(early.some((url) => url.includes('library_screen'))).toBe(true);
+  expect(early.some((url) => url.includes('pdf'))).toBe(false);
+  page.off('request', record);
 }
 
 /** From the library screen: a tab, a category, one of its children; ends on the contents screen. */
