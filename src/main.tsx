@@ -4,7 +4,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/theme.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
@@ -13,13 +12,17 @@ import { registerViewModels } from './app/register_view_models';
 import { appScreens } from './app/screens';
 import { firstScreen, startApp } from './app/startup';
 import { appRootElement, createPlatform } from './core/platform/platform';
+import { afterFirstPaint } from './core/platform/web/after_first_paint';
 import { SiloStore } from './core/silo/silo_store';
 import { initializeDateFormatting } from './core/utils/date_format';
+import { loadToolkit } from './core/widget/load_toolkit';
 
 async function main(): Promise<void> {
   const platform = await createPlatform();
   await startApp({
-    bindToolkit: () => setupIonicReact({ mode: 'md' }),
+    // The sign-in screens draw without the toolkit; it is bound when the first screen that
+    // needs it loads (the shell), or in idle time after the sign-in screen has painted.
+    bindToolkit: () => undefined,
     initDateFormatting: () => {
       initializeDateFormatting();
     },
@@ -35,6 +38,10 @@ async function main(): Promise<void> {
           <MyApp app={app} navigator={navigator} />
         </StrictMode>,
       );
+      afterFirstPaint(() => {
+        void loadToolkit();
+        void import('./app/shell');
+      });
     },
   });
 }

@@ -56,8 +56,8 @@ export const hubCards = (page: Page) => page.locator('.services-grid').getByRole
 export const fieldOf = (control: Locator) => control.page().locator('.vela-field').filter({ has: control });
 /** The gender drop-down's button, named "الجنس" alone or followed by the choice shown. */
 export const genderButton = (page: Page) => page.getByRole('button', { name: /^الجنس(, .+)?$/ });
-/** The gender drop-down as a person taps it: its native button lies beneath the drawn control. */
-export const genderField = (page: Page) => fieldOf(genderButton(page)).locator('ion-select');
+/** The gender drop-down as a person taps it: the button itself. */
+export const genderField = (page: Page) => genderButton(page);
 
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');

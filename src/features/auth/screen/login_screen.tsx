@@ -2,18 +2,19 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import { useScreenRef } from '../../../core/screen_ref_context';
+import { useNotifier } from '../../../core/use_notifier';
 import { InputValidator } from '../../../core/utils/input_validator';
 import { ValidationMessages } from '../../../core/utils/validation_messages';
 import { FormScope, useFormController } from '../../../core/widget/form';
 import { InputType } from '../../../core/widget/input_type';
-import { PrimaryButton } from '../../../core/widget/primary_button';
-import { VelaTextInput } from '../../../core/widget/vela_text_input';
+import { LightPrimaryButton } from '../../../core/widget/light/light_button';
+import { LightTextInput } from '../../../core/widget/light/light_text_input';
 import { useViewModel } from '../../../core/view_model_registry';
 import { AuthViewModel } from '../view_model/auth_view_model';
 import { AuthFrame } from '../widget/auth_frame';
 
 export function LoginScreen() {
-  const auth = useViewModel(AuthViewModel.key);
+  const auth = useNotifier(useViewModel(AuthViewModel.key));
   const { ports, screens } = useDeps();
   const ref = useScreenRef();
   const form = useFormController();
@@ -24,6 +25,7 @@ export function LoginScreen() {
   });
 
   const submit = () => {
+    if (auth.busy) return;
     if (form.validate()) void auth.login(ref);
   };
 
@@ -33,24 +35,30 @@ export function LoginScreen() {
       question="ليس لديك حساب؟ "
       linkText="إنشاء حساب"
       onLink={() => void ref.navigator.push(screens.register())}
+      onSubmit={submit}
     >
       <FormScope form={form}>
-        <VelaTextInput
+        <LightTextInput
           holder={auth.email}
           label=" البريد الإلكتروني"
           icon={personOutline}
           inputType={InputType.text}
+          ltr
+          autoComplete="username"
           validator={(v) => validator.usernameOrEmail(v)}
         />
-        <VelaTextInput
+        <LightTextInput
           holder={auth.password}
           label="كلمة المرور"
           icon={lockClosedOutline}
           password
+          ltr
+          enterKey="done"
+          autoComplete="current-password"
           validator={(v) => validator.password(v)}
         />
         <div className="auth-page__button-gap" />
-        <PrimaryButton text="تسجيل الدخول" action={submit} />
+        <LightPrimaryButton type="submit" text="تسجيل الدخول" busy={auth.busy} action={submit} />
       </FormScope>
     </AuthFrame>
   );

@@ -7,9 +7,9 @@ import { ValidationMessages } from '../../../core/utils/validation_messages';
 import { FormScope, useFormController } from '../../../core/widget/form';
 import { cakeOutline } from '../../../core/widget/icons';
 import { InputType } from '../../../core/widget/input_type';
-import { PrimaryButton } from '../../../core/widget/primary_button';
-import { VelaDropdownInput } from '../../../core/widget/vela_dropdown_input';
-import { VelaTextInput } from '../../../core/widget/vela_text_input';
+import { LightPrimaryButton } from '../../../core/widget/light/light_button';
+import { LightDropdownInput } from '../../../core/widget/light/light_dropdown_input';
+import { LightTextInput } from '../../../core/widget/light/light_text_input';
 import { useViewModel } from '../../../core/view_model_registry';
 import { AuthViewModel, type Gender } from '../view_model/auth_view_model';
 import { AuthFrame } from '../widget/auth_frame';
@@ -26,6 +26,7 @@ export function RegisterScreen() {
   const v = useMemo(() => new InputValidator(new ValidationMessages()), []);
 
   const submit = () => {
+    if (auth.busy) return;
     console.log('register');
     if (form.validate()) void auth.register(ref);
   };
@@ -36,13 +37,31 @@ export function RegisterScreen() {
       question="لديك حساب بالفعل؟ "
       linkText="تسجيل الدخول"
       onLink={() => ref.navigator.pop()}
+      onSubmit={submit}
+      dense
     >
       <FormScope form={form}>
-        <VelaTextInput holder={auth.fullName} label="الاسم الرباعي للطالب" icon={personOutline} validator={(t) => v.notEmpty(t)} />
-        <VelaTextInput holder={auth.phone} label="رقم الهاتف" icon={callOutline} inputType={InputType.text} validator={(t) => v.phone(t)} />
-        <VelaTextInput holder={auth.email} label="البريد الإلكتروني" icon={mailOutline} inputType={InputType.emailAddress} validator={(t) => v.email(t)} />
-        <VelaTextInput holder={auth.age} label="العمر" icon={cakeOutline} inputType={InputType.wholeNumber} validator={(t) => v.notEmpty(t)} />
-        <VelaDropdownInput<Gender>
+        <LightTextInput holder={auth.fullName} label="الاسم الرباعي للطالب" icon={personOutline} autoComplete="name" validator={(t) => v.notEmpty(t)} />
+        <LightTextInput
+          holder={auth.phone}
+          label="رقم الهاتف"
+          icon={callOutline}
+          inputType={InputType.text}
+          ltr
+          autoComplete="tel"
+          validator={(t) => v.phone(t)}
+        />
+        <LightTextInput
+          holder={auth.email}
+          label="البريد الإلكتروني"
+          icon={mailOutline}
+          inputType={InputType.emailAddress}
+          ltr
+          autoComplete="email"
+          validator={(t) => v.email(t)}
+        />
+        <LightTextInput holder={auth.age} label="العمر" icon={cakeOutline} inputType={InputType.wholeNumber} validator={(t) => v.notEmpty(t)} />
+        <LightDropdownInput<Gender>
           label="الجنس"
           icon={maleFemaleOutline}
           value={auth.gender}
@@ -50,17 +69,27 @@ export function RegisterScreen() {
           onChange={(g) => auth.setGender(g)}
           validator={(g) => (g ? null : 'الرجاء اختيار الجنس')}
         />
-        <VelaTextInput holder={auth.username} label="اسم المستخدم" icon={personOutline} validator={(t) => v.notEmpty(t)} />
-        <VelaTextInput holder={auth.password} label="كلمة المرور" icon={lockClosedOutline} password validator={(t) => v.password(t)} />
-        <VelaTextInput
+        <LightTextInput holder={auth.username} label="اسم المستخدم" icon={personOutline} ltr autoComplete="username" validator={(t) => v.notEmpty(t)} />
+        <LightTextInput
+          holder={auth.password}
+          label="كلمة المرور"
+          icon={lockClosedOutline}
+          password
+          ltr
+          autoComplete="new-password"
+          validator={(t) => v.password(t)}
+        />
+        <LightTextInput
           holder={auth.confirmPassword}
           label="تأكيد كلمة المرور"
           icon={lockClosedOutline}
           password
+          ltr
+          autoComplete="new-password"
           validator={(t) => v.confirmPassword(t, auth.password.text)}
         />
         <div className="auth-page__button-gap" />
-        <PrimaryButton text="إنشاء حساب" action={submit} />
+        <LightPrimaryButton type="submit" text="إنشاء حساب" busy={auth.busy} action={submit} />
       </FormScope>
     </AuthFrame>
   );

@@ -147,6 +147,28 @@ describe('register', () => {
   });
 });
 
+describe('a second press while the request runs', () => {
+  it.each([
+    ['login', (v: AuthViewModel) => v.login(screen)],
+    ['register', (v: AuthViewModel) => v.register(screen)],
+  ])('%s: sends nothing more, and the first one alone ends the screen', async (_, press) => {
+    ctx.http.reply(200, { user: apiUser, access_token: TEST_TOKEN });
+    const busyAtEachChange: boolean[] = [];
+    vm.addListener(() => busyAtEachChange.push(vm.busy));
+    const first = press(vm);
+    expect(vm.busy).toBe(true);
+    await press(vm);
+    await first;
+    expect(ctx.http.requests).toHaveLength(1);
+    expectSignedIn();
+    expect([vm.busy, busyAtEachChange]).toEqual([false, [true, false]]);
+    // Free again afterwards.
+    ctx.http.reply(401, { status: false });
+    await press(vm);
+    expect(ctx.http.requests).toHaveLength(2);
+  });
+});
+
 describe('diagnostic lines', () => {
   it('never hold the token or the password, even when the reply echoes them', async () => {
     const echo = { status: false, message: `bad password ${PASSWORD}`, token: TEST_TOKEN };

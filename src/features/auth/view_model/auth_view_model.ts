@@ -28,6 +28,7 @@ export class AuthViewModel extends Notifier {
   readonly password = new TextHolder();
   readonly confirmPassword = new TextHolder();
   private _gender: Gender | null = null;
+  private _busy = false;
 
   constructor(
     private readonly api: ApiService,
@@ -39,6 +40,11 @@ export class AuthViewModel extends Notifier {
 
   get gender(): Gender | null {
     return this._gender;
+  }
+
+  /** A sign-in or registration is under way; another one is not started meanwhile. */
+  get busy(): boolean {
+    return this._busy;
   }
 
   setGender(gender: Gender): void {
@@ -82,6 +88,19 @@ export class AuthViewModel extends Notifier {
 
   /** Stores the user and puts the shell in place of the calling screen. */
   private async signIn(screen: ScreenRef, failure: string, fetchUser: () => Promise<UserSiloModel>): Promise<void> {
+    // A second tap while the first request runs would send it again.
+    if (this._busy) return;
+    this._busy = true;
+    this.notifyListeners();
+    try {
+      await this.trySignIn(screen, failure, fetchUser);
+    } finally {
+      this._busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async trySignIn(screen: ScreenRef, failure: string, fetchUser: () => Promise<UserSiloModel>): Promise<void> {
     let user: UserSiloModel;
     try {
       user = await fetchUser();

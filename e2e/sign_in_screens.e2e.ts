@@ -1,0 +1,138 @@
+import type { Page, Route } from '@playwright/test';
+import {
+  apiRequests,
+  button,
+  DEMO,
+  expectShell,
+  fillRegistration,
+  messageBar,
+  newStudent,
+  openApp,
+  openRegistration,
+  paths,
+  textbox,
+} from './support/app';
+import { expect, test } from './support/fixtures';
+
+// The sign-in and registration screens as drawn without the toolkit: busy buttons, text that
+// reads left to right, Enter, and nothing of the toolkit's form components before first paint.
+
+/** Holds the requests to `path` until the returned function is called. */
+async function hold(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+for (const [name, path, open] of [
+  ['تسجيل الدخول', '/api/login', async (page: Page) => {
+    await textbox(page, 'البريد الإلكتروني').fill(DEMO.omar.username);
+    await textbox(page, 'كلمة المرور').fill(DEMO.omar.password);
+  }],
+  ['إنشاء حساب', '/api/register', async (page: Page) => {
+    await openRegistration(page);
+    await fillRegistration(page, newStudent());
+  }],
+] as const) {
+  test(`a double tap on "${name}" sends one request, the button busy until it ends, and lands on the shell without a failure`, async ({ page }) => {
+    const sent = apiRequests(page);
+    await openApp(page);
+    await open(page);
+    const release = await hold(page, path);
+    const submit = button(page, name).and(page.locator('button[type="submit"]'));
+    await submit.dblclick();
+    await expect(submit).toHaveAttribute('aria-busy', 'true');
+    // Still busy, a third tap does nothing either.
+    await submit.click({ force: true });
+    release();
+    await expectShell(page);
+    expect(paths(sent).filter((p) => p === path)).toEqual([path]);
+    await expect(messageBar(page)).toHaveCount(0);
+  });
+}
+
+test('Enter in the password field signs in, Enter in the first field moves to the password', async ({ page }) => {
+  const sent = apiRequests(page);
+  await openApp(page);
+  await textbox(page, 'البريد الإلكتروني').fill(DEMO.omar.username);
+  await textbox(page, 'البريد الإلكتروني').press('Enter');
+  await expect(textbox(page, 'كلمة المرور')).toBeFocused();
+  expect(paths(sent)).not.toContain('/api/login');
+  await page.keyboard.type(DEMO.omar.password);
+  await page.keyboard.press('Enter');
+  await expectShell(page);
+  expect(paths(sent).filter((p) => p === '/api/login')).toHaveLength(1);
+});
+
+test('phone, e-mail, user name and passwords read left to right; a typed "+962…" keeps its plus in front', async ({ page }) => {
+  await openApp(page);
+  await openRegistration(page);
+  await textbox(page, 'رقم الهاتف').fill('+962791234567');
+  const directions = await page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll<HTMLInputElement>('.app-screen:last-child input')].map((el) => [
+        document.querySelector(`label[for="${el.id}"]`)?.textContent?.trim(),
+        getComputedStyle(el).direction,
+      ]),
+    ),
+  );
+  expect(directions).toEqual({
+    'الاسم الرباعي للطالب': 'rtl',
+    'رقم الهاتف': 'ltr',
+    'البريد الإلكتروني': 'ltr',
+    العمر: 'rtl',
+    'اسم المستخدم': 'ltr',
+    'كلمة المرور': 'ltr',
+    'تأكيد كلمة المرور': 'ltr',
+  });
+  // The plus sign is drawn to the left of the digits.
+  const phone = textbox(page, 'رقم الهاتف');
+  await expect(phone).toHaveValue('+962791234567');
+  const plusIsLeftmost = await phone.evaluate((el: HTMLInputElement) => {
+    const probe = document.createElement('span');
+    const style = getComputedStyle(el);
+    probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font:${style.font};direction:${style.direction};unicode-bidi:isolate`;
+    probe.textContent = el.value;
+    document.body.append(probe);
+    const range = document.createRange();
+    range.setStart(probe.firstChild!, 0);
+    range.setEnd(probe.firstChild!, 1);
+    const plus = range.getBoundingClientRect().left;
+    const all = probe.getBoundingClientRect().left;
+    probe.remove();
+    return Math.abs(plus - all) < 1;
+  });
+  expect(plusIsLeftmost).toBe(true);
+  await page.screenshot({ path: 'e2e/screenshots/sign-in-register-ltr.png' });
+});
+
+test('the first screen is drawn before any of the toolkit is loaded, and the toolkit follows in idle time', async ({ page }) => {
+  // Noted the moment the screen's title is in the page, before the frame that paints it.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const heading = document.querySelector('h1')?.textContent?.trim();
+      if (!heading) return;
+      seen.disconnect();
+      (window as unknown as { atPaint: unknown }).atPaint = {
+        ionInput: customElements.get('ion-input') !== undefined,
+        ionApp: customElements.get('ion-app') !== undefined,
+        heading,
+      };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { atPaint?: unknown }).atPaint)).toEqual({
+    ionInput: false,
+    ionApp: false,
+    heading: 'مرحبًا بك من جديد',
+  });
+  await expect.poll(() => page.evaluate(() => customElements.get('ion-app') !== undefined)).toBe(true);
+  await page.screenshot({ path: 'e2e/screenshots/sign-in-light.png' });
+  await openRegistration(page);
+  await page.screenshot({ path: 'e2e/screenshots/register-light.png', fullPage: true });
+});
