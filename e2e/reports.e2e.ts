@@ -98,9 +98,11 @@ test('a teacher opens reports, a circle and its three tabs, narrows the attendan
   await expect(cards.filter({ hasText: 'حلقة الفجر' })).toContainText(`عدد الطلاب: ${fajr.members.length} | الجلسات: ${fajr.sessions.length}`);
   await page.waitForTimeout(900);
   await page.screenshot({ path: `${SHOTS}/teacher-2-circles.png` });
-  await cards.filter({ hasText: 'حلقة الفجر' }).click();
+  // A quick second tap opens no second copy.
+  await cards.filter({ hasText: 'حلقة الفجر' }).dblclick();
 
   const details = screenEl(page, 'HalaqaDetailsScreen');
+  await expect(details).toHaveCount(1);
   await expect(details.getByText('📌 حلقة الفجر')).toBeVisible();
   await expect(details.getByRole('list', { name: 'الطلاب' }).getByRole('listitem')).toHaveCount(fajr.members.length);
   await page.screenshot({ path: `${SHOTS}/teacher-3-students.png` });

@@ -12,6 +12,7 @@ import { ReportsProvider } from '../view_model/reports_provider';
 import { EmptyText, Failure, Loading } from '../widget/report_states_view';
 import { RingChart } from '../widget/ring_chart';
 import { SessionsReportScreen } from './sessions_report_screen';
+import { useOpenOnce } from './use_open_once';
 import './reports.css';
 
 export const NO_STUDENT_CIRCLES = 'لا توجد حلقات متاحة حالياً';
@@ -26,6 +27,7 @@ export function ReportStudentScreen() {
       (m) => void m.loadHalaqats(screen),
     ),
   );
+  const openOnce = useOpenOnce();
   const refresh = (e: CustomEvent<RefresherEventDetail>) => void model.loadHalaqats(screen).finally(() => e.detail.complete());
 
   const picker = (
@@ -98,7 +100,7 @@ export function ReportStudentScreen() {
               className="reports-primary"
               onClick={() => {
                 const sessions = model.filteredSessions();
-                void screen.navigator.push(screenOf('SessionsReportScreen', () => <SessionsReportScreen sessions={sessions} />));
+                openOnce(() => screenOf('SessionsReportScreen', () => <SessionsReportScreen sessions={sessions} />));
               }}
             >
               <IonIcon slot="start" icon={listOutline} aria-hidden="true" />

@@ -12,6 +12,7 @@ import { HalaqatProvider } from '../view_model/halaqat_provider';
 import { EmptyText, Failure, Loading } from '../widget/report_states_view';
 import { HalaqaDetailsScreen } from './halaqa_details_screen';
 import { rise } from './rise';
+import { useOpenOnce } from './use_open_once';
 import './reports.css';
 
 export const NO_CIRCLES = 'لا توجد حلقات متاحة';
@@ -27,8 +28,8 @@ export function ReportsHalaqaTeacherScreen({ teacherId }: { teacherId: number })
     ),
   );
   const refresh = (e: CustomEvent<RefresherEventDetail>) => void model.fetchHalaqats(screen, teacherId).finally(() => e.detail.complete());
-  const open = (circle: Halaqat) =>
-    void screen.navigator.push(screenOf('HalaqaDetailsScreen', () => <HalaqaDetailsScreen halaqat={circle} />));
+  const openOnce = useOpenOnce();
+  const open = (circle: Halaqat) => openOnce(() => screenOf('HalaqaDetailsScreen', () => <HalaqaDetailsScreen halaqat={circle} />));
 
   let body;
   if (model.loading && model.halaqats.length === 0) body = <Loading />;
