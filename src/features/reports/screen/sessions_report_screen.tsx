@@ -71,7 +71,7 @@ export function SessionsReportScreen({ sessions }: { sessions: readonly SessionR
                   <span className="reports-session__time">
                     <IonIcon icon={timeOutline} aria-hidden="true" /> <bdi dir="ltr">{s.sessionTime}</bdi>
                   </span>
-                  <span className="reports-chip">{studentSessionStateLabel(s.status)}</span>
+                  <span className={`reports-chip reports-chip--${s.status === 'completed' || s.status === 'pending' ? s.status : 'other'}`}>{studentSessionStateLabel(s.status)}</span>
                 </div>
                 {s.notes !== '' && <p className="reports-session__notes">{`ملاحظات: ${s.notes}`}</p>}
               </li>
