@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+// What a fresh start loads before the sign-in screen: the entry chunk, every chunk it imports
+// statically (the page fetches them all before running it), and the box store's worker. The
+// rest comes after the first paint, through dynamic imports.
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const BUDGET_KB = 170;
+/** Feature screens other than the first screen's own (sign-in and registration). */
+const FEATURE_SCREEN = /[\\/]src[\\/]features[\\/](?!auth[\\/])[^\\/]+[\\/]screen[\\/]/;
+
+let out = '';
+let chunks: OutputChunk[] = [];
+let assets: OutputAsset[] = [];
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'first-screen-budget-'));
+  // The product build, not the test runner's: React's development build is twice the size.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  let result: RolldownOutput | RolldownOutput[];
+  try {
+    result = (await build({
+      configFile: join(ROOT, 'vite.config.ts'),
+      root: ROOT,
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true, chunkSizeWarningLimit: 100_000 },
+    })) as RolldownOutput | RolldownOutput[];
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const output = (Array.isArray(result) ? result : [result]).flatMap((r) => r.output);
+  chunks = output.filter((o): o is OutputChunk => o.type === 'chunk');
+  assets = output.filter((o): o is OutputAsset => o.type === 'asset');
+}, 180_000);
+
+afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+/** The entry and its static imports, transitively, plus the JavaScript files they start as workers. */
+function beforeFirstScreen(): { chunks: OutputChunk[]; workers: OutputAsset[] } {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'));
+  if (!entry) throw new Error('No entry chunk for index.html');
+  const seen = new Map<string, OutputChunk>();
+  const visit = (c: OutputChunk) => {
+    if (seen.has(c.fileName)) return;
+    seen.set(c.fileName, c);
+    for (const name of c.imports) visit(byName.get(name)!);
+  };
+  visit(entry);
+  const code = [...seen.values()].map((c) => c.code).join('\n');
+  const workers = assets.filter((a) => a.fileName.endsWith('.js') && code.includes(a.fileName.replace(/^.*\//, '')));
+  return { chunks: [...seen.values()], workers };
+}
+
+const gzipKb = (code: string | Uint8Array) => gzipSync(code, { level: 9 }).length / 1024;
+
+describe('before the first screen', () => {
+  it(`loads at most ${BUDGET_KB} KB of gzipped JavaScript, the box store's worker included`, () => {
+    const { chunks: first, workers } = beforeFirstScreen();
+    expect(workers.map((w) => w.fileName)).toEqual([expect.stringMatching(/silo_worker/)]);
+    const sizes = Object.fromEntries([
+      ...first.map((c) => [c.fileName, gzipKb(c.code)] as const),
+      ...workers.map((w) => [w.fileName, gzipKb(w.source)] as const),
+    ]);
+    const total = Object.values(sizes).reduce((a, b) => a + b, 0);
+    expect(total, JSON.stringify(sizes, null, 1)).toBeLessThanOrEqual(BUDGET_KB);
+  });
+
+  it('imports no feature screen but the sign-in screens, and none of the toolkit', () => {
+    const modules = beforeFirstScreen().chunks.flatMap((c) => c.moduleIds);
+    expect(modules.filter((m) => FEATURE_SCREEN.test(m))).toEqual([]);
+    expect(modules.filter((m) => /[\\/]@ionic[\\/]/.test(m) && !m.endsWith('.css'))).toEqual([]);
+    // The sign-in screen itself is there, so the two checks above look at the right chunks.
+    expect(modules.some((m) => /features[\\/]auth[\\/]screen[\\/]login_screen/.test(m))).toBe(true);
+  });
+});
