@@ -1,7 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pwaOptions } from './pwa.config';
 import { fileURLToPath } from 'node:url';
 
 // The local backend's address for `npm run dev`; `npm start` serves the built app itself.
@@ -33,10 +32,63 @@ function preloadFonts(): Plugin {
   };
 }
 
+// The installable web app: its manifest and a service worker that precaches the built files.
+// Addresses that always go to the network: backend replies live only in the boxes, never in a
+// cache of the service worker, and the diagnostic pages are not part of the installed app.
+const NETWORK_ONLY = [/^\/api(?:\/|$)/, /^\/storage\//, /_check\.html$/];
+
+function installableApp() {
+  return VitePWA({
+    // The app registers the worker itself: only in a production build, never inside the Android app.
+    injectRegister: false,
+    // No skipWaiting or clientsClaim: a new version waits until every window of the old one is
+    // closed, so it is taken at the next start and never swaps files under a running session.
+    registerType: 'prompt',
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeManifestIcons: false,
+    manifest: {
+      id: './',
+      name: 'زهراوين',
+      short_name: 'زهراوين',
+      description: 'حلقات تحفيظ القرآن الكريم: الجلسات والحضور والمتابعة والتقارير والمكتبة',
+      lang: 'ar',
+      dir: 'rtl',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: '#003E4F',
+      background_color: '#003E4F',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // Every built file, whatever its type (the PDF renderer's worker is an .mjs), the
+      // configuration asset among them: its name starts with a dot, which "**" passes over. The
+      // plugin adds the manifest itself.
+      globPatterns: ['**/*', '.env'],
+      globIgnores: ['**/*_check.html', 'manifest.webmanifest'],
+      // A file above the limit would be left out with only a warning, and the app would not start
+      // offline; the PDF renderer alone comes near the 2 MiB default.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: NETWORK_ONLY,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      runtimeCaching: [],
+    },
+  });
+}
+
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), VitePWA(pwaOptions)],
+  plugins: [react(), preloadFonts(), installableApp()],
   base: './',
   build: {
     target: 'es2022',
