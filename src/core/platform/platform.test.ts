@@ -17,6 +17,7 @@ vi.mock('@capacitor/app', () => ({ App: { exitApp } }));
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllEnvs();
   exitApp.mockClear();
   vi.unstubAllGlobals();
 });
@@ -70,5 +71,18 @@ describe('createPlatform', () => {
     await ports.lifecycle.exit();
     expect(exitApp).toHaveBeenCalledTimes(exits);
     expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+
+  it.each([
+    ['the Android app', true, []],
+    ['a browser', false, [['./sw.js', { scope: './', updateViaCache: 'none' }]]],
+  ])('a production build in %s registers the offline worker only in a browser', async (_, isNative, registered) => {
+    vi.stubEnv('PROD', true);
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(isNative);
+    const register = vi.fn(async () => ({}));
+    vi.stubGlobal('navigator', { serviceWorker: { register } });
+    vi.stubGlobal('document', { readyState: 'complete' });
+    await createPlatform();
+    expect(register.mock.calls).toEqual(registered);
   });
 });
