@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import * as zlib from 'node:zlib';
 import { NodeFileSystem } from '../src/core/platform/node/node_file_system';
 import { BinaryWriter } from '../src/core/silo/binary_writer';
-import { crc32Implementation, crc32Js } from '../src/core/silo/crc32';
+import { crc32Js } from '../src/core/silo/crc32';
 import { writeFrame } from '../src/core/silo/frame';
 import { SiloStore } from '../src/core/silo/silo_store';
 import { siloAdapters } from '../src/core/storage/silo_boxes';
@@ -142,7 +142,7 @@ function crc(): Comparison {
     baselineLabel: 'zlib.crc32',
     ratio: 'speed',
     goal: 0.3,
-    note: `speed of crc32Js relative to zlib.crc32; the engine uses on Node: ${crc32Implementation()}`,
+    note: 'speed of crc32Js, the engine\'s checksum on every platform, relative to zlib.crc32',
     repetitions: 7,
     subject: () => timed(() => crc32Js(data)),
     baseline: () => timed(() => zlib.crc32(data)),

@@ -78,33 +78,7 @@ export function crc32Js(data: Uint8Array, start = 0, end = data.length): number 
   return ~c >>> 0;
 }
 
-type Crc32Fn = (data: Uint8Array, start?: number, end?: number) => number;
-
-let impl: Crc32Fn = crc32Js;
-let implName: 'JavaScript' | 'native' = 'JavaScript';
-
+/** The frame checksum; one portable implementation, the same in the browser, on Android and in Node. */
 export function crc32(data: Uint8Array, start = 0, end = data.length): number {
-  return impl(data, start, end);
-}
-
-/**
- * Installs a whole-buffer native CRC-32 (such as Node's zlib.crc32). Ranges shorter than
- * `minBytes` stay in JavaScript: for them the call into native code costs more than it saves.
- */
-export function useNativeCrc32(native: (data: Uint8Array) => number, minBytes = 0): void {
-  impl = (data, start = 0, end = data.length) =>
-    end - start < minBytes
-      ? crc32Js(data, start, end)
-      : native(start === 0 && end === data.length ? data : data.subarray(start, end));
-  implName = 'native';
-}
-
-export function useJsCrc32(): void {
-  impl = crc32Js;
-  implName = 'JavaScript';
-}
-
-/** Which implementation `crc32` runs, for benchmarks and diagnostics. */
-export function crc32Implementation(): 'JavaScript' | 'native' {
-  return implName;
+  return crc32Js(data, start, end);
 }

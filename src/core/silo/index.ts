@@ -5,4 +5,4 @@ export { BinaryWriter } from './binary_writer';
 export { TypeRegistry, type TypeAdapter } from './type_registry';
 export { SiloError } from './silo_error';
 export { LinkedRecordList, withListTag, LIST_TAG, Tag, WRITE_TAGGED, type SelfTagged } from './tags';
-export { crc32, crc32Js, useNativeCrc32 } from './crc32';
+export { crc32, crc32Js } from './crc32';

@@ -2,14 +2,7 @@ import * as fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import * as zlib from 'node:zlib';
-// Renamed: the React hook lint rule takes any use* call for a hook.
-import { useNativeCrc32 as installNativeCrc32 } from '../../silo/crc32';
 import type { FileLock, FileSystemPort } from '../file_system_port';
-
-// Frames are checked with zlib's CRC-32 where Node has it (20.15 and later); below about 256
-// bytes the call into native code costs more than the portable loop.
-if (typeof zlib.crc32 === 'function') installNativeCrc32((data) => zlib.crc32(data), 256);
 
 function write(fd: number, buf: Uint8Array): Promise<number> {
   return new Promise((resolve, reject) => fs.write(fd, buf, (err, n) => (err ? reject(err) : resolve(n))));
