@@ -83,6 +83,18 @@ test('the books and media tabs list each category of their kind once, over both 
   await expect(rowTitles(list(page, 'المرئيات'))).toHaveText(MEDIA);
   await page.getByRole('tab', { name: 'الكتب' }).click();
   await expect(rowTitles(list(page, 'الكتب'))).toHaveText(BOOKS);
+
+  // A double tap opens one screen: one back action returns to the library.
+  await list(page, 'الكتب')
+    .getByRole('button', { name: /^التفسير/ })
+    .evaluate((row: HTMLElement) => {
+      row.click();
+      row.click();
+    });
+  await expect(heading(page, 'التفسير')).toBeVisible();
+  await button(page, 'رجوع').click();
+  await expect(heading(page, 'المكتبة')).toBeVisible();
+  await expect(heading(page, 'التفسير')).toHaveCount(0);
 });
 
 test("a category's children come four pages at first and page 5 on scrolling to the end", async ({ page }) => {

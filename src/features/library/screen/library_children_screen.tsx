@@ -8,6 +8,7 @@ import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { libraryScreens } from '../library_screens';
 import { LibraryViewModel } from '../view_model/library_view_model';
 import { LibraryListItem } from '../widget/library_list_item';
+import { useOpenOnce } from '../widget/use_open_once';
 import { Centred, Failure, Loading } from '../widget/library_states';
 import '../library.css';
 
@@ -27,6 +28,7 @@ export interface LibraryChildrenScreenProps {
 export function LibraryChildrenScreen({ title, categoryId, kind }: LibraryChildrenScreenProps) {
   const screen = useScreenRef();
   const model = useNotifier(useViewModel(LibraryViewModel.key));
+  const openOnce = useOpenOnce();
   const [loadingMore, setLoadingMore] = useState(false);
   const lastPage = useRef(1);
   const busy = useRef(true);
@@ -82,7 +84,7 @@ export function LibraryChildrenScreen({ title, categoryId, kind }: LibraryChildr
           <LibraryListItem
             key={item.id}
             item={item}
-            onTap={() => void screen.navigator.push(libraryScreens.contents(item.id, item.title, kind))}
+            onTap={() => openOnce(libraryScreens.contents(item.id, item.title, kind))}
           />
         ))}
         {loadingMore && (

@@ -10,6 +10,7 @@ import { useOwnedModel } from '../../../core/use_owned_model';
 import { libraryScreens } from '../library_screens';
 import { LibraryContentsViewModel } from '../view_model/library_contents_view_model';
 import { LibraryBar } from '../widget/library_bar';
+import { useOpenOnce } from '../widget/use_open_once';
 import { Centred, Failure, Loading } from '../widget/library_states';
 import '../library.css';
 
@@ -32,6 +33,7 @@ export interface LibraryContentsScreenProps {
 export function LibraryContentsScreen({ categoryId, title, kind }: LibraryContentsScreenProps) {
   const deps = useDeps();
   const screen = useScreenRef();
+  const openOnce = useOpenOnce();
   const model = useNotifier(
     useOwnedModel(
       () => new LibraryContentsViewModel(new LibraryService(deps), new ConnectivityService(deps.ports.network), categoryId, kind),
@@ -43,11 +45,11 @@ export function LibraryContentsScreen({ categoryId, title, kind }: LibraryConten
     switch (contentKind(content.fileType)) {
       case 'pdf':
         console.log(`the pdf is ${content.fileUrl}`);
-        return void screen.navigator.push(libraryScreens.pdf(content.title, content.fileUrl));
+        return openOnce(libraryScreens.pdf(content.title, content.fileUrl));
       case 'video':
-        return void screen.navigator.push(libraryScreens.video(content));
+        return openOnce(libraryScreens.video(content));
       case 'audio':
-        return void screen.navigator.push(libraryScreens.audio(content));
+        return openOnce(libraryScreens.audio(content));
       default:
         return;
     }

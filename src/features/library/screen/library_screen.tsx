@@ -8,6 +8,7 @@ import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { libraryScreens } from '../library_screens';
 import { LibraryViewModel } from '../view_model/library_view_model';
 import { LibraryListItem } from '../widget/library_list_item';
+import { useOpenOnce } from '../widget/use_open_once';
 import { Failure, Loading } from '../widget/library_states';
 import { TopToggleTabs } from '../widget/top_toggle_tabs';
 import '../library.css';
@@ -16,6 +17,7 @@ import '../library.css';
 export function LibraryScreen() {
   const screen = useScreenRef();
   const model = useNotifier(useViewModel(LibraryViewModel.key));
+  const openOnce = useOpenOnce();
 
   // Once per opening: the pages were gathered before, so only those after the first are asked again.
   const started = useRef(false);
@@ -41,7 +43,7 @@ export function LibraryScreen() {
           <LibraryListItem
             key={item.id}
             item={item}
-            onTap={() => void screen.navigator.push(libraryScreens.children(item.title, item.id, kind))}
+            onTap={() => openOnce(libraryScreens.children(item.title, item.id, kind))}
           />
         ))}
       </ul>
