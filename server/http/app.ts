@@ -122,7 +122,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (first === 'storage' && options.storageDir) return await serveStorage(req, res, options.storageDir, rest);
       if (first !== 'storage' && options.distDir) {
-        appHeaders(res, app.publicOrigin);
+        appHeaders(res);
         return await serveApp(req, res, options.distDir, segments);
       }
       sendNotFound(res);

@@ -126,7 +126,7 @@ describe('the built app', () => {
     expect(res.body.toString()).not.toContain('TOP-SECRET');
   });
 
-  it('is served under a policy: own scripts and styles, API and storage connections only, never framed', async () => {
+  it('is served under a policy: own scripts and styles, connections to our origin only, never framed', async () => {
     const res = await rawGet(server.url, '/');
     const policy = Object.fromEntries(
       String(res.headers['content-security-policy']).split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
@@ -134,7 +134,7 @@ describe('the built app', () => {
     expect(policy).toMatchObject({
       'default-src': "'self'",
       'script-src': "'self'",
-      'connect-src': `${server.url}/api/ ${server.url}/storage/ ${server.url}/.env`,
+      'connect-src': "'self'",
       'frame-ancestors': "'none'",
       'object-src': "'none'",
     });

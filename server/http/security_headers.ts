@@ -15,30 +15,28 @@ export function apiHeaders(res: ServerResponse): void {
 /**
  * The app's policy. Scripts and style sheets come from our origin only; inline styles are allowed
  * because Ionic and React set style attributes and Ionic adds style elements as it runs. The app
- * talks to its API, its storage and its configuration asset and nothing else. Images from storage
- * and data: addresses, media from storage; workers (the PDF renderer, the service worker) from our
- * origin or a blob.
+ * connects to our origin alone, which holds nothing but its API, its storage and its own files:
+ * the service worker fetches those files to keep them, and the PDF renderer its fonts. Images
+ * from storage and data: addresses, media from storage; workers from our origin or a blob.
  */
-export function appPolicy(origin: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self' blob:",
-    "font-src 'self' data:",
-    `connect-src ${origin}/api/ ${origin}/storage/ ${origin}/.env`,
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
+export const appPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
 
-export function appHeaders(res: ServerResponse, origin: string): void {
-  res.setHeader('Content-Security-Policy', appPolicy(origin));
+export function appHeaders(res: ServerResponse): void {
+  res.setHeader('Content-Security-Policy', appPolicy);
 }
 
 /** Types a browser would run as a page of our origin when opened from storage. */
