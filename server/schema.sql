@@ -193,3 +193,26 @@ CREATE TABLE IF NOT EXISTS library_contents (
 );
 
 CREATE INDEX IF NOT EXISTS library_contents_category ON library_contents (category_id, sort_order);
+
+-- A student's learning profile: at most one per user, so a second create for the same user updates it.
+CREATE TABLE IF NOT EXISTS student_profiles (
+  id                          INTEGER PRIMARY KEY,
+  user_id                     INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+  memorization_level          TEXT    CHECK (memorization_level IN ('beginner', 'intermediate', 'advanced', 'hafiz')),
+  memorized_parts             TEXT    NOT NULL DEFAULT '',
+  tajweed_level               TEXT    CHECK (tajweed_level IN ('weak', 'average', 'good', 'excellent')),
+  recitation_accuracy_rating  INTEGER CHECK (recitation_accuracy_rating BETWEEN 1 AND 4),
+  knows_recitation_accuracy   INTEGER NOT NULL DEFAULT 0 CHECK (knows_recitation_accuracy IN (0, 1)),
+  understanding_level         TEXT    CHECK (understanding_level IN ('weak', 'average', 'good')),
+  aptitude_test_score         REAL    CHECK (aptitude_test_score BETWEEN 0 AND 100),
+  has_visual_difficulty       INTEGER NOT NULL DEFAULT 0 CHECK (has_visual_difficulty IN (0, 1)),
+  has_hearing_difficulty      INTEGER NOT NULL DEFAULT 0 CHECK (has_hearing_difficulty IN (0, 1)),
+  parent_notes                TEXT    NOT NULL DEFAULT '',
+  native_language             TEXT    CHECK (native_language IN ('arabic', 'english', 'other')),
+  speaks_arabic               INTEGER NOT NULL DEFAULT 0 CHECK (speaks_arabic IN (0, 1)),
+  can_read_arabic             INTEGER NOT NULL DEFAULT 0 CHECK (can_read_arabic IN (0, 1)),
+  arabic_understanding_level  TEXT    CHECK (arabic_understanding_level IN ('weak', 'average', 'good')),
+  can_read_with_tashkeel      INTEGER NOT NULL DEFAULT 0 CHECK (can_read_with_tashkeel IN (0, 1)),
+  created_at                  TEXT    NOT NULL,
+  updated_at                  TEXT    NOT NULL
+);

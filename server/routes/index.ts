@@ -10,6 +10,7 @@ import { performanceRoutes } from './performance';
 import { reportRoutes } from './reports';
 import { sessionRoutes } from './sessions';
 import { sliderRoutes } from './sliders';
+import { studentProfileRoutes } from './student_profiles';
 import { studentSessionRoutes } from './student_session';
 
 /** Every API route, relative to the "/api" prefix. */
@@ -27,5 +28,6 @@ export function apiRouter(): Router {
   sliderRoutes(router);
   notificationRoutes(router);
   libraryRoutes(router);
+  studentProfileRoutes(router);
   return router;
 }
