@@ -137,6 +137,12 @@ describe('texts that lie', () => {
     const stored = server.db.prepare('SELECT img_path FROM users WHERE id = ?').get((byAddress.body.user as { user_id: number }).user_id);
     expect(stored).toStrictEqual({ img_path: 'uploads/users/b.png' });
   });
+
+  it('gives a stored image path that leads elsewhere as no image', async () => {
+    const server = await start();
+    server.db.prepare("UPDATE users SET img_path = 'https://tracker.example/pixel.png' WHERE username = 'salma'").run();
+    expect(((await signIn(server, 'salma', 'salma-pass')).body.user as { img_path: unknown }).img_path).toBeNull();
+  });
 });
 
 describe('tokens', () => {
