@@ -134,3 +134,32 @@ describe('the demo library', () => {
     expect(Math.max(...demo.library.map((r) => r.children?.length ?? 0))).toBeGreaterThan(categoryPageSize * 4);
   });
 });
+
+describe('the library files under /storage/', () => {
+  let files: TestServer;
+  const storage = fileURLToPath(new URL('../seed/storage/', import.meta.url));
+  beforeAll(async () => {
+    files = await startTestServer({ storageDir: storage });
+  });
+  afterAll(() => files.close());
+
+  const get = (path: string, headers: Record<string, string> = {}) => fetch(files.url + path, { headers });
+
+  it.each([
+    ['tajweed-intro.pdf', 'application/pdf'],
+    ['noon-sakinah.ogg', 'audio/ogg'],
+    ['tajweed-lesson.webm', 'video/webm'],
+  ])('serves %s whole and by ranges as %s', async (name, type) => {
+    const bytes = readFileSync(`${storage}library/${name}`);
+    const whole = await get(`/storage/library/${name}`);
+    expect([whole.status, whole.headers.get('content-type'), whole.headers.get('accept-ranges')]).toEqual([200, type, 'bytes']);
+    expect(Buffer.from(await whole.arrayBuffer()).equals(bytes)).toBe(true);
+    const part = await get(`/storage/library/${name}`, { Range: 'bytes=100-199' });
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 100-199/${bytes.length}`]);
+    expect(Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(100, 200))).toBe(true);
+  });
+
+  it.each(['/storage/library/..%2f..%2fschema.sql', '/storage/library/missing.pdf'])('refuses %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+});
