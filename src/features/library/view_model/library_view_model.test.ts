@@ -124,7 +124,7 @@ describe('children', () => {
     ctx.http.fail();
     expect(await vm.fetchChildren(screen, 1, 'book', true, 2)).toBe(false);
     expect([ids(vm.childrenItems), vm.childrenError, vm.loading]).toEqual([[10], null, false]);
-    expect(logs.some((l) => l.startsWith('Error fetching children: TypeError'))).toBe(true);
+    expect(logs.filter((l) => l.startsWith('Error fetching children: '))).toHaveLength(1);
 
     vm.openChildren(2, 'book');
     ctx.http.reply(404, {});
