@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
+import { testDeps, withConfig, type TestDeps } from '../platform/testing/test_deps';
+import { ServiceError, SessionExpiredError } from './service_error';
+import { SESSION_EXPIRED } from './session_expiry';
+import { StudentProfileService } from './student_profile_service';
+import { captureConsole, TEST_TOKEN, testUser } from './test_support';
+
+const ROOT = 'http://profile.test/api';
+let ctx: TestDeps;
+let screen: FakeScreen;
+const service = () => new StudentProfileService(ctx);
+const lines = captureConsole();
+
+beforeEach(async () => {
+  ctx = withConfig(await testDeps({ user: testUser() }), `API_BASE_URL=http://backend.test:8080/api\nAPI_URL=${ROOT}/\n`);
+  screen = new FakeScreen(new FakeNavigator('BottomBarScreen', 'StudentProfileScreen'));
+});
+
+describe('StudentProfileService.getStudentProfile', () => {
+  it('asks its own API root for the stored user and reads the profile of "data"', async () => {
+    ctx.http.reply(200, { status: false, data: { user_id: 7, student_profile: { student_id: 4, tajweed_level: 'good' } } });
+    const model = await service().getStudentProfile(screen);
+    expect(model.studentProfile?.studentId).toBe(4);
+    const [req] = ctx.http.requests;
+    expect([req.method, req.url, req.body]).toEqual(['GET', `${ROOT}/users/7`, undefined]);
+    expect(req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${TEST_TOKEN}` });
+    expect(lines.some((l) => l.startsWith('Response Status: 200'))).toBe(true);
+  });
+
+  it('falls back to the built-in root, resolved against the program address, without API_URL', async () => {
+    ctx = withConfig(ctx, 'API_BASE_URL=http://backend.test:8080/api\n');
+    ctx.http.reply(200, { data: { student_profile: null } });
+    await service().getStudentProfile(screen);
+    expect(ctx.http.requests[0].url).toBe('http://app.test/api/users/7');
+  });
+
+  it.each([401, 500])('ends the session on %i', async (status) => {
+    ctx.http.reply(status, 'gateway');
+    await expect(service().getStudentProfile(screen)).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
+    expect(ctx.silo.getUser()).toBeNull();
+    expect(screen.navigator.stack).toEqual(['LoginScreen']);
+  });
+
+  it('fails on another status with its code, and without a user before sending', async () => {
+    ctx.http.reply(403, { status: false });
+    await expect(service().getStudentProfile(screen)).rejects.toThrow(new ServiceError('فشل تحميل بيانات الطالب: 403'));
+    await ctx.silo.clearUser();
+    await expect(service().getStudentProfile(screen)).rejects.toThrow(new ServiceError('User not logged in'));
+    expect(ctx.http.requests).toHaveLength(1);
+  });
+});
+
+describe('StudentProfileService create and update', () => {
+  const form = { memorized_parts: 'عم', aptitude_test_score: null };
+
+  it('sends the form with "user_id" after its keys, with header set 2, to each path', async () => {
+    ctx.http.reply(201, { status: true }).reply(200, { status: true });
+    await service().createStudentProfile(form);
+    await service().updateStudentProfile(12, form);
+    const [create, update] = ctx.http.requests;
+    expect([create.method, create.url, update.method, update.url]).toEqual(['POST', `${ROOT}/users/createProfile`, 'PUT', `${ROOT}/users/updateProfile/12`]);
+    expect(create.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${TEST_TOKEN}` });
+    expect(ctx.http.bodyText(0)).toBe('{"memorized_parts":"عم","aptitude_test_score":null,"user_id":7}');
+    expect(lines).toContain('CREATE PROFILE STATUS: 201');
+    expect(lines).toContain('UPDATE PROFILE STATUS: 200');
+    expect(lines.join('\n')).not.toContain(TEST_TOKEN);
+  });
+
+  it.each([
+    ['200 with status true', 200, { status: true, message: 'تم' }, { saved: true, message: 'تم' }],
+    ['201 with status true', 201, { status: true }, { saved: true, message: null }],
+    ['200 with status "true"', 200, { status: 'true' }, { saved: false, message: null }],
+    ['201 with status false', 201, { status: false, message: 'مرفوض' }, { saved: false, message: 'مرفوض' }],
+    ['422 with the backend message', 422, { status: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }, { saved: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }],
+    ['500 with an error page', 500, '<html>oops</html>', { saved: false, message: null }],
+    ['401, which leaves the user signed in', 401, { message: 'Unauthenticated.' }, { saved: false, message: 'Unauthenticated.' }],
+  ])('reads %s', async (_, status, body, result) => {
+    ctx.http.reply(status, body);
+    expect(await service().createStudentProfile(form)).toEqual(result);
+    expect(ctx.silo.getUser()).not.toBeNull();
+  });
+
+  it('passes a transport failure on, and sends nothing without a user', async () => {
+    ctx.http.fail();
+    await expect(service().updateStudentProfile(1, form)).rejects.toBeInstanceOf(Error);
+    await ctx.silo.clearUser();
+    await expect(service().createStudentProfile(form)).rejects.toThrow(new ServiceError('User not logged in'));
+    expect(ctx.http.requests).toHaveLength(1);
+  });
+});

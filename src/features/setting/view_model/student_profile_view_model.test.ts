@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_screen';
+import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
+import { StudentProfileService } from '../../../core/services/student_profile_service';
+import { captureConsole, testUser } from '../../../core/services/test_support';
+import {
+  ADDED,
+  mapRecitationRating,
+  NO_INTERNET,
+  NOT_SAVED,
+  ProfileInputError,
+  SERVER_UNREACHABLE,
+  StudentProfileViewModel,
+  UPDATED,
+} from './student_profile_view_model';
+
+captureConsole();
+let ctx: TestDeps;
+let vm: StudentProfileViewModel;
+let screen: FakeScreen;
+
+beforeEach(async () => {
+  ctx = await testDeps({ user: testUser(), env: 'API_URL=http://profile.test/api\n' });
+  vm = new StudentProfileViewModel(new StudentProfileService(ctx), ctx.silo, ctx.ports.network);
+  screen = new FakeScreen(new FakeNavigator('BottomBarScreen', 'StudentProfileScreen'));
+});
+
+const stored = {
+  student_id: 5,
+  memorization_level: 'advanced',
+  memorized_parts: 'عم',
+  tajweed_level: 'good',
+  recitation_accuracy_rating: 3,
+  knows_recitation_accuracy: true,
+  understanding_level: 'good',
+  aptitude_test_score: 85,
+  has_visual_difficulty: false,
+  has_hearing_difficulty: true,
+  parent_notes: 'ملاحظة',
+  native_language: 'other',
+  speaks_arabic: true,
+  can_read_arabic: true,
+  arabic_understanding_level: 'average',
+  can_read_with_tashkeel: false,
+};
+const { student_id: _, ...storedForm } = stored;
+
+const order = [
+  'memorization_level', 'memorized_parts', 'tajweed_level', 'recitation_accuracy_rating', 'knows_recitation_accuracy',
+  'aptitude_test_score', 'understanding_level', 'arabic_understanding_level', 'native_language', 'parent_notes',
+  'can_read_arabic', 'can_read_with_tashkeel', 'speaks_arabic', 'has_visual_difficulty', 'has_hearing_difficulty',
+];
+
+async function load(profile: unknown): Promise<void> {
+  ctx.http.reply(200, { status: true, data: { user_id: 7, student_profile: profile } });
+  await vm.fetchProfile(screen);
+}
+
+describe('loading the form', () => {
+  it('shows a stored rating 3 and score 85 as "3" and "85.0", and sends them back unchanged as 3 and 85', async () => {
+    await load(stored);
+    expect([vm.recitationAccuracyRating, mapRecitationRating(vm.recitationAccuracyRating), vm.aptitudeTestScore]).toEqual(['3', 'good', '85.0']);
+    expect([vm.hasProfile, vm.loading, vm.loadError]).toEqual([true, false, null]);
+    expect(vm.body()).toEqual(storedForm);
+  });
+
+  it('starts empty when the load fails, says why, and offers to add', async () => {
+    ctx.http.reply(404, {});
+    await vm.fetchProfile(screen);
+    expect([vm.hasProfile, vm.loadError, vm.memorizedParts, vm.aptitudeTestScore, vm.canReadArabic]).toEqual([false, 'فشل تحميل بيانات الطالب: 404', '', '', false]);
+    ctx.http.fail();
+    await vm.fetchProfile(screen);
+    expect(vm.loadError).toBe(SERVER_UNREACHABLE);
+  });
+
+  it('says nothing on an expired sign-in, which opens the sign-in screen', async () => {
+    ctx.http.reply(401, {});
+    await vm.fetchProfile(screen);
+    expect([vm.loadError, screen.navigator.stack]).toEqual([null, ['LoginScreen']]);
+  });
+
+  it('empties the form when the stored user changes', async () => {
+    await load(stored);
+    await ctx.silo.clearUser();
+    expect([vm.hasProfile, vm.memorizedParts, vm.tajweedLevel, vm.speaksArabic, vm.aptitudeTestScore]).toEqual([false, '', null, false, '']);
+  });
+});
+
+describe('the request body', () => {
+  it('lists the fifteen keys in order, with the empty form as nulls, "" and false', () => {
+    const body = vm.body();
+    expect(Object.keys(body)).toEqual(order);
+    expect(body).toMatchObject({ memorization_level: null, memorized_parts: '', recitation_accuracy_rating: null, aptitude_test_score: null, speaks_arabic: false });
+  });
+
+  it.each([
+    ['1', 1], ['weak', 1], ['2', 2], ['average', 2], ['3', 3], ['good', 3], ['4', 4], ['excellent', 4],
+    ['5', null], ['0', null], ['Good', null], [' 3', null], [null, null],
+  ])('sends the rating %j as %j', (rating, sent) => {
+    vm.setRecitationAccuracyRating(rating);
+    expect(vm.body()['recitation_accuracy_rating']).toBe(sent);
+  });
+
+  it.each([
+    ['', null], ['  ', null], ['85', 85], ['85.0', 85], ['72.5', 72.5], ['٩٠', 90], ['٧٢٫٥', 72.5], ['0', 0], ['100', 100],
+  ])('sends the score %j as %j', (text, sent) => {
+    vm.setAptitudeTestScore(text);
+    expect(vm.body()['aptitude_test_score']).toBe(sent);
+  });
+
+  it.each([
+    ['aptitudeTestScore', () => vm.setAptitudeTestScore('ممتاز')],
+    ['aptitudeTestScore', () => vm.setAptitudeTestScore('8 5')],
+    ['aptitudeTestScore', () => vm.setAptitudeTestScore('101')],
+    ['aptitudeTestScore', () => vm.setAptitudeTestScore('-1')],
+    ['memorizedParts', () => vm.setMemorizedParts('ج'.repeat(201))],
+    ['parentNotes', () => vm.setParentNotes('ن'.repeat(1001))],
+  ])('refuses a wrong %s before anything is sent, naming the field', async (field, edit) => {
+    edit();
+    expect(() => vm.body()).toThrow(ProfileInputError);
+    expect(vm.messageFor(field as 'aptitudeTestScore')).toMatch(/^(نتيجة اختبار القدرات|الأجزاء المحفوظة|ملاحظات ولي الأمر)/);
+    const outcome = await vm.saveProfile();
+    expect(outcome).toEqual({ saved: false, message: vm.messageFor(field as 'aptitudeTestScore') });
+    expect(ctx.http.requests).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  it.each([
+    ['a new profile answered 201', null, 201, { status: true }, 'POST', { saved: true, message: ADDED }],
+    ['a new profile answered 200', null, 200, { status: true }, 'POST', { saved: true, message: ADDED }],
+    ['a stored profile', stored, 200, { status: true }, 'PUT', { saved: true, message: UPDATED }],
+    ['a stored profile without its id', { ...stored, student_id: null }, 200, { status: true }, 'POST', { saved: true, message: UPDATED }],
+    ['a refusal with the backend message', stored, 422, { status: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }, 'PUT', { saved: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }],
+    ['a 200 whose status is false', null, 200, { status: false }, 'POST', { saved: false, message: NOT_SAVED }],
+    ['an English refusal', stored, 401, { message: 'Unauthenticated.' }, 'PUT', { saved: false, message: NOT_SAVED }],
+    ['an error page', null, 502, '<html>bad gateway</html>', 'POST', { saved: false, message: NOT_SAVED }],
+  ])('%s', async (_, profile, status, reply, method, outcome) => {
+    await load(profile);
+    vm.setMemorizedParts('البقرة');
+    ctx.http.reply(status, reply);
+    expect(await vm.saveProfile()).toEqual(outcome);
+    const request = ctx.http.requests[1];
+    expect(request.method).toBe(method);
+    if (method === 'PUT') expect(request.url).toBe('http://profile.test/api/users/updateProfile/5');
+    expect(ctx.http.bodyJson()).toMatchObject({ memorized_parts: 'البقرة', user_id: 7 });
+    // Whatever the outcome, the form keeps what was typed.
+    expect([vm.memorizedParts, vm.saving]).toEqual(['البقرة', false]);
+  });
+
+  it.each([
+    ['wifi', SERVER_UNREACHABLE],
+    ['none', NO_INTERNET],
+  ] as const)('says what went wrong when no reply comes, on %s', async (network, message) => {
+    ctx.ports.network.set(network);
+    ctx.http.fail();
+    expect(await vm.saveProfile()).toEqual({ saved: false, message });
+  });
+
+  it('ignores a second save while one runs', async () => {
+    ctx.http.reply(201, { status: true });
+    const first = vm.saveProfile();
+    expect(vm.saving).toBe(true);
+    expect(await vm.saveProfile()).toBeNull();
+    expect(await first).toEqual({ saved: true, message: ADDED });
+    expect(ctx.http.requests).toHaveLength(1);
+  });
+});
