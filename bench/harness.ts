@@ -16,7 +16,8 @@ export interface Comparison {
    * "speed": baseline time / subject time (the subject's speed relative to the baseline), goal is a floor.
    */
   ratio: 'time' | 'speed';
-  goal: number;
+  /** Absent for a figure that is only reported. */
+  goal?: number;
   /** Said after the figures, such as what the measured work does and does not include. */
   note?: string;
   warmUps?: number;
@@ -71,9 +72,9 @@ export async function compare(c: Comparison): Promise<Outcome> {
   const s = median(subject);
   const b = median(baseline);
   const ratio = c.ratio === 'time' ? s / b : b / s;
-  const met = c.ratio === 'time' ? ratio <= c.goal : ratio >= c.goal;
+  const met = c.goal === undefined || (c.ratio === 'time' ? ratio <= c.goal : ratio >= c.goal);
   const who = c.subjectLabel ? `${c.subjectLabel} ` : '';
-  const goal = `goal ${c.ratio === 'time' ? '<=' : '>='} ${c.goal}x`;
+  const goal = c.goal === undefined ? 'no goal, reported' : `goal ${c.ratio === 'time' ? '<=' : '>='} ${c.goal}x`;
   const line =
     `${c.name}: ${who}${ms(s)} vs ${c.baselineLabel} ${ms(b)} -> ${ratio.toFixed(2)}x (${goal})` +
     (met ? '' : ' MISSED') +
