@@ -1,7 +1,8 @@
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { DepsProvider } from '../core/app_deps_context';
 import { ViewModelProvider } from '../core/view_model_registry';
 import { NavigatorHost, type AppNavigator } from './navigator';
+import { returnToSignInWhenSignedOut } from './sign_in_guard';
 import type { StartedApp } from './startup';
 
 /**
@@ -11,6 +12,7 @@ import type { StartedApp } from './startup';
  * Nothing here uses the toolkit's React overlay hooks, the one thing its React root adds.
  */
 export function MyApp({ app, navigator }: { app: StartedApp; navigator: AppNavigator }) {
+  useEffect(() => returnToSignInWhenSignedOut(app.deps, navigator), [app, navigator]);
   return createElement(
     'ion-app',
     { class: 'ion-page' },

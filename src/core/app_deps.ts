@@ -47,7 +47,7 @@ export function createAppDeps(parts: AppParts): AppDeps {
   const { config, http, store, ports, screens, now } = parts;
   return {
     config,
-    backend: new Backend(http, config),
+    backend: new Backend(http, config, ports.network),
     store,
     silo: new SiloService(store),
     settingsStore: new SettingsSiloService(store),

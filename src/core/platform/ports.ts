@@ -25,6 +25,8 @@ export type NetworkKind = 'wifi' | 'cellular' | 'ethernet' | 'other' | 'none';
 
 export interface NetworkPort {
   connectionKind(): Promise<NetworkKind>;
+  /** Calls `onChange` whenever the network comes or goes; returns the unsubscribe. */
+  watch(onChange: () => void): () => void;
 }
 
 export type PermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';

@@ -45,9 +45,9 @@ describe('ApiService.post', () => {
     await expect(api.post('/login', {})).rejects.toThrow(SyntaxError);
   });
 
-  it('lets a transport error through unchanged', async () => {
+  it('raises a lost connection as a network error that carries the transport error', async () => {
     const offline = new TypeError('Failed to fetch');
     ctx.http.fail(offline);
-    await expect(api.post('/login', {})).rejects.toBe(offline);
+    await expect(api.post('/login', {})).rejects.toMatchObject({ name: 'NetworkError', cause: offline });
   });
 });

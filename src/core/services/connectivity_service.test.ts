@@ -15,7 +15,7 @@ describe('ConnectivityService.hasConnection', () => {
   });
 
   it('does not fail when the facility cannot tell', async () => {
-    const broken: NetworkPort = { connectionKind: () => Promise.reject(new Error('plugin missing')) };
+    const broken: NetworkPort = { connectionKind: () => Promise.reject(new Error('plugin missing')), watch: () => () => undefined };
     await expect(new ConnectivityService(broken).hasConnection()).resolves.toBe(true);
   });
 });

@@ -1,11 +1,11 @@
 // What every backend call shares: the client, the address, the headers, the body codecs and the
 // reply envelope.
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/ports';
+import type { HttpClient, HttpRequest, HttpResponse, NetworkPort } from '../platform/ports';
 import type { SiloService } from '../storage/silo_service';
 import type { UserSiloModel } from '../storage/user_silo_model';
 import { type AppConfig, ConfigError } from '../utils/config';
 import { isJsonObject } from '../utils/json_read';
-import { ServiceError } from './service_error';
+import { NetworkError, ServiceError } from './service_error';
 
 /**
  * The backend as the services see it: the HTTP client and the API root from the configuration.
@@ -15,6 +15,8 @@ export class Backend {
   constructor(
     private readonly client: HttpClient,
     private readonly config: AppConfig,
+    /** Asked when no reply comes back, to tell a device without network from a silent server. */
+    private readonly network: NetworkPort,
   ) {}
 
   /** `API_BASE_URL`: the backend origin and its API path prefix. */
@@ -46,11 +48,27 @@ export class Backend {
     return root.replace(/\/+$/, '');
   }
 
-  /** Sends one request; an object body is sent as UTF-8 JSON. Transport errors reject unchanged. */
-  send(method: HttpRequest['method'], url: string, headers: HeaderMap, body?: unknown): Promise<HttpResponse> {
+  /**
+   * Sends one request; an object body is sent as UTF-8 JSON. When no reply comes back, it
+   * rejects with a `NetworkError` that carries the transport's error as its cause.
+   */
+  async send(method: HttpRequest['method'], url: string, headers: HeaderMap, body?: unknown): Promise<HttpResponse> {
     const request: HttpRequest = { method, url, headers };
     if (body !== undefined) request.body = encodeJsonBody(body);
-    return this.client.send(request);
+    try {
+      return await this.client.send(request);
+    } catch (e) {
+      throw new NetworkError(await this.isOffline(), e);
+    }
+  }
+
+  private async isOffline(): Promise<boolean> {
+    try {
+      return (await this.network.connectionKind()) === 'none';
+    } catch {
+      // A facility that cannot tell: the server is the one that did not answer.
+      return false;
+    }
   }
 }
 

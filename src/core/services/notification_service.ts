@@ -15,8 +15,7 @@ export type NotificationType = 'absence' | 'evaluation';
 /** What the backend is told a new notification's status is; it keeps its own from there. */
 const NEW_STATUS = '0';
 
-// The list never takes the user back to sign-in: the tab stays, and the next call that does
-// (variant A or B) sends the user there.
+// These calls name no screen; the app's root returns to sign-in whenever the stored user is cleared.
 const LIST_EXPIRY = Expiry.C(401, 500);
 const CREATE_EXPIRY = Expiry.C(401);
 

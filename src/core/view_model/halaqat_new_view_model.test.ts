@@ -73,7 +73,24 @@ describe('HalaqatNewViewModel: the picker\'s fetch', () => {
     ctx.http.reply(200, circlesReply(FAJR)).reply(500, {});
     await vm.fetchHalaqats(screen);
     await vm.fetchHalaqats(screen);
-    expect([names(vm), vm.error]).toEqual([['حلقة الفجر'], 'Server error: 500']);
+    // The English service text is for the log; the picker says it could not load.
+    expect([names(vm), vm.error]).toEqual([['حلقة الفجر'], 'حدث خطأ غير متوقع']);
+    expect(lines).toContain('Error while fetching halaqats: Server error: 500');
+  });
+
+  it("drops a reply that arrives after the user changed, so the next user never sees the last one's circles", async () => {
+    const vm = model();
+    let answer!: () => void;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    const send = ctx.http.send.bind(ctx.http);
+    ctx.http.send = async (r) => (await late, send(r));
+    ctx.http.reply(200, circlesReply(FAJR));
+    const fetching = vm.fetchHalaqats(screen);
+    await ctx.silo.clearUser();
+    await ctx.silo.saveUser(testUser('8|other'));
+    answer();
+    await fetching;
+    expect([names(vm), vm.loading, vm.error]).toEqual([[], false, null]);
   });
 
   it('drops the circles when another user signs in, so the next opening fetches theirs', async () => {

@@ -2,6 +2,7 @@ import type { HalaqaModel } from '../models/halaqat_home_models';
 import type { ScreenRef } from '../navigation';
 import { LoadingNotifier } from '../loading_notifier';
 import type { HalaqatHomeService } from '../services/halaqat_home_service';
+import { failureText } from '../services/failure_text';
 import { errorText } from '../services/service_error';
 import type { HalaqaStorageService } from '../storage/halaqa_storage_service';
 import { HalaqatSiloModel, LevelSiloModel, SpecializationSiloModel } from '../storage/halaqat_silo_model';
@@ -16,6 +17,8 @@ export class HalaqatNewViewModel extends LoadingNotifier {
   static readonly key = viewModelKey<HalaqatNewViewModel>('HalaqatNewViewModel');
 
   private _halaqats: readonly HalaqaModel[] = [];
+  /** Counts changes of the stored user: a reply asked for by an earlier user is dropped. */
+  private userEpoch = 0;
 
   constructor(
     private readonly service: HalaqatHomeService,
@@ -31,15 +34,19 @@ export class HalaqatNewViewModel extends LoadingNotifier {
   }
 
   async fetchHalaqats(screen: ScreenRef): Promise<void> {
+    const epoch = this.userEpoch;
     this._loading = true;
     this._error = null;
     this.notifyListeners();
     try {
-      this._halaqats = (await this.service.fetchUserHalaqats(screen)).circles;
+      const circles = (await this.service.fetchUserHalaqats(screen)).circles;
+      if (epoch !== this.userEpoch) return;
+      this._halaqats = circles;
       console.log('Fetched halaqats:', this._halaqats.map((h) => h.toJson()));
     } catch (e) {
-      this._error = errorText(e).replace('Exception: ', '');
-      console.log(`Error while fetching halaqats: ${this._error}`);
+      console.log(`Error while fetching halaqats: ${errorText(e).replace('Exception: ', '')}`);
+      if (epoch !== this.userEpoch) return;
+      this._error = failureText(e);
     }
     this._loading = false;
     this.notifyListeners();
@@ -64,6 +71,8 @@ export class HalaqatNewViewModel extends LoadingNotifier {
   }
 
   private clear(): void {
+    this.userEpoch++;
+    this._loading = false;
     this._halaqats = [];
     this._error = null;
     this.notifyListeners();

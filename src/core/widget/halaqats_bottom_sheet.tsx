@@ -9,6 +9,7 @@ import type { ScreenRef } from '../navigation';
 import { useNotifier } from '../use_notifier';
 import { HalaqatNewViewModel } from '../view_model/halaqat_new_view_model';
 import { useViewModel } from '../view_model_registry';
+import { overlayGate } from './busy';
 import { LoadStateView } from './load_state_view';
 import './halaqats_bottom_sheet.css';
 
@@ -19,14 +20,30 @@ export const NO_HALAQATS = 'لا توجد حلقات متاحة';
 /**
  * The circle picker. Fetches the user's circles first when none are held, then slides a sheet
  * up and returns once it is shown. A tap stores the circle, closes the sheet and hands the
- * circle to `onChosen`; closing the sheet any other way chooses nothing.
+ * circle to `onChosen`; closing the sheet any other way chooses nothing. While the picker is
+ * fetching or up, another call (a second tap) opens nothing.
  */
 export async function showHalaqatsBottomSheet(
   screen: ScreenRef,
   model: HalaqatNewViewModel,
   onChosen: (circle: HalaqaModel) => unknown,
 ): Promise<void> {
+  const release = overlayGate.claim();
+  if (!release) return;
+  try {
+    const sheet = await presentSheet(screen, model, onChosen);
+    if (sheet) void sheet.onDidDismiss().finally(release);
+    else release();
+  } catch (e) {
+    release();
+    throw e;
+  }
+}
+
+async function presentSheet(screen: ScreenRef, model: HalaqatNewViewModel, onChosen: (circle: HalaqaModel) => unknown) {
   await model.prepareForPicker(screen);
+  // The user may have left, or been sent back to sign-in, while the circles were fetched.
+  if (!screen.isShown()) return null;
   // The controller waits for the element to be defined, which nothing else may have done yet.
   defineModal();
   let root: Root | undefined;
@@ -67,6 +84,7 @@ export async function showHalaqatsBottomSheet(
     htmlAttributes: { 'aria-label': PICKER_TITLE },
   });
   await sheet.present();
+  return sheet;
 }
 
 export type CirclePicker = (screen: ScreenRef, onChosen: (circle: HalaqaModel) => unknown) => Promise<void>;

@@ -1,23 +1,29 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import type { CSSProperties } from 'react';
+import { useBusyAction } from './use_busy_action';
 import './widgets.css';
 
 export interface PrimaryButtonProps {
   text: string;
-  action: () => void;
+  /** When it returns a promise, the button is busy until that settles and ignores taps meanwhile. */
+  action: () => unknown;
   height?: number;
   radius?: number;
 }
 
-/** The screen's main action: a full-width filled button that is never disabled by itself. */
+/** The screen's main action: a full-width filled button, busy while what it started runs. */
 export function PrimaryButton({ text, action, height = 48, radius = 8 }: PrimaryButtonProps) {
+  const [run, busy] = useBusyAction(action);
   return (
     <IonButton
-      className="primary-button"
+      className={busy ? 'primary-button primary-button--busy' : 'primary-button'}
       expand="block"
       style={{ '--primary-button-height': `${height}px`, '--border-radius': `${radius}px` } as CSSProperties}
-      onClick={() => action()}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      onClick={() => run()}
     >
+      {busy && <IonSpinner name="circular" className="primary-button__spinner" aria-hidden="true" />}
       {text}
     </IonButton>
   );

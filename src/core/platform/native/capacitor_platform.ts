@@ -21,6 +21,10 @@ export const nativeNetwork = {
     if (!s.connected || s.connectionType === 'none') return 'none';
     return s.connectionType === 'unknown' ? 'other' : s.connectionType;
   },
+  watch(onChange: () => void): () => void {
+    const handle = Network.addListener('networkStatusChange', () => onChange());
+    return () => void handle.then((h) => h.remove());
+  },
 } satisfies NetworkPort;
 
 // Android draws an alert's small icon as a white mask, which the full-colour launcher icon is

@@ -37,9 +37,19 @@ export class RecordingNotifications implements NotificationsPort {
 }
 
 export class FakeNetwork implements NetworkPort {
+  private readonly listeners = new Set<() => void>();
   constructor(public kind: NetworkKind = 'wifi') {}
   async connectionKind(): Promise<NetworkKind> {
     return this.kind;
+  }
+  watch(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => void this.listeners.delete(onChange);
+  }
+  /** The network comes or goes, as the device would report it. */
+  set(kind: NetworkKind): void {
+    this.kind = kind;
+    for (const fn of [...this.listeners]) fn();
   }
 }
 

@@ -103,5 +103,5 @@ export async function testDeps(options: TestDepsOptions = {}): Promise<TestDeps>
 /** The same parts read with another configuration, for a service built after it changed. */
 export function withConfig(deps: TestDeps, env: string | null): TestDeps {
   const config = configOf(env);
-  return { ...deps, config, backend: new Backend(deps.http, config) };
+  return { ...deps, config, backend: new Backend(deps.http, config, deps.ports.network) };
 }

@@ -27,6 +27,14 @@ export const webNetwork = {
         return 'other';
     }
   },
+  watch(onChange: () => void): () => void {
+    window.addEventListener('online', onChange);
+    window.addEventListener('offline', onChange);
+    return () => {
+      window.removeEventListener('online', onChange);
+      window.removeEventListener('offline', onChange);
+    };
+  },
 } satisfies NetworkPort;
 
 function webPermission(): PermissionState {

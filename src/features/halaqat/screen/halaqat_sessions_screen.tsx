@@ -9,6 +9,7 @@ import { useViewModel } from '../../../core/view_model_registry';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { useCirclePicker } from '../../../core/widget/halaqats_bottom_sheet';
 import { LoadStateView } from '../../../core/widget/load_state_view';
+import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { HalaqatViewModel } from '../view_model/halaqat_view_model';
 import { confirmAndEndSession, enterRoom } from '../view_model/session_actions';
 import { confirmEndSession } from '../widget/end_session_dialog';
@@ -45,7 +46,7 @@ export function HalaqatSessionsScreen({ circle }: { circle: HalaqaModel }) {
     model.updateSelectedDayByIndex(index);
     pager.animateTo(index);
   };
-  const changeCircle = () => void pickCircle(screen, (chosen) => model.setSelectedHalaqa(chosen, screen));
+  const [changeCircle, picking] = useBusyAction(() => pickCircle(screen, (chosen) => model.setSelectedHalaqa(chosen, screen)));
 
   return (
     <div className="halaqat-sessions">
@@ -58,11 +59,11 @@ export function HalaqatSessionsScreen({ circle }: { circle: HalaqaModel }) {
         height={80}
       />
       <div className="halaqat-sessions__body">
-        <button type="button" className="halaqat-sessions__circle" onClick={changeCircle}>
+        <button type="button" className="halaqat-sessions__circle" onClick={() => changeCircle()} aria-busy={picking || undefined} disabled={picking}>
           <IonIcon icon={createOutline} aria-hidden="true" />
           <span>{selected?.halaqatName ?? 'تغيير الحلقة'}</span>
         </button>
-        <DayButtons names={model.weekDays} current={page} onPress={goTo} />
+        <DayButtons names={model.weekDays} current={page} today={model.todayIndex} onPress={goTo} />
         <div className="halaqat-sessions__content">
           <SessionsBody model={model} pager={pager} page={page} />
         </div>
@@ -71,7 +72,17 @@ export function HalaqatSessionsScreen({ circle }: { circle: HalaqaModel }) {
   );
 }
 
-function DayButtons({ names, current, onPress }: { names: readonly string[]; current: number; onPress: (index: number) => void }) {
+function DayButtons({
+  names,
+  current,
+  today,
+  onPress,
+}: {
+  names: readonly string[];
+  current: number;
+  today: number;
+  onPress: (index: number) => void;
+}) {
   const row = useRef<HTMLDivElement>(null);
   // Keep the current day's button in sight when a swipe lands on a day beyond the row's edge.
   useEffect(() => {
@@ -83,8 +94,9 @@ function DayButtons({ names, current, onPress }: { names: readonly string[]; cur
         <button
           key={name}
           type="button"
-          className={i === current ? 'day-button day-button--current' : 'day-button'}
+          className={['day-button', i === current ? 'day-button--current' : '', i === today ? 'day-button--today' : ''].filter(Boolean).join(' ')}
           aria-pressed={i === current}
+          aria-current={i === today ? 'date' : undefined}
           onClick={() => onPress(i)}
         >
           {name}
@@ -116,8 +128,8 @@ function SessionsBody({ model, pager, page }: { model: HalaqatViewModel; pager: 
                     key={`${at}-${s.sessionId}`}
                     session={s}
                     canEnd={canEnd}
-                    onEnterRoom={() => void enterRoom(s.roomLink, screen, ports.urlOpener)}
-                    onEnd={() => void confirmAndEndSession(model, s.sessionId, screen, confirmEndSession)}
+                    onEnterRoom={() => enterRoom(s.roomLink, screen, ports.urlOpener)}
+                    onEnd={() => confirmAndEndSession(model, s.sessionId, screen, confirmEndSession)}
                   />
                 ))
               )}

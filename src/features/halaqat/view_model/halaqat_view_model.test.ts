@@ -7,7 +7,8 @@ import { SessionService } from '../../../core/services/session_service';
 import { TEST_API_ROOT, captureConsole, testUser } from '../../../core/services/test_support';
 import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { DateTime } from '../../../core/utils/date_time';
-import { dayIndexOf, HalaqatViewModel, WEEK_DAYS } from './halaqat_view_model';
+import { NO_INTERNET, SERVER_UNREACHABLE } from '../../../core/services/failure_text';
+import { dayIndexOf, HalaqatViewModel, SESSIONS_LOAD_FAILED, WEEK_DAYS } from './halaqat_view_model';
 
 let ctx: TestDeps;
 beforeEach(async () => {
@@ -123,17 +124,33 @@ describe('HalaqatViewModel: overdue open sessions', () => {
     expect([vm.error, vm.loading]).toEqual([null, false]);
   });
 
-  // Ending a session is the teacher's right; a student's client must not even try.
-  it.each(['student', 'teachers', ''])('on the client of a user of type "%s" sends no update and lists them open', async (type) => {
+  // Ending a session is the teacher's right; a student's client must not even try. Their time
+  // has passed all the same: the student is not offered them as open.
+  it.each(['student', 'teachers', ''])('on the client of a user of type "%s" sends no update and offers only today\'s and later ones as open', async (type) => {
     await signInAs(type);
-    ctx.http.reply(200, sessionsReply(session(1, 'pending', '2026-12-31'), session(2, 'pending', '2027-01-11T16:00:00')));
+    ctx.http.reply(
+      200,
+      sessionsReply(
+        session(1, 'pending', '2026-12-31'),
+        session(2, 'pending', '2027-01-11T16:00:00'), // yesterday
+        session(3, 'pending', '2027-01-12T00:00:00'), // today, earlier than now
+        session(4, 'pending', '2027-01-14'), // Thursday
+        session(5, 'pending', '2027-01-05'), // last Tuesday, today's weekday
+      ),
+    );
     const vm = model();
     expect(vm.canEndSessions).toBe(false);
     await vm.setSelectedHalaqa(CIRCLE, screen);
     expect(requests()).toEqual(['GET /halaqats/getHalaqats/1']);
-    vm.updateSelectedDayByIndex(dayIndexOf(DateTime.local(2027, 1, 11)));
-    expect(ids(vm.openSessions)).toEqual([2]);
+    const openOn = (date: DateTime) => (vm.updateSelectedDayByIndex(dayIndexOf(date)), ids(vm.openSessions));
+    expect([openOn(DateTime.local(2027, 1, 11)), openOn(DateTime.local(2027, 1, 12)), openOn(DateTime.local(2027, 1, 14))]).toEqual([[], [3], [4]]);
+    expect([1, 2, 5].map((id) => statusOf(vm, id))).toEqual(['completed', 'completed', 'completed']);
     expect(vm.error).toBeNull();
+  });
+
+  it("marks today's day: a Tuesday is index 3", async () => {
+    await signInAs('student');
+    expect(model().todayIndex).toBe(3);
   });
 
   it('fails the whole load when one of them cannot be ended', async () => {
@@ -142,16 +159,17 @@ describe('HalaqatViewModel: overdue open sessions', () => {
     const vm = model();
     await vm.setSelectedHalaqa(CIRCLE, screen);
     expect(requests()).toEqual(['GET /halaqats/getHalaqats/1', 'PATCH /sessions/1']);
-    expect([vm.error, vm.allSessions, vm.selectedDaySessions, vm.loading]).toEqual(['Exception: فشل في تحديث الجلسة (رمز: 403)', [], [], false]);
+    expect([vm.error, vm.allSessions, vm.selectedDaySessions, vm.loading]).toEqual(['فشل في تحديث الجلسة (رمز: 403)', [], [], false]);
     expect(lines).toContain('Error loading sessions for halaqa 1: Exception: فشل في تحديث الجلسة (رمز: 403)');
   });
 });
 
 describe('HalaqatViewModel: loading', () => {
   it.each([
-    ['a 404 reply', () => ctx.http.reply(404, {}), 'Exception: Failed to load sessions: 404'],
-    ['a network failure', () => ctx.http.fail(new TypeError('Failed to fetch')), 'TypeError: Failed to fetch'],
-  ])('shows %s as its text and empties the lists held before', async (_, script, error) => {
+    ['a 404 reply', () => ctx.http.reply(404, {}), SESSIONS_LOAD_FAILED],
+    ['no reply with the device online', () => ctx.http.fail(new TypeError('Failed to fetch')), SERVER_UNREACHABLE],
+    ['no reply with the device offline', () => (ctx.ports.network.set('none'), ctx.http.fail(new TypeError('Failed to fetch'))), NO_INTERNET],
+  ])('shows %s in Arabic and empties the lists held before', async (_, script, error) => {
     await signInAs('student');
     const vm = model();
     ctx.http.reply(200, sessionsReply(session(1, 'pending', WEEK[0])));

@@ -2,6 +2,7 @@ import type { HalaqaModel } from '../../../core/models/halaqat_home_models';
 import { COMPLETED, PENDING, type Session } from '../../../core/models/session_models';
 import type { ScreenRef } from '../../../core/navigation';
 import { LoadingNotifier } from '../../../core/loading_notifier';
+import { failureText } from '../../../core/services/failure_text';
 import { errorText } from '../../../core/services/service_error';
 import type { SessionService } from '../../../core/services/session_service';
 import type { SiloService } from '../../../core/storage/silo_service';
@@ -18,6 +19,8 @@ export function dayIndexOf(date: DateTime): number {
 }
 
 const EPOCH = DateTime.fromMillis(0, true);
+
+export const SESSIONS_LOAD_FAILED = 'تعذر تحميل الجلسات';
 
 /** Earliest first; an undated session sorts as the epoch. */
 function byDate(a: Session, b: Session): number {
@@ -44,6 +47,8 @@ export class HalaqatViewModel extends LoadingNotifier {
   private _allSessions: readonly Session[] = [];
   private _daySessions: readonly Session[] = [];
   private _selectedDayIndex = 0;
+  /** Counts changes of the stored user: a reply asked for by an earlier user is dropped. */
+  private userEpoch = 0;
 
   constructor(
     private readonly service: SessionService,
@@ -76,6 +81,11 @@ export class HalaqatViewModel extends LoadingNotifier {
     return this._selectedDayIndex;
   }
 
+  /** The day index of today, whose button is marked. */
+  get todayIndex(): number {
+    return dayIndexOf(this.now());
+  }
+
   /** Only a teacher may end sessions; read at each call, as another user may have signed in since. */
   get canEndSessions(): boolean {
     return this.silo.getUser()?.isTeacher ?? false;
@@ -83,32 +93,44 @@ export class HalaqatViewModel extends LoadingNotifier {
 
   /**
    * Loads the circle's sessions and selects those of the selected day. On a teacher's client,
-   * open sessions of an earlier calendar day are ended first, one after another in date order;
-   * a student has no right to end them and sees them as they are.
+   * open sessions of an earlier calendar day are ended first, one after another in date order.
+   * A student has no right to end them; their time has passed all the same, so the student's
+   * client holds them as ended without telling the backend, and never offers them as open.
    */
   async setSelectedHalaqa(circle: HalaqaModel, screen: ScreenRef): Promise<void> {
+    const epoch = this.userEpoch;
     this._selectedHalaqa = circle;
     this._loading = true;
     this._error = null;
     this.notifyListeners();
     try {
       const sessions = await this.service.getSessionByHalaqat(circle.halaqatId, screen);
-      this._allSessions = [...sessions].sort(byDate);
+      if (epoch !== this.userEpoch) return;
+      const today = this.now().toLocal();
+      const overdue = (s: Session) => s.status === PENDING && s.sessionDate !== null && isBeforeDay(s.sessionDate, today);
+      const sorted = [...sessions].sort(byDate);
       if (this.canEndSessions) {
-        const today = this.now().toLocal();
-        const overdue = this._allSessions.filter((s) => s.status === PENDING && s.sessionDate !== null && isBeforeDay(s.sessionDate, today));
-        for (const s of overdue) await this.endSession(s.sessionId, screen);
+        this._allSessions = sorted;
+        for (const s of sorted.filter(overdue)) await this.endSession(s.sessionId, screen);
+        if (epoch !== this.userEpoch) return;
+      } else {
+        this._allSessions = sorted.map((s) => (overdue(s) ? s.withStatus(COMPLETED) : s));
       }
       this.updateSelectedDayByIndex(this._selectedDayIndex);
     } catch (e) {
       console.log(`Error loading sessions for halaqa ${circle.halaqatId}: ${errorText(e)}`);
+      // A refused token has already cleared the list for the next user; nothing is kept for them.
+      if (epoch !== this.userEpoch) return;
       this._allSessions = [];
       this._daySessions = [];
-      this._error = errorText(e);
+      this._error = failureText(e, SESSIONS_LOAD_FAILED);
       this.notifyListeners();
+    } finally {
+      if (epoch === this.userEpoch) {
+        this._loading = false;
+        this.notifyListeners();
+      }
     }
-    this._loading = false;
-    this.notifyListeners();
   }
 
   /** Keeps the sessions of all sessions, in their order, whose date falls on that weekday. */
@@ -119,6 +141,8 @@ export class HalaqatViewModel extends LoadingNotifier {
   }
 
   private clear(): void {
+    this.userEpoch++;
+    this._loading = false;
     this._selectedHalaqa = null;
     this._allSessions = [];
     this._daySessions = [];

@@ -84,11 +84,16 @@ describe('confirmAndEndSession', () => {
     expect([requests(), screen.messages]).toEqual([['PATCH /sessions/5'], []]);
   });
 
-  it('shows the failure\'s text after its prefix', async () => {
+  // The reason in Arabic after the prefix, never the exception's own words.
+  it.each<[string, () => void, string]>([
+    ['a refusal', () => void ctx.http.reply(403, { status: false }), 'فشل في تحديث الجلسة (رمز: 403)'],
+    ['no reply, online', () => void ctx.http.fail(new TypeError('Failed to fetch')), 'تعذر الاتصال بالخادم'],
+    ['no reply, offline', () => (ctx.ports.network.set('none'), void ctx.http.fail(new TypeError('Failed to fetch'))), 'لا يوجد اتصال بالإنترنت'],
+  ])('shows the reason of %s after its prefix', async (_, script, reason) => {
     const vm = await loaded();
-    ctx.http.reply(403, { status: false });
+    script();
     await confirmAndEndSession(vm, 5, screen, async () => true);
-    expect(screen.messages).toEqual([{ text: '❌ فشل إنهاء الجلسة: Exception: فشل في تحديث الجلسة (رمز: 403)', ms: 4000 }]);
+    expect(screen.messages).toEqual([{ text: `❌ فشل إنهاء الجلسة: ${reason}`, ms: 4000 }]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // What the buttons of a session card do, apart from the screen that draws them.
 import { MESSAGE_MS, type ScreenRef } from '../../../core/navigation';
 import type { UrlOpenerPort } from '../../../core/platform/ports';
-import { errorText } from '../../../core/services/service_error';
+import { failureText } from '../../../core/services/failure_text';
 import type { HalaqatViewModel } from './halaqat_view_model';
 
 export const NO_ROOM_LINK = 'لا يوجد رابط للغرفة';
@@ -9,6 +9,8 @@ export const INVALID_ROOM_LINK = 'رابط الغرفة غير صالح';
 export const CANNOT_OPEN_ROOM = 'لا يمكن فتح رابط الغرفة';
 export const SESSION_ENDED = '✅ تم إنهاء الجلسة بنجاح';
 export const END_FAILED = '❌ فشل إنهاء الجلسة: ';
+/** The reason when the service gave none a person can read. */
+export const END_FAILED_REASON = 'لم يقبل الخادم الطلب';
 
 // An address holds no blanks or control characters, so a link with blanks around it is not one.
 const NOT_IN_ADDRESS = /[\s\u0000-\u001f\u007f]/u;
@@ -62,7 +64,7 @@ export async function confirmAndEndSession(
   try {
     ended = await model.endSession(sessionId, screen);
   } catch (e) {
-    if (screen.isShown()) screen.showMessage(END_FAILED + errorText(e), MESSAGE_MS);
+    if (screen.isShown()) screen.showMessage(END_FAILED + failureText(e, END_FAILED_REASON), MESSAGE_MS);
     return;
   }
   if (!ended || !screen.isShown()) return;

@@ -1,11 +1,19 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { overlayGate } from '../../../core/widget/busy';
 import './session_card.css';
 
 const END = 'end';
 
-/** Asks before a session is ended; any way of closing other than "إنهاء" answers no. */
+/**
+ * Asks before a session is ended; any way of closing other than "إنهاء" answers no, and so
+ * does a call made while another dialog is up.
+ */
 export async function confirmEndSession(): Promise<boolean> {
+  return (await overlayGate.open(ask)) ?? false;
+}
+
+async function ask(): Promise<boolean> {
   defineAlert();
   const alert = await alertController.create({
     cssClass: 'end-session-dialog',

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { PENDING, type Session } from '../../../core/models/session_models';
+import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { dateLine, timeLine } from './session_card_text';
 import './session_card.css';
 
@@ -8,13 +9,16 @@ export interface SessionCardProps {
   session: Session;
   /** Only a teacher gets the end button. */
   canEnd: boolean;
-  onEnterRoom: () => void;
-  onEnd: () => void;
+  /** The buttons are busy until what they started has finished. */
+  onEnterRoom: () => Promise<void>;
+  onEnd: () => Promise<void>;
 }
 
 export function SessionCard({ session, canEnd, onEnterRoom, onEnd }: SessionCardProps) {
   const open = session.status === PENDING;
   const notes = session.notes ?? '';
+  const [enter, entering] = useBusyAction(onEnterRoom);
+  const [end, ending] = useBusyAction(onEnd);
   return (
     <article className="session-card">
       <div className="session-card__top">
@@ -27,11 +31,12 @@ export function SessionCard({ session, canEnd, onEnterRoom, onEnd }: SessionCard
         </span>
       </div>
       <div className="session-card__actions">
-        <button type="button" className="session-card__enter" onClick={onEnterRoom}>
+        <button type="button" className="session-card__enter" onClick={() => enter()} aria-busy={entering || undefined} disabled={entering}>
           الدخول للغرفة
         </button>
         {canEnd && (
-          <button type="button" className="session-card__end" onClick={onEnd}>
+          <button type="button" className="session-card__end" onClick={() => end()} aria-busy={ending || undefined} disabled={ending}>
+            {ending && <IonSpinner name="circular" className="busy-spinner" aria-hidden="true" />}
             إنهاء الجلسة
           </button>
         )}

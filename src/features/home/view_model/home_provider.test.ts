@@ -217,7 +217,7 @@ class GatedClient {
 describe('overlapping loads', () => {
   it('lets both run: loading clears when either ends, and the one that ends last wins', async () => {
     let client: HttpClient = ctx.http;
-    const deps = { ...ctx, backend: new Backend({ send: (r) => client.send(r) }, ctx.config) };
+    const deps = { ...ctx, backend: new Backend({ send: (r) => client.send(r) }, ctx.config, ctx.ports.network) };
     const home = new HomeProvider(new HalaqatHomeService(deps), new TopStudentsService(deps), new ConnectivityService(network));
     ctx.http.reply(200, circles).reply(200, firstTop);
     await home.loadUserHalaqats(screen);
