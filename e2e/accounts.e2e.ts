@@ -277,10 +277,13 @@ test.describe('sign-out', () => {
 
     await markRun(page);
     const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
+    // The sign-in screen may show before the program starts afresh: wait for the new start.
+    const restarted = page.waitForEvent('load');
     await button(page, 'تسجيل الخروج').click();
     const answered = await logout;
     expect(answered.status()).toBe(200);
     expect(answered.request().headers()['authorization']).toBe(`Bearer ${token}`);
+    await restarted;
     await expectSignInScreen(page);
     expect(await isSameRun(page)).toBe(false);
 
@@ -302,8 +305,10 @@ test.describe('a token the backend has revoked', () => {
 
     await markRun(page);
     const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
+    const restarted = page.waitForEvent('load');
     await button(page, 'تسجيل الخروج').click();
     expect((await logout).status()).toBe(401);
+    await restarted;
     await expectSignInScreen(page);
     expect(await isSameRun(page)).toBe(false);
     await page.reload();
@@ -387,7 +392,9 @@ test.describe('the browser back action', () => {
     await fillRegistration(page, s);
     await button(page, 'إنشاء حساب').click();
     await expectSettingsUser(page, s.username, s.email, true);
+    const restarted = page.waitForEvent('load');
     await button(page, 'تسجيل الخروج').click();
+    await restarted;
     await expectSignInScreen(page);
 
     await page.goBack();

@@ -47,6 +47,9 @@ const style = (l: Locator, ...props: string[]) =>
 /** The visible screen's scrolling content, the one Ionic scrolls. */
 const content = (page: Page) => page.locator('.app-screen:not([aria-hidden]) ion-content').last();
 
+/** The sign-in screens' own scrolling page (they draw without Ionic's content element). */
+const authPage = (page: Page) => page.locator('.app-screen:not([aria-hidden]) .auth-page').last();
+
 /** Left edges in the order given: a right-to-left row puts the first item rightmost. */
 async function lefts(items: Locator): Promise<number[]> {
   const xs: number[] = [];
@@ -71,13 +74,16 @@ test('sign-in and registration: wave header, palette, font, right to left, messa
   expect(header['clip-path']).toMatch(/^path\(/);
   expect((await wave.boundingBox())!.height).toBe(200);
   await expect(button(page, 'تسجيل الدخول')).toHaveCSS('background-color', PRIMARY);
-  await expect(content(page).locator('#background-content')).toHaveCSS('background-color', PAGE);
+  await expect(authPage(page)).toHaveCSS('background-color', PAGE);
   // Labels start on the right, beside their icons.
   const login = page.getByRole('textbox', { name: 'البريد الإلكتروني' });
   const card = (await page.locator('.auth-page__card').first().boundingBox())!;
   const icon = (await page.locator('.vela-field__icon').first().boundingBox())!;
   expect(card.x + card.width - (icon.x + icon.width)).toBeLessThan(40);
-  await expect(login).toHaveCSS('direction', 'rtl');
+  // A user name or e-mail reads left to right; its label stays on the right with the icon.
+  await expect(login).toHaveCSS('direction', 'ltr');
+  const label = (await page.locator('.light-field__label').first().boundingBox())!;
+  expect(icon.x - (label.x + label.width)).toBeLessThan(20);
   await shot(page, 'sign-in');
 
   await button(page, 'تسجيل الدخول').click();
@@ -88,18 +94,18 @@ test('sign-in and registration: wave header, palette, font, right to left, messa
   await expect(heading(page, REGISTER_TITLE)).toBeVisible();
   await shot(page, 'register-top');
 
-  await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await authPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(button(page, 'تسجيل الدخول')).toBeInViewport();
   await expect(button(page, 'إنشاء حساب')).toBeInViewport();
   await shot(page, 'register-bottom');
 
   await button(page, 'إنشاء حساب').click();
   await expect(page.getByText('هذا الحقل مطلوب').filter({ visible: true })).toHaveCount(7);
-  await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 120, 0));
+  await authPage(page).evaluate((el) => el.scrollTo(0, 120));
   await expect(page.getByText('الرجاء اختيار الجنس')).toBeInViewport();
   await shot(page, 'register-invalid');
 
-  await content(page).evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await authPage(page).evaluate((el) => el.scrollTo(0, 0));
   const presented = page.evaluate(
     () => new Promise<void>((resolve) => document.addEventListener('ionActionSheetDidPresent', () => resolve(), { once: true })),
   );

@@ -40,18 +40,27 @@ export function serveSiloWorker(
       (e: unknown) => reply({ id, ok: false, error: failure(e) }),
     );
 
-  async function openAll(ids: number[], boxes: SiloRequest & { op: 'open' }): Promise<void> {
-    for (let i = 0; i < ids.length; i++) {
-      const files = boxes.boxes[i];
+  /**
+   * Starts every box's opening at once, in the given order (so their locks are asked for in
+   * that order), and answers in that order too: the boxes' file calls overlap instead of
+   * queueing behind each other.
+   */
+  async function openAll(request: SiloRequest & { op: 'open' }): Promise<void> {
+    const openings = request.boxes.map((files) =>
+      openPortStorage(fs, files, (line) => reply({ log: line, box: files.data })),
+    );
+    for (let i = 0; i < openings.length; i++) {
+      const { data: dataFile } = request.boxes[i];
       try {
-        const opened = await openPortStorage(fs, files, (line) => reply({ log: line, box: files.data }));
-        open.set(files.data, opened.storage);
-        const data = opened.data.byteOffset === 0 && opened.data.byteLength === opened.data.buffer.byteLength
-          ? opened.data
-          : opened.data.slice();
-        reply({ id: ids[i], ok: true, data }, [data.buffer]);
+        const opened = await openings[i];
+        open.set(dataFile, opened.storage);
+        const data =
+          opened.data.byteOffset === 0 && opened.data.byteLength === opened.data.buffer.byteLength
+            ? opened.data
+            : opened.data.slice();
+        reply({ id: request.ids[i], ok: true, data }, [data.buffer]);
       } catch (e) {
-        reply({ id: ids[i], ok: false, error: failure(e) });
+        reply({ id: request.ids[i], ok: false, error: failure(e) });
       }
     }
   }
@@ -68,7 +77,7 @@ export function serveSiloWorker(
     }
     switch (m.op) {
       case 'open':
-        void openAll(m.ids, m);
+        void openAll(m);
         break;
       case 'append':
         void answer(m.id, () => storage(m.box).append(m.bytes));

@@ -45,7 +45,7 @@ export function LightDropdownInput<T extends string | number>({ value, choices, 
   return (
     <div className={['vela-field', 'light-field', open && 'is-focused', invalid && 'is-invalid', chosen && 'is-raised'].filter(Boolean).join(' ')}>
       <div className="vela-field__box light-field__box">
-        {icon && <LightIcon icon={icon} className="light-field__icon" />}
+        {icon && <LightIcon icon={icon} className="vela-field__icon light-field__icon" />}
         <button
           type="button"
           className="light-field__slot light-field__choice"

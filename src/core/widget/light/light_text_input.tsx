@@ -90,7 +90,7 @@ export function LightTextInput({
         .join(' ')}
     >
       <div className="vela-field__box light-field__box">
-        {icon && <LightIcon icon={icon} className="light-field__icon" />}
+        {icon && <LightIcon icon={icon} className="vela-field__icon light-field__icon" />}
         <div className="light-field__slot">
           <label className="light-field__label" htmlFor={id}>
             {label}
