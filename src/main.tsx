@@ -30,6 +30,10 @@ async function main(): Promise<void> {
     store: new SiloStore(platform.files),
     screens: appScreens,
     registerViewModels,
+    // The shell's code comes while the other boxes open, not after the root is shown.
+    firstScreenKnown: (signedIn) => {
+      if (signedIn) void import('./app/shell');
+    },
     showRoot: (app) => {
       const navigator = new AppNavigator(platform.ports.lifecycle);
       navigator.replaceAll(firstScreen(app.deps.silo, app.deps.screens));

@@ -29,6 +29,11 @@ export interface StartupSteps {
   registerViewModels(registry: ViewModelRegistry): void;
   /** Shows the root beneath the view models. */
   showRoot(app: StartedApp): void | Promise<void>;
+  /**
+   * Told as soon as "userBox" is open whether a user is stored, so the first screen's code can
+   * be fetched while the remaining steps run. It shows nothing and decides nothing.
+   */
+  firstScreenKnown?(signedIn: boolean): void;
 }
 
 export interface StartedApp {
@@ -51,6 +56,7 @@ export async function startApp(steps: StartupSteps): Promise<StartedApp> {
 
   store.registerAdapter(UserSiloModelAdapter);
   await store.openBox(BoxNames.user);
+  steps.firstScreenKnown?.(deps.silo.getUser() != null);
 
   store.registerAdapter(HalaqatSiloModelAdapter);
   store.registerAdapter(SpecializationSiloModelAdapter);
