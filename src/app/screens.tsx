@@ -35,6 +35,10 @@ const ReportStudentScreen = lazy(() => reports().then((m) => ({ default: m.Repor
 // The library with its lists; its viewers and the book renderer come later still, when opened.
 const LibraryScreen = lazy(() => import('../features/library/screen/library_screen').then((m) => ({ default: m.LibraryScreen })));
 
+const StudentProfileScreen = lazy(() =>
+  import('../features/setting/screen/student_profile_screen').then((m) => ({ default: m.StudentProfileScreen })),
+);
+
 const AttendanceScreen = lazy(() => import('../features/attendance/screen/attendance_screen').then((m) => ({ default: m.AttendanceScreen })));
 
 function loaded(view: ReactNode): ReactNode {
@@ -58,4 +62,5 @@ export const appScreens: ScreenTable = {
   studentReports: () => screen('ReportStudentScreen', () => loaded(<ReportStudentScreen />)),
   studentList: () => screen('StudentListScreen', () => loaded(<StudentListScreen />)),
   studentSession: () => screen('StudentSessionScreen', () => loaded(<StudentSessionScreen />)),
+  studentProfile: () => screen('StudentProfileScreen', () => loaded(<StudentProfileScreen />)),
 };

@@ -30,6 +30,6 @@ export interface ScreenTable {
   studentReports?(): Screen;
   /** The library's categories, from the hub's "المكتبة". */
   library?(): Screen;
-  /** The student's learning profile, from the settings tab; absent until that screen exists. */
+  /** The student's learning profile, from the settings tab. */
   studentProfile?(): Screen;
 }

@@ -105,6 +105,7 @@ export class StudentProfileViewModel extends Notifier {
   private _saving = false;
   private _loadError: string | null = null;
   private _model: StudentProfileModel | null = null;
+  private _generation = 0;
 
   private _memorizationLevel: string | null = null;
   private _memorizedParts = '';
@@ -141,6 +142,10 @@ export class StudentProfileViewModel extends Notifier {
   /** Set when the profile could not be loaded; the form then starts empty. */
   get loadError(): string | null {
     return this._loadError;
+  }
+  /** Changes whenever the form is filled from outside the inputs (a load, a change of user). */
+  get generation(): number {
+    return this._generation;
   }
   get model(): StudentProfileModel | null {
     return this._model;
@@ -276,6 +281,7 @@ export class StudentProfileViewModel extends Notifier {
   }
 
   private fill(p: StudentDetails | null): void {
+    this._generation++;
     this._memorizationLevel = p?.memorizationLevel ?? null;
     this._memorizedParts = p?.memorizedParts ?? '';
     this._tajweedLevel = p?.tajweedLevel ?? null;
