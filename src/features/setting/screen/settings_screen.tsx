@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { logOutOutline, person, personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { LogoutService } from '../../../core/services/logout_service';
@@ -65,8 +65,12 @@ function Avatar({ src }: { src: string | null }) {
 function StudentProfileButton() {
   const ref = useScreenRef();
   const { screens } = useDeps();
+  // A quick second tap must not stack a second profile screen.
+  const opening = useRef(false);
   const open = () => {
-    if (screens.studentProfile) void ref.navigator.push(screens.studentProfile());
+    if (!screens.studentProfile || opening.current) return;
+    opening.current = true;
+    void ref.navigator.push(screens.studentProfile()).finally(() => (opening.current = false));
   };
   return (
     <button type="button" className="settings-box settings-box--profile" onClick={open}>
