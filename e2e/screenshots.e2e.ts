@@ -44,9 +44,6 @@ const style = (l: Locator, ...props: string[]) =>
     return Object.fromEntries(names.map((n) => [n, s.getPropertyValue(n)]));
   }, props);
 
-/** The visible screen's scrolling content, the one Ionic scrolls. */
-const content = (page: Page) => page.locator('.app-screen:not([aria-hidden]) ion-content').last();
-
 /** The sign-in screens' own scrolling page (they draw without Ionic's content element). */
 const authPage = (page: Page) => page.locator('.app-screen:not([aria-hidden]) .auth-page').last();
 
