@@ -9,7 +9,6 @@ import { useOwnedModel } from '../../../core/use_owned_model';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { FormScope, useFormController } from '../../../core/widget/form';
 import type { FormController } from '../../../core/widget/form_controller';
-import { InputType } from '../../../core/widget/input_type';
 import { PrimaryButton } from '../../../core/widget/primary_button';
 import { VelaDropdownInput, type DropdownChoice } from '../../../core/widget/vela_dropdown_input';
 import { VelaTextInput } from '../../../core/widget/vela_text_input';
@@ -131,13 +130,13 @@ function _StudentProfileBody({ model, form, retry, save }: BodyProps) {
               onChange={model.setRecitationAccuracyRating}
             />
             <Switch label="يجيد معرفة أحكام التلاوة" checked={model.knowsRecitationAccuracy} onChange={model.toggleKnowsRecitationAccuracy} />
+            {/* The ordinary keyboard: a score may have a decimal point, which not every number pad offers. */}
             <VelaTextInput
               key={`score-${g}`}
               label={FIELD_LABELS.aptitudeTestScore}
               initialValue={model.aptitudeTestScore}
               onChange={model.setAptitudeTestScore}
               validator={validatorFor('aptitudeTestScore')}
-              inputType={InputType.wholeNumber}
             />
             <VelaDropdownInput label="مستوى الفهم" value={model.understandingLevel} choices={UNDERSTANDING} onChange={model.setUnderstandingLevel} />
           </SectionCard>
