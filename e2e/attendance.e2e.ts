@@ -83,8 +83,9 @@ class Api {
 const screenEl = (page: Page) => page.locator('[data-screen="AttendanceScreen"]');
 const picker = (page: Page) => page.locator('ion-modal.halaqats-sheet');
 const circleButton = (page: Page) => screenEl(page).locator('.attendance__circle');
-const rows = (page: Page) => screenEl(page).locator('tbody tr');
-const names = (page: Page) => rows(page).locator('th');
+const rows = (page: Page) => screenEl(page).locator('.attendance-table__body').getByRole('row');
+const names = (page: Page) => rows(page).getByRole('rowheader');
+const headers = (page: Page) => screenEl(page).getByRole('columnheader');
 const choice = (page: Page, status: keyof typeof STATUS, name: string) => screenEl(page).getByRole('radio', { name: `${STATUS[status]}: ${name}`, exact: true });
 const minutes = (page: Page, name: string) => screenEl(page).getByRole('textbox', { name: `دقائق التأخر: ${name}`, exact: true });
 const note = (page: Page, name: string) => screenEl(page).getByRole('textbox', { name: `ملاحظة: ${name}`, exact: true });
@@ -111,14 +112,14 @@ async function chooseCircle(page: Page, name: string): Promise<void> {
 
 async function expectLoaded(page: Page): Promise<void> {
   await expect(screenEl(page).locator('.attendance-shimmer')).toHaveCount(0);
-  await expect(screenEl(page).locator('table, .attendance__state').first()).toBeVisible();
+  await expect(screenEl(page).locator('[role="table"], .attendance__state').first()).toBeVisible();
 }
 
 /** Which choice is marked in each row, by student name. */
 async function marks(page: Page): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
   for (const row of await rows(page).all()) {
-    const name = (await row.locator('th').innerText()).trim();
+    const name = (await row.getByRole('rowheader').innerText()).trim();
     const checked = row.locator('input[type="radio"]:checked');
     out[name] = (await checked.getAttribute('aria-label'))!.split(':')[0];
   }
@@ -153,7 +154,7 @@ test('a teacher marks one student absent and one late, saves, and the students a
   await chooseCircle(page, UTRUJJA);
   await expect(names(page)).toHaveText(['أنس البدري', 'رحمة السيد', 'بلال الحداد', 'ليلى عبد الرحمن']);
   expect(Object.values(await marks(page))).toEqual(['حاضر', 'حاضر', 'حاضر', 'حاضر']);
-  await expect(screenEl(page).locator('thead th')).toHaveText(['اسم الطالب', 'حاضر', 'غائب', 'متأخر', 'معتذر', 'دقائق', 'ملاحظة']);
+  await expect(headers(page)).toHaveText(['اسم الطالب', 'حاضر', 'غائب', 'متأخر', 'معتذر', 'دقائق', 'ملاحظة']);
 
   await choice(page, 'absent', 'بلال الحداد').check();
   await note(page, 'بلال الحداد').fill('لم يحضر دون عذر');
@@ -246,7 +247,7 @@ test('a circle without an ended session shows its members read-only, and saving 
   await expect(names(page)).toHaveText(['ليلى عبد الرحمن']);
   await screenEl(page).getByRole('textbox', { name: 'ادخل اسم أو لقب الطالب' }).fill('زيد');
   await expect(rows(page)).toHaveCount(0);
-  await expect(screenEl(page).locator('thead th')).toHaveCount(7);
+  await expect(headers(page)).toHaveCount(7);
   await screenEl(page).getByRole('button', { name: 'مسح' }).click();
   await expect(names(page)).toHaveText(['أنس البدري', 'ليلى عبد الرحمن']);
   await page.screenshot({ path: `${SHOTS}/attendance-read-only.png` });

@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useState, type UIEvent } from 'react';
 import { ATTENDANCE_STATUSES, AttendanceStatus, type StudentAttendanceModel } from '../../../core/models/attendance_models';
 
 export const STATUS_LABELS: Record<AttendanceStatus, string> = {
@@ -27,36 +27,78 @@ export function readMinutes(text: string): number | null {
   return /^\d{1,4}$/.test(digits) ? Number(digits) : null;
 }
 
-/** The register: a header on a dark ground, then one row per shown row, right to left. */
+/** Every row is this tall, so the rows in sight follow from the scroll position alone. */
+export const ROW_HEIGHT = 52;
+/** Drawn at once on opening; the rest follow in the background, a slice at a time. */
+const FIRST_ROWS = 40;
+const OVERSCAN = 8;
+
+interface Window {
+  first: number;
+  last: number;
+}
+
+/** The rows in sight of the scroller, with a margin both ways, as of its last scroll. */
+class Sight {
+  window: Window = { first: 0, last: FIRST_ROWS };
+
+  readonly follow = (e: UIEvent<HTMLElement>): void => {
+    const el = e.currentTarget;
+    const first = Math.max(0, Math.floor(el.scrollTop / ROW_HEIGHT) - OVERSCAN);
+    this.window = { first, last: first + Math.ceil(el.clientHeight / ROW_HEIGHT) + 2 * OVERSCAN };
+  };
+}
+
+/**
+ * The register: a header on a dark ground, then one row per shown row, right to left. Every row
+ * stays drawn, so scrolling creates no fields; an edit redraws the rows in sight at once and the
+ * others in the background, so marking a long register with apply-to-all shows without delay.
+ */
 export function AttendanceTable({ rows, canEdit, actions }: { rows: readonly StudentAttendanceModel[]; canEdit: boolean; actions: RowActions }) {
+  const [drawAll, setDrawAll] = useState(false);
+  const later = useDeferredValue(rows);
+  useEffect(() => startTransition(() => setDrawAll(true)), []);
+  // Where the scroller stood at its last scroll, read when an edit is drawn: scrolling itself
+  // draws nothing, so it stays as smooth as a page of plain rows.
+  const [sight] = useState(() => new Sight());
+  const view = sight.window;
+
+  const count = drawAll ? rows.length : Math.min(rows.length, FIRST_ROWS);
+  const drawn: StudentAttendanceModel[] = [];
+  for (let i = 0; i < count; i++) {
+    const inSight = i >= view.first && i < view.last;
+    // Out of sight, an older version of the same row may stand until React has time for it.
+    const older = later[i];
+    drawn.push(!inSight && older !== undefined && older.halaqatMemberId === rows[i].halaqatMemberId ? older : rows[i]);
+  }
   return (
-    <div className="attendance-table__scroller" role="region" aria-label="جدول المواظبة" tabIndex={0}>
-      <table className="attendance-table">
-        <thead>
-          <tr>
-            <th scope="col" className="attendance-table__name">
+    <div className="attendance-table__scroller" onScroll={sight.follow} tabIndex={0} aria-label="جدول المواظبة" role="region">
+      <div className="attendance-table" role="table" aria-label="جدول المواظبة" aria-rowcount={rows.length + 1}>
+        <div className="attendance-table__head" role="rowgroup">
+          <div className="attendance-table__row attendance-table__row--head" role="row" aria-rowindex={1}>
+            <div role="columnheader" className="attendance-table__name">
               {NAME_HEADER}
-            </th>
+            </div>
             {ATTENDANCE_STATUSES.map((s) => (
-              <th key={s} scope="col" className="attendance-table__choice">
+              <div key={s} role="columnheader" className="attendance-table__choice">
                 {STATUS_LABELS[s]}
-              </th>
+              </div>
             ))}
-            <th scope="col" className="attendance-table__minutes">
+            <div role="columnheader" className="attendance-table__minutes">
               {MINUTES_HEADER}
-            </th>
-            <th scope="col" className="attendance-table__note">
+            </div>
+            <div role="columnheader" className="attendance-table__note">
               {NOTE_HEADER}
-            </th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row, index) => (
+            </div>
+          </div>
+        </div>
+        <div className="attendance-table__body" role="rowgroup" style={{ height: rows.length * ROW_HEIGHT }}>
+          {drawn.map((row, index) => (
             // Identified by member and position, so a field keeps its text while the rows stay in place.
             <AttendanceRow key={`${row.halaqatMemberId}-${index}`} row={row} index={index} canEdit={canEdit} actions={actions} />
           ))}
-        </tbody>
-      </table>
+        </div>
+      </div>
     </div>
   );
 }
@@ -73,12 +115,12 @@ const AttendanceRow = memo(function AttendanceRow({ row, index, canEdit, actions
   const name = row.fullName;
   const group = `attendance-${index}-${row.halaqatMemberId}`;
   return (
-    <tr className="attendance-table__row">
-      <th scope="row" className="attendance-table__name">
+    <div className="attendance-table__row" role="row" aria-rowindex={index + 2} style={{ top: index * ROW_HEIGHT }}>
+      <div role="rowheader" className="attendance-table__name">
         <span className="attendance-table__name-text">{name}</span>
-      </th>
+      </div>
       {ATTENDANCE_STATUSES.map((s) => (
-        <td key={s} className="attendance-table__choice">
+        <div key={s} role="cell" className="attendance-table__choice">
           <label className="attendance-table__radio">
             <input
               type="radio"
@@ -89,16 +131,16 @@ const AttendanceRow = memo(function AttendanceRow({ row, index, canEdit, actions
               onChange={() => actions.setStatus(index, s)}
             />
           </label>
-        </td>
+        </div>
       ))}
-      <td className="attendance-table__minutes">
+      <div role="cell" className="attendance-table__minutes">
         {row.status === AttendanceStatus.late ? (
           <MinutesField minutes={row.delayMinutes} label={`دقائق التأخر: ${name}`} readOnly={!canEdit} onChange={(m) => actions.setDelayMinutes(index, m)} />
         ) : (
           <span aria-hidden="true">-</span>
         )}
-      </td>
-      <td className="attendance-table__note">
+      </div>
+      <div role="cell" className="attendance-table__note">
         <input
           type="text"
           className="attendance-table__note-field"
@@ -108,8 +150,8 @@ const AttendanceRow = memo(function AttendanceRow({ row, index, canEdit, actions
           readOnly={!canEdit}
           onChange={(e) => actions.setAbsenceReason(index, e.target.value)}
         />
-      </td>
-    </tr>
+      </div>
+    </div>
   );
 });
 
