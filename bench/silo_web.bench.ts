@@ -91,13 +91,12 @@ function pagePuts(): Comparison {
     name: `${PUTS / 1000}k awaited puts, page adapter (the fallback)`,
     baselineLabel: 'sync-handle writes in the worker',
     ratio: 'time',
-    goal: 1.5,
     warmUps: 1,
     repetitions: 3,
     subject: async () => keep(runs, await call('puts', 'page', PUTS)),
     baseline: () => call('appends', PUTS),
     get note() {
-      return `${perPut(runs)}; where workers or synchronous access handles are missing; no goal of its own, shown for the before figure`;
+      return `${perPut(runs)}; where workers or synchronous access handles are missing, and what every put cost before the worker`;
     },
   };
 }
@@ -131,7 +130,6 @@ function pageOpen(): Comparison {
     name: `open ${FRAMES / 1000}k frames, page adapter (the fallback)`,
     baselineLabel: 'worker adapter',
     ratio: 'time',
-    goal: 1.5,
     repetitions: 5,
     subject: () => call('open', 'page', FIXTURE, LIVE_KEYS),
     baseline: () => call('open', 'worker', FIXTURE, LIVE_KEYS),
