@@ -1,6 +1,7 @@
 import { createElement, useEffect } from 'react';
 import { DepsProvider } from '../core/app_deps_context';
 import { ViewModelProvider } from '../core/view_model_registry';
+import { OfflineBanner } from '../core/widget/offline_banner';
 import { NavigatorHost, type AppNavigator } from './navigator';
 import { returnToSignInWhenSignedOut } from './sign_in_guard';
 import type { StartedApp } from './startup';
@@ -18,6 +19,7 @@ export function MyApp({ app, navigator }: { app: StartedApp; navigator: AppNavig
     { class: 'ion-page' },
     <DepsProvider deps={app.deps}>
       <ViewModelProvider registry={app.registry}>
+        <OfflineBanner network={app.deps.ports.network} />
         <NavigatorHost navigator={navigator} />
       </ViewModelProvider>
     </DepsProvider>,

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { LoadingStatus } from './loading_status';
+import { useBusyAction } from './use_busy_action';
 import './widgets.css';
 
 export interface LoadStateViewProps {
@@ -14,15 +15,20 @@ export interface LoadStateViewProps {
   className: string;
   /** Extra classes of the texts, where a screen styles them its own way. */
   textClassName?: string;
+  /** Offered under the failure's text as "إعادة المحاولة"; busy until the retry has finished. */
+  onRetry?: () => unknown;
   /** Drawn only once there is something to show. */
   children: () => ReactNode;
 }
 
+export const RETRY = 'إعادة المحاولة';
+
 /** One load as a screen shows it: a spinner, the failure's text, the empty text, or the content. */
-export function LoadStateView({ status, errorText, emptyText, isEmpty = false, className, textClassName, children }: LoadStateViewProps) {
+export function LoadStateView({ status, errorText, emptyText, isEmpty = false, className, textClassName, onRetry, children }: LoadStateViewProps) {
   const text = (content: string | undefined, error = false) => (
     <div className={className}>
       <p className={['load-state__text', error ? 'load-state__text--error' : '', textClassName ?? ''].filter(Boolean).join(' ')}>{content}</p>
+      {error && onRetry && <RetryButton onRetry={onRetry} />}
     </div>
   );
   if (status === LoadingStatus.loading) {
@@ -35,4 +41,13 @@ export function LoadStateView({ status, errorText, emptyText, isEmpty = false, c
   if (status === LoadingStatus.error) return text(errorText ?? emptyText, errorText !== undefined);
   if (isEmpty && emptyText !== undefined) return text(emptyText);
   return <>{children()}</>;
+}
+
+function RetryButton({ onRetry }: { onRetry: () => unknown }) {
+  const [retry, busy] = useBusyAction(onRetry);
+  return (
+    <button type="button" className="load-state__retry" onClick={() => retry()} disabled={busy} aria-busy={busy || undefined}>
+      {RETRY}
+    </button>
+  );
 }

@@ -9,6 +9,7 @@ import { useViewModel } from '../../../core/view_model_registry';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { useCirclePicker } from '../../../core/widget/halaqats_bottom_sheet';
 import { LoadStateView } from '../../../core/widget/load_state_view';
+import { PullToRefresh } from '../../../core/widget/pull_to_refresh';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { HalaqatViewModel } from '../view_model/halaqat_view_model';
 import { confirmAndEndSession, enterRoom } from '../view_model/session_actions';
@@ -64,9 +65,9 @@ export function HalaqatSessionsScreen({ circle }: { circle: HalaqaModel }) {
           <span>{selected?.halaqatName ?? 'تغيير الحلقة'}</span>
         </button>
         <DayButtons names={model.weekDays} current={page} today={model.todayIndex} onPress={goTo} />
-        <div className="halaqat-sessions__content">
-          <SessionsBody model={model} pager={pager} page={page} />
-        </div>
+        <PullToRefresh className="halaqat-sessions__content" onRefresh={() => model.setSelectedHalaqa(model.selectedHalaqa ?? circle, screen)}>
+          <SessionsBody model={model} pager={pager} page={page} onRetry={() => model.setSelectedHalaqa(model.selectedHalaqa ?? circle, screen)} />
+        </PullToRefresh>
       </div>
     </div>
   );
@@ -106,7 +107,7 @@ function DayButtons({
   );
 }
 
-function SessionsBody({ model, pager, page }: { model: HalaqatViewModel; pager: DayPager; page: number }) {
+function SessionsBody({ model, pager, page, onRetry }: { model: HalaqatViewModel; pager: DayPager; page: number; onRetry: () => unknown }) {
   const screen = useScreenRef();
   const { ports } = useDeps();
   // The pager follows its scroller through a callback ref; it is not a value of the render.
@@ -114,7 +115,7 @@ function SessionsBody({ model, pager, page }: { model: HalaqatViewModel; pager: 
   const sessions = model.openSessions;
   const canEnd = model.canEndSessions;
   return (
-    <LoadStateView status={model.status} errorText={model.error ?? ''} className="halaqat-sessions__state">
+    <LoadStateView status={model.status} errorText={model.error ?? ''} onRetry={onRetry} className="halaqat-sessions__state">
       {() => (
         <div className="day-pages" ref={attachPages}>
           {model.weekDays.map((name, i) => (

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
@@ -6,6 +6,7 @@ import { HalaqatHomeService } from '../../../core/services/halaqat_home_service'
 import { TopStudentsService } from '../../../core/services/top_students_service';
 import { useOwnedModel } from '../../../core/use_owned_model';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { PullToRefresh } from '../../../core/widget/pull_to_refresh';
 import { HomeProvider } from '../view_model/home_provider';
 import { FilterBar } from '../widget/filter_bar';
 import { HeaderSection } from '../widget/header_section';
@@ -22,16 +23,24 @@ export function HomeScreen() {
     () => new HomeProvider(new HalaqatHomeService(deps), new TopStudentsService(deps), new ConnectivityService(deps.ports.network)),
     (p) => void p.loadUserHalaqats(screen),
   );
+  // A pull builds the slides afresh, which fetches them again, and reloads the students.
+  const [slidesRun, setSlidesRun] = useState(0);
+  const refresh = () => {
+    setSlidesRun((n) => n + 1);
+    return provider.refresh(screen);
+  };
   return (
     <div className="home-screen">
       <div className="home-screen__top">
         <GreetingBar />
       </div>
-      <div className="home-screen__body">
-        <HeaderSection />
-        <FilterBar provider={provider} />
-        <TopStudentsSection provider={provider} />
-      </div>
+      <PullToRefresh onRefresh={refresh}>
+        <div className="home-screen__body">
+          <HeaderSection key={slidesRun} />
+          <FilterBar provider={provider} />
+          <TopStudentsSection provider={provider} />
+        </div>
+      </PullToRefresh>
     </div>
   );
 }

@@ -12,7 +12,7 @@ import { Backend } from '../../../core/services/http_core';
 import { captureConsole, testUser } from '../../../core/services/test_support';
 import { TopStudentsService } from '../../../core/services/top_students_service';
 
-import { CIRCLES_ERROR_PREFIX, CIRCLES_FAILED, HomeProvider, NO_CONNECTION, TOP_STUDENTS_ERROR_PREFIX } from './home_provider';
+import { CIRCLES_ERROR_PREFIX, CIRCLES_FAILED, HOME_LOAD_FAILED, HomeProvider, NO_CONNECTION, TOP_STUDENTS_ERROR_PREFIX } from './home_provider';
 
 let ctx: TestDeps;
 beforeEach(async () => {
@@ -84,15 +84,16 @@ describe('loadUserHalaqats', () => {
     expect(seen).toEqual([true, false]);
   });
 
+  // The diagnostic error, and the Arabic text the screen shows with its retry.
   it.each([
-    ['a 200 reply with status false', () => ctx.http.reply(200, { status: false, message: 'لا توجد بيانات' }), `${CIRCLES_ERROR_PREFIX}Exception: لا توجد بيانات`],
-    ['a 500 reply', () => ctx.http.reply(500, { message: 'boom' }), `${CIRCLES_ERROR_PREFIX}Exception: Server error: 500`],
-    ['a reply without "status"', () => ctx.http.reply(200, { data: circles.data }), CIRCLES_FAILED],
-    ['a transport error', () => ctx.http.fail(new TypeError('Failed to fetch')), `${CIRCLES_ERROR_PREFIX}TypeError: Failed to fetch`],
-  ])('turns %s into the error text and loads nothing more', async (_, script, error) => {
+    ['a 200 reply with status false', () => ctx.http.reply(200, { status: false, message: 'لا توجد بيانات' }), `${CIRCLES_ERROR_PREFIX}Exception: لا توجد بيانات`, 'لا توجد بيانات'],
+    ['a 500 reply', () => ctx.http.reply(500, { message: 'boom' }), `${CIRCLES_ERROR_PREFIX}Exception: Server error: 500`, HOME_LOAD_FAILED],
+    ['a reply without "status"', () => ctx.http.reply(200, { data: circles.data }), CIRCLES_FAILED, HOME_LOAD_FAILED],
+    ['a transport error', () => ctx.http.fail(new TypeError('Failed to fetch')), `${CIRCLES_ERROR_PREFIX}TypeError: Failed to fetch`, 'تعذر الاتصال بالخادم'],
+  ])('turns %s into the error text and loads nothing more', async (_, script, error, text) => {
     script();
     await home.loadUserHalaqats(screen);
-    expect(home.error).toBe(error);
+    expect([home.error, home.failureText]).toEqual([error, text]);
     expect([home.loading, home.halaqat, home.selectedHalaqaId]).toEqual([false, [], null]);
     expect(ctx.http.requests).toHaveLength(1);
     // A circles 500 is a server error, not an expired sign-in.
@@ -261,3 +262,22 @@ async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
   expect(done()).toBe(true);
 }
+
+describe('refresh', () => {
+  it('after an offline failure loads again, keeping the circle on show, and the text goes', async () => {
+    ctx.http.reply(200, circles).reply(200, firstTop);
+    await home.loadUserHalaqats(screen);
+    ctx.http.reply(200, topStudents('4', 'today', student(1, 'خالد', 80)));
+    await home.setHalaqa(4, screen);
+
+    network.kind = 'none';
+    await home.refresh(screen);
+    expect([home.failureText, home.selectedHalaqaId]).toEqual(['لا يوجد اتصال بالإنترنت', 4]);
+
+    network.kind = 'wifi';
+    ctx.http.reply(200, circles).reply(200, topStudents('4', 'today', student(1, 'خالد', 81)));
+    await home.refresh(screen);
+    expect([home.failureText, home.selectedHalaqaId, home.topStudents]).toEqual([null, 4, [new StudentModel1(1, 'خالد', 81)]]);
+    expect(ctx.http.requests.at(-1)?.url).toContain('halaqa_id=4');
+  });
+});

@@ -4,6 +4,7 @@ import type { ScreenRef } from '../../../core/navigation';
 import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { ConnectivityService } from '../../../core/services/connectivity_service';
 import type { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
+import { failureText, NO_INTERNET } from '../../../core/services/failure_text';
 import { errorText } from '../../../core/services/service_error';
 import type { Period, TopStudentsService } from '../../../core/services/top_students_service';
 
@@ -11,6 +12,8 @@ export const NO_CONNECTION = '❌ لا يوجد اتصال بالإنترنت';
 export const CIRCLES_FAILED = '❌ فشل تحميل بيانات الحلقات';
 export const CIRCLES_ERROR_PREFIX = '❌ خطأ أثناء تحميل الحلقات: ';
 export const TOP_STUDENTS_ERROR_PREFIX = '❌ خطأ أثناء تحميل الطلاب المتفوقين: ';
+/** What the screen says of a failed load whose service gave no reason a person can read. */
+export const HOME_LOAD_FAILED = 'تعذر تحميل الطلاب المتميزين';
 
 /**
  * The home tab's circles and the best students of the selected one; lives as long as the tab.
@@ -22,6 +25,7 @@ export class HomeProvider extends LoadingNotifier {
   private _selectedHalaqaId: number | null = null;
   private _topStudents: readonly StudentModel1[] = [];
   private _selectedPeriod: Period = 'today';
+  private _failureText: string | null = null;
 
   constructor(
     private readonly halaqatService: HalaqatHomeService,
@@ -47,27 +51,42 @@ export class HomeProvider extends LoadingNotifier {
     return this._selectedPeriod;
   }
 
-  /** The user's circles, then the top students of the first one. */
-  async loadUserHalaqats(screen: ScreenRef): Promise<void> {
+  /** The last failure as the screen words it, in Arabic; null after a load that succeeded. */
+  get failureText(): string | null {
+    return this._error === null ? null : this._failureText;
+  }
+
+  /**
+   * Pulling down, or "إعادة المحاولة": the circles again, keeping the circle on show when the
+   * user still has it, then its top students for the selected period.
+   */
+  async refresh(screen: ScreenRef): Promise<void> {
+    const keep = this._selectedHalaqaId;
+    await this.loadUserHalaqats(screen, keep);
+  }
+
+  /** The user's circles, then the top students of the first one (or of `keep`, when listed). */
+  async loadUserHalaqats(screen: ScreenRef, keep: number | null = null): Promise<void> {
     this._loading = true;
     this._error = null;
     this._safeNotify();
     if (!(await this.connectivity.hasConnection())) {
-      this._error = NO_CONNECTION;
+      this.failed(NO_CONNECTION, NO_INTERNET);
     } else {
       try {
         const reply = await this.halaqatService.fetchUserHalaqats(screen);
         if (reply.status) {
           this._halaqat = reply.circles;
           if (reply.circles.length > 0) {
-            this._selectedHalaqaId = reply.circles[0].halaqatId;
+            const kept = reply.circles.find((c) => c.halaqatId === keep);
+            this._selectedHalaqaId = (kept ?? reply.circles[0]).halaqatId;
             await this.loadTopStudents(screen);
           }
         } else {
-          this._error = CIRCLES_FAILED;
+          this.failed(CIRCLES_FAILED, HOME_LOAD_FAILED);
         }
       } catch (e) {
-        this._error = CIRCLES_ERROR_PREFIX + errorText(e);
+        this.failed(CIRCLES_ERROR_PREFIX + errorText(e), failureText(e, HOME_LOAD_FAILED));
         console.log(this._error);
       }
     }
@@ -82,14 +101,14 @@ export class HomeProvider extends LoadingNotifier {
     this._error = null;
     this._safeNotify();
     if (!(await this.connectivity.hasConnection())) {
-      this._error = NO_CONNECTION;
+      this.failed(NO_CONNECTION, NO_INTERNET);
     } else {
       try {
         // Read after the connectivity check: a change made meanwhile is the one asked for.
         const reply = await this.topStudentsService.fetchTopStudents(screen, this._selectedHalaqaId, this._selectedPeriod);
         this._topStudents = reply.data.topStudents;
       } catch (e) {
-        this._error = TOP_STUDENTS_ERROR_PREFIX + errorText(e);
+        this.failed(TOP_STUDENTS_ERROR_PREFIX + errorText(e), failureText(e, HOME_LOAD_FAILED));
         console.log(this._error);
       }
     }
@@ -107,6 +126,12 @@ export class HomeProvider extends LoadingNotifier {
     this._selectedHalaqaId = halaqaId;
     this._safeNotify();
     await this.loadTopStudents(screen);
+  }
+
+  /** `error` is the diagnostic form; `text` what the screen shows. */
+  private failed(error: string, text: string): void {
+    this._error = error;
+    this._failureText = text;
   }
 
   /** A load may end after the home tab has gone; then nobody is told. */

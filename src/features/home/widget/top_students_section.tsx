@@ -32,9 +32,11 @@ export function TopStudentsSection({ provider }: { provider: HomeProvider }) {
         </IonSelect>
       </div>
       <div className="top-students__body">
-        {/* A failure shows the empty text: the reason is only written to the log. */}
+        {/* A failure says what went wrong in Arabic and offers a retry; the details go to the log. */}
         <LoadStateView
           status={home.status}
+          errorText={home.failureText ?? NO_TOP_STUDENTS}
+          onRetry={() => provider.refresh(screen)}
           emptyText={NO_TOP_STUDENTS}
           isEmpty={home.topStudents.length === 0}
           className="top-students__centre"

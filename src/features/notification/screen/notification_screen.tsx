@@ -6,6 +6,8 @@ import { NotificationService } from '../../../core/services/notification_service
 import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
 import { LoadStateView } from '../../../core/widget/load_state_view';
+import { PullToRefresh } from '../../../core/widget/pull_to_refresh';
+import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { NotificationViewModel } from '../view_model/notification_view_model';
 import { NotificationCard } from '../widget/notification_card';
 import './notification.css';
@@ -22,6 +24,9 @@ export function NotificationScreen() {
       (m) => void m.getUserNotifications(),
     ),
   );
+  // The refresh button, a pull and the retry all refresh the same way, alerts included.
+  const refresh = () => model.getUserNotifications({ showLocalNotif: true });
+  const [refreshNow, refreshing] = useBusyAction(refresh);
   return (
     <>
       <IonHeader className="notification-header ion-no-border">
@@ -30,25 +35,28 @@ export function NotificationScreen() {
             الإشعارات
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="تحديث" onClick={() => void model.getUserNotifications({ showLocalNotif: true })}>
+            <IonButton aria-label="تحديث" onClick={() => refreshNow()} disabled={refreshing} aria-busy={refreshing || undefined}>
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="notification-page">
-        <NotificationBody model={model} />
+      <IonContent className="notification-page" scrollY={false}>
+        <PullToRefresh className="notification-page__pull" onRefresh={refresh}>
+          <NotificationBody model={model} onRetry={refresh} />
+        </PullToRefresh>
       </IonContent>
     </>
   );
 }
 
-function NotificationBody({ model }: { model: NotificationViewModel }) {
+function NotificationBody({ model, onRetry }: { model: NotificationViewModel; onRetry: () => unknown }) {
   const screen = useScreenRef();
   return (
     <LoadStateView
       status={model.status}
       errorText={LOAD_FAILED}
+      onRetry={onRetry}
       emptyText={EMPTY}
       isEmpty={model.notifications.length === 0}
       className="notification-centre"

@@ -1,12 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { iconFor } from '../../../core/widget/icons';
+import { useBusyAction } from '../../../core/widget/use_busy_action';
 import type { ServiceModel } from '../view_model/service_model';
 
 export function ServiceCard({ service }: { service: ServiceModel }) {
   const ref = useScreenRef();
+  // Busy until the entry has opened what it opens (the circle picker fetches first).
+  const [open, busy] = useBusyAction(() => service.action(ref));
   return (
-    <button type="button" className="service-card" onClick={() => void service.action(ref)}>
+    <button type="button" className="service-card" onClick={() => open()} aria-busy={busy || undefined}>
       <IonIcon icon={iconFor(service.icon)} className="service-card__icon" aria-hidden="true" />
       <span className="service-card__name">{service.name}</span>
     </button>

@@ -6,6 +6,7 @@ import { useScreenRef } from '../../../core/screen_ref_context';
 import { LogoutService } from '../../../core/services/logout_service';
 import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
+import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { SettingsProvider } from '../view_model/settings_provider';
 import './settings.css';
 
@@ -42,8 +43,12 @@ function ProfileSection({ settings }: { settings: SettingsProvider }) {
   return (
     <section className="settings-profile">
       <Avatar key={user.imgPath ?? ''} src={user.imgPath} />
-      <p className="settings-profile__username">{user.username}</p>
-      <p className="settings-profile__email">{user.email}</p>
+      <p className="settings-profile__username" dir="ltr">
+        {user.username}
+      </p>
+      <p className="settings-profile__email" dir="ltr">
+        {user.email}
+      </p>
     </section>
   );
 }
@@ -82,9 +87,10 @@ function StudentProfileButton() {
 
 function LogoutSection() {
   const deps = useDeps();
+  const [logout, busy] = useBusyAction(() => new LogoutService(deps).logout());
   return (
-    <button type="button" className="settings-box settings-box--logout" onClick={() => void new LogoutService(deps).logout()}>
-      <IonIcon icon={logOutOutline} aria-hidden="true" flipRtl />
+    <button type="button" className="settings-box settings-box--logout" onClick={() => logout()} disabled={busy} aria-busy={busy || undefined}>
+      {busy ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={logOutOutline} aria-hidden="true" flipRtl />}
       <span>تسجيل الخروج</span>
     </button>
   );
