@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { expectShell, hubCards, messageBar, openApp, openTab, signIn } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -253,6 +254,35 @@ test('a circle without an ended session shows its members read-only, and saving 
   await page.screenshot({ path: `${SHOTS}/attendance-read-only.png` });
 });
 
+test('the register shows six shimmer rows while it loads, and passes the accessibility checks', async ({ page }) => {
+  await openAttendance(page, HAMZA);
+  await chooseCircle(page, UTRUJJA);
+  await screenEl(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(screenEl(page)).toHaveCount(0);
+
+  // Reopened with the circle's records held back: the placeholder stands in for the table.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/attendance/showByHalID/*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await hubCards(page).filter({ hasText: TITLE }).click();
+  const shimmer = screenEl(page).getByRole('progressbar', { name: 'جار تحميل الطلاب' });
+  await expect(shimmer).toBeVisible();
+  await expect(shimmer.locator('.attendance-shimmer__row')).toHaveCount(6);
+  await expect(shimmer.locator('.attendance-shimmer__row').first().locator('.attendance-shimmer__bar')).toHaveCount(6);
+  await page.screenshot({ path: `${SHOTS}/attendance-loading.png` });
+  release();
+  await expectLoaded(page);
+  await expect(names(page)).toHaveCount(4);
+
+  await choice(page, 'late', 'أنس البدري').check();
+  // The shared top bar is checked where it is built; its back arrow is an image without a name.
+  const results = await new AxeBuilder({ page }).include('[data-screen="AttendanceScreen"]').exclude('.app-bar').analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+});
+
 test('with the backend refusing one row, the screen stays with the edits and says how many were not saved', async ({ page, request, backendDb }) => {
   const khadija = await Api.signIn(request, KHADIJA);
   const circleId = await khadija.circleId(NOOR);
@@ -296,7 +326,19 @@ test('with the backend refusing one row, the screen stays with the edits and say
     const path = new URL(r.url()).pathname;
     if (path.startsWith('/api/attendance/')) sent.push(`${r.method()} ${path.replace(/\d+$/, 'N')}`);
   });
+  // While the save runs, its button says so and a second tap asks nothing.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/attendance/update/*', async (route) => {
+    await held;
+    await route.continue();
+  });
   await confirmSave(page);
+  const busy = screenEl(page).getByRole('button', { name: 'جارٍ الحفظ…' });
+  await expect(busy).toBeVisible();
+  await busy.click({ force: true });
+  await expect(dialog(page)).toHaveCount(0);
+  release();
   await expect(screenEl(page)).toHaveCount(0);
   expect(sent).toEqual(['PATCH /api/attendance/update/N', 'PATCH /api/attendance/update/N', 'POST /api/attendance/create', 'PATCH /api/attendance/update/N']);
   expect(current(await khadija.attendance(circleId)).map((a) => [a.member.student.name, a.status])).toEqual([
