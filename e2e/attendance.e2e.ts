@@ -231,6 +231,20 @@ test('a teacher marks one student absent and one late, saves, and the students a
   }
 });
 
+test('a save without a network keeps the screen and the edits, and says the network is why', async ({ page, context }) => {
+  await openAttendance(page, HAMZA);
+  await chooseCircle(page, UTRUJJA);
+  await choice(page, 'excused', 'ليلى عبد الرحمن').check();
+  await note(page, 'ليلى عبد الرحمن').fill('سفر');
+  await context.setOffline(true);
+  await confirmSave(page);
+  await expect(messageBar(page)).toContainText('لا يوجد اتصال بالإنترنت — تعذّر حفظ بعض السجلات');
+  await expect(screenEl(page)).toBeVisible();
+  await expect(choice(page, 'excused', 'ليلى عبد الرحمن')).toBeChecked();
+  await expect(note(page, 'ليلى عبد الرحمن')).toHaveValue('سفر');
+  await context.setOffline(false);
+});
+
 test('a circle without an ended session shows its members read-only, and saving does nothing', async ({ page }) => {
   await openAttendance(page, HAMZA);
   await chooseCircle(page, BARAEM);

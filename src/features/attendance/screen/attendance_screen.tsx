@@ -3,6 +3,7 @@ import { schoolOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import { useScreenRef } from '../../../core/screen_ref_context';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
 import { ConfirmDialog } from '../../../core/widget/confirm_dialog';
@@ -80,8 +81,12 @@ export function AttendanceScreen() {
     if (!confirmed) return;
     const outcome = await model.saveChanges(screen);
     if (!screen.isShown() || outcome.kind !== 'done') return;
-    if (outcome.unsaved === 0) screen.navigator.pop();
-    else screen.showMessage(unsavedRowsMessage(outcome.unsaved, outcome.total));
+    if (outcome.unsaved === 0) {
+      screen.navigator.pop();
+      return;
+    }
+    const offline = !(await new ConnectivityService(deps.ports.network).hasConnection());
+    if (screen.isShown()) screen.showMessage(unsavedRowsMessage(outcome.unsaved, outcome.total, offline));
   };
 
   return (

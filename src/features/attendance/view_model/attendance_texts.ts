@@ -1,4 +1,5 @@
 import { AttendanceStatus } from '../../../core/models/attendance_models';
+import { NO_INTERNET } from '../../../core/services/service_error';
 import type { DateTime } from '../../../core/utils/date_time';
 
 export interface AttendanceNotice {
@@ -39,7 +40,11 @@ export const LOAD_FAILED = 'حدث خطأ أثناء جلب البيانات';
 export const CHOOSE_CIRCLE_AND_SESSION = 'يرجى اختيار الحلقة والجلسة قبل الحفظ';
 export const NO_STUDENTS = 'لا توجد بيانات للطلاب';
 
-/** Said when a save ends with rows the backend did not accept; the screen stays open with them. */
-export function unsavedRowsMessage(unsaved: number, total: number): string {
-  return `تعذّر حفظ بعض السجلات (${unsaved} من ${total})، حاول الحفظ مرة أخرى`;
+/**
+ * Said when a save ends with rows the backend did not accept; the screen stays open with them.
+ * Offline, that is said first: it is why, and the next try should wait for the network.
+ */
+export function unsavedRowsMessage(unsaved: number, total: number, offline = false): string {
+  const rows = `تعذّر حفظ بعض السجلات (${unsaved} من ${total})، حاول الحفظ مرة أخرى`;
+  return offline ? `${NO_INTERNET} — ${rows}` : rows;
 }

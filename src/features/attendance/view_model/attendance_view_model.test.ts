@@ -10,7 +10,7 @@ import { SessionService } from '../../../core/services/session_service';
 import { captureConsole, testUser, TEST_API_ROOT } from '../../../core/services/test_support';
 import { HalaqatSiloModel } from '../../../core/storage/halaqat_silo_model';
 import { DateTime } from '../../../core/utils/date_time';
-import { attendanceNotice } from './attendance_texts';
+import { attendanceNotice, unsavedRowsMessage } from './attendance_texts';
 import { AttendanceViewModel } from './attendance_view_model';
 
 captureConsole();
@@ -318,6 +318,13 @@ describe('attendanceNotice', () => {
     expect(attendanceNotice(AttendanceStatus.present, 'ح', DateTime.local(2026, 1, 2, 9, 5), null, null).message).toBe(
       'تم تسجيل حضورك في حلقة ح بتاريخ 2026-01-02 09:05:00.000',
     );
+  });
+});
+
+describe('unsavedRowsMessage', () => {
+  it('counts the rows, and says first when the device is offline', () => {
+    expect(unsavedRowsMessage(1, 4)).toBe('تعذّر حفظ بعض السجلات (1 من 4)، حاول الحفظ مرة أخرى');
+    expect(unsavedRowsMessage(4, 4, true)).toBe('لا يوجد اتصال بالإنترنت — تعذّر حفظ بعض السجلات (4 من 4)، حاول الحفظ مرة أخرى');
   });
 });
 
