@@ -294,6 +294,20 @@ describe('saving', () => {
     expect(last.map((r) => [r.url.replace(TEST_API_ROOT, ''), jsonOf(r)['status']])).toEqual([['/attendance/update/500', 'late']]);
   });
 
+  it('stops sending once another user is stored', async () => {
+    await loadFour();
+    const send = deps.http.send.bind(deps.http);
+    deps.http.send = async (req) => {
+      const reply = await send(req);
+      if (req.url.endsWith('/notifications/create')) await deps.silo.clearUser();
+      return reply;
+    };
+    deps.http.reply(201, created(500)).reply(201, notified);
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'stopped' });
+    expect(requestsTo('/attendance/create')).toHaveLength(1);
+    expect(vm.rows).toEqual([]);
+  });
+
   it('sends nothing without a circle and says why', async () => {
     await deps.halaqaStore.clearSelectedHalaqa();
     await loadMembers(tenMembers());

@@ -19,7 +19,7 @@ import { attendanceNotice, CHOOSE_CIRCLE_AND_SESSION, LOAD_FAILED } from './atte
 export type SaveOutcome =
   /** A save was already running; this one sent nothing. */
   | { readonly kind: 'busy' }
-  /** Nothing could be sent; the reason is the error text. */
+  /** Nothing could be sent (the reason is the error text), or the rows were replaced meanwhile. */
   | { readonly kind: 'stopped' }
   /** `unsaved` of the `total` rows with a student were not accepted. */
   | { readonly kind: 'done'; readonly total: number; readonly unsaved: number };
@@ -234,8 +234,8 @@ export class AttendanceViewModel extends Notifier {
       this._saving = false;
       this.notifyListeners();
     }
-    // Rows replaced by a load or another user's sign-in meanwhile are not this save's to report.
-    if (generation !== this.generation) return { kind: 'done', total: 0, unsaved: 0 };
+    // A load or another user's sign-in replaced the rows meanwhile: what is left is not this save's.
+    if (generation !== this.generation) return { kind: 'stopped' };
     const total = this._rows.filter((r) => r.student.userId !== null).length;
     const saved = [...accepted].filter(([i, sent]) => sameMark(this._rows[i], sent)).length;
     return { kind: 'done', total, unsaved: total - saved };
