@@ -294,6 +294,19 @@ describe('saving', () => {
     expect(last.map((r) => [r.url.replace(TEST_API_ROOT, ''), jsonOf(r)['status']])).toEqual([['/attendance/update/500', 'late']]);
   });
 
+  it('lets a save end before a load replaces its rows', async () => {
+    await loadFour();
+    for (let i = 0; i < 4; i++) deps.http.reply(201, created(500 + i)).reply(201, notified);
+    deps.http.reply(200, sessions(CURRENT)).reply(200, { status: true, data: [record(500, 40, 100, 'absent', student(30, 'عمر'))] });
+    const save = vm.saveChanges(screen);
+    const load = vm.loadStudents(CIRCLE, screen);
+    expect(vm.loading).toBe(true);
+    expect(await save).toEqual({ kind: 'done', total: 4, unsaved: 0 });
+    await load;
+    expect(requestsTo('/attendance/create')).toHaveLength(4);
+    expect(vm.rows.map((r) => [r.attendanceId, r.status])).toEqual([[500, 'absent']]);
+  });
+
   it('stops sending once another user is stored', async () => {
     await loadFour();
     const send = deps.http.send.bind(deps.http);

@@ -52,6 +52,7 @@ export class AttendanceViewModel extends Notifier {
   private _error: string | null = null;
   private _applyToAll = false;
   private _saving = false;
+  private running: Promise<SaveOutcome> | null = null;
   // Bumped by each load and each change of user: a reply or a save loop of an older one stops.
   private generation = 0;
 
@@ -107,10 +108,13 @@ export class AttendanceViewModel extends Notifier {
   }
 
   async loadStudents(circleId: number, screen: ScreenRef | null): Promise<void> {
-    const generation = ++this.generation;
     this._loading = true;
     this._error = null;
     this.notifyListeners();
+    // A save still sending (the screen reopened meanwhile, say) ends first: the rows it has yet
+    // to send are the teacher's marks, and the load would put the backend's in their place.
+    while (this.running) await this.running;
+    const generation = ++this.generation;
     try {
       const stored = this.halaqaStore.getSelectedHalaqa();
       if (stored) this._circle = new HalaqaModel(stored.halaqatId, stored.halaqatName, null, null);
@@ -210,6 +214,16 @@ export class AttendanceViewModel extends Notifier {
 
     this._saving = true;
     this.notifyListeners();
+    const run = this.sendAll(circle, session, screen);
+    this.running = run;
+    try {
+      return await run;
+    } finally {
+      this.running = null;
+    }
+  }
+
+  private async sendAll(circle: HalaqaModel, session: Session, screen: ScreenRef | null): Promise<SaveOutcome> {
     const generation = this.generation;
     // What was last accepted of each row, by position.
     const accepted = new Map<number, StudentAttendanceModel>();
