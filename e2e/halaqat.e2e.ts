@@ -166,8 +166,8 @@ async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
 }
 
 // The student's test comes first and works on a circle the teacher's tests leave alone, so its
-// overdue session is still open when the student looks.
-test('a student sees overdue sessions as they are, the room button but no end button, and sends no session update', async ({ page, request }) => {
+// overdue session is still open on the backend when the student looks.
+test('a student is offered no overdue session as open, sees the room button but no end button, and sends no session update', async ({ page, request }) => {
   const omar = await Backend.signIn(request, DEMO.omar);
   const circle = await omar.circle('حلقة التجويد المسائية');
   const [late] = overdue(await omar.sessions(circle.halaqat_id));
@@ -176,8 +176,9 @@ test('a student sees overdue sessions as they are, the room button but no end bu
 
   await openCircle(page, DEMO.omar, circle.halaqat_name);
   await showDay(page, dayOf(late.session_date));
-  const card = cardOf(page, late.session_date);
-  await expect(card.locator('.session-status')).toHaveText('مفتوحة');
+  await expect(cardOf(page, late.session_date)).toHaveCount(0);
+  await showDay(page, dayOf(today()));
+  await expect(cards(page).locator('.session-status').first()).toHaveText('مفتوحة');
   await expect(cards(page).getByRole('button', { name: ROOM, exact: true }).first()).toBeVisible();
   await expect(screenEl(page).getByRole('button', { name: END, exact: true })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/halaqat-student-sessions.png` });

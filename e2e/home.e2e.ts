@@ -219,7 +219,10 @@ test('offline, the home tab shows the three packaged slides', async ({ page, con
   expect(sources).toEqual(['/assets/image/slider/plan.jpg', '/assets/image/slider/ads.jpg', '/assets/image/slider/qran.jpg']);
   // Packaged with the program; here the browser still holds them from the visit before.
   await expectPicturesLoaded(page, 3);
-  await expectStudents(page, []);
+  // The students cannot be loaded: the reason, and a retry, in place of the list.
+  await expect(cards(page)).toHaveCount(0);
+  await expect(section(page).getByText('لا يوجد اتصال بالإنترنت', { exact: true })).toBeVisible();
+  await expect(section(page).getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home-offline.png` });
 });
 

@@ -40,15 +40,20 @@ async function signInAs(page: Page, username: string, password = 'student123'): 
 
 /** Waits until nothing on show is loading any more. */
 async function settled(page: Page): Promise<void> {
+  // The toolkit's elements stay invisible until they have started.
+  await expect(page.locator('.app-screen :is(ion-header, ion-content):not(.hydrated)')).toHaveCount(0);
   await expect(spinners(page)).toHaveCount(0, { timeout: 10_000 });
   await page.waitForLoadState('networkidle');
   await expect(spinners(page)).toHaveCount(0);
 }
 
-/** What a person reads on the screen on show, and in a sheet over it. */
+/**
+ * Everything the screen on show and a sheet over it hold, drawn or not: what one user left
+ * behind must not even be in the page.
+ */
 async function shownText(page: Page): Promise<string> {
-  const sheets = await page.locator('ion-modal').allInnerTexts();
-  return [await top(page).innerText(), ...sheets].join('\n');
+  const sheets = await page.locator('ion-modal').allTextContents();
+  return [await top(page).textContent(), ...sheets].join('\n');
 }
 
 /** Opens a hub entry and hands back what it showed once loaded; then returns to the hub. */
@@ -80,6 +85,8 @@ async function hubEntries(page: Page): Promise<string[]> {
 
 async function visitTab(page: Page, label: string): Promise<string> {
   await openTab(page, label);
+  // A tab's page is drawn a moment after the tab is chosen.
+  await expect(page.locator('.bottom-bar-screen__body > *').first()).toBeAttached();
   await settled(page);
   return shownText(page);
 }

@@ -223,7 +223,7 @@ test('the refresh button raises exactly one device alert for a notification crea
   expect(await alerts(page)).toHaveLength(1);
 });
 
-test('a student without notifications sees the empty text; a 500 reply shows the error and signs out in place', async ({ page, request }) => {
+test('a student without notifications sees the empty text; a failed list says so with a retry, and a 500 reply returns to sign-in', async ({ page, request }) => {
   const student = newStudent();
   const registered = await request.post('/api/register', {
     data: {
@@ -243,15 +243,21 @@ test('a student without notifications sees the empty text; a 500 reply shows the
   await page.screenshot({ path: `${SHOTS}/notifications-empty.png` });
 
   await page.route('**/api/notifications/UserNotification/**', (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":false,"message":"Server Error"}' }),
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"status":false,"message":"Not Found"}' }),
   );
   await refreshButton(page).click();
-  await expect(centred(page)).toHaveText(LOAD_FAILED);
+  await expect(centred(page).locator('.load-state__text')).toHaveText(LOAD_FAILED);
+  await expect(centred(page).getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
   await expect(tabBar(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/notifications-error.png` });
 
-  // The stored user is gone: the next start goes to sign-in.
+  // A 500 clears the stored user; nobody is left in the shell without one.
+  await page.unroute('**/api/notifications/UserNotification/**');
+  await page.route('**/api/notifications/UserNotification/**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":false,"message":"Server Error"}' }),
+  );
+  await centred(page).getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expectSignInScreen(page);
   await page.reload();
   await expectSignInScreen(page);
 });
