@@ -255,6 +255,29 @@ test.describe('showcase', () => {
   });
 });
 
+test.describe('double taps', () => {
+  test.beforeEach(async ({ page }) => openShowcase(page));
+
+  test('the save button is busy while its dialog is up, and a second dialog is never stacked', async ({ page }) => {
+    const save = page.getByRole('button', { name: 'حفظ التغييرات' });
+    const dialog = page.locator('ion-alert');
+    const shown = presented(page, 'ionAlertDidPresent');
+    await save.dblclick();
+    await shown;
+    await expect(save).toBeDisabled();
+    await expect(page.locator('ion-button.primary-button--busy ion-spinner')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/widgets-busy.png` });
+    // A call from elsewhere while it is up opens nothing either.
+    expect(await page.evaluate(() => window.widgetsCheck.confirmAgain())).toBe(false);
+    await expect(dialog).toHaveCount(1);
+
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(save).toBeEnabled();
+    await expect.poll(() => log(page)).toEqual(['closed:false']);
+  });
+});
+
 test('screenshots of the showcase and of the wave header', async ({ page }) => {
   await openShowcase(page);
   await page.screenshot({ path: `${SHOTS}/widgets-top.png` });

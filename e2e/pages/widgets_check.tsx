@@ -38,6 +38,8 @@ export interface WidgetsCheck {
   /** Screens on the navigator's stack. */
   depth(): number;
   holders: { email: TextHolder; password: TextHolder };
+  /** Asks the save question again from outside the button; resolves with whether it was confirmed. */
+  confirmAgain(): Promise<boolean>;
 }
 
 declare global {
@@ -63,7 +65,13 @@ const lifecycle: AppLifecyclePort = {
 };
 const navigator = new AppNavigator(lifecycle);
 
-window.widgetsCheck = { log, validations, depth: () => navigator.depth, holders: { email, password } };
+window.widgetsCheck = {
+  log,
+  validations,
+  depth: () => navigator.depth,
+  holders: { email, password },
+  confirmAgain: () => ConfirmDialog.show(navigator.entries[navigator.depth - 1].ref, () => log.push('confirmed:again')),
+};
 
 const STUDENTS = ['أحمد الزهراني', 'محمد العتيبي', 'عبدالله القحطاني', 'يوسف الشهري'];
 const GENDERS = [
@@ -161,7 +169,8 @@ function SaveButton() {
           const open = document.querySelector('ion-alert:not(.overlay-hidden)');
           log.push(`confirmed:${open ? 'while-open' : 'after-close'}`);
         };
-        void ConfirmDialog.show(ref, confirm).then((confirmed) => log.push(`closed:${confirmed}`));
+        // Returned, so the button stays busy until the dialog has closed.
+        return ConfirmDialog.show(ref, confirm).then((confirmed) => log.push(`closed:${confirmed}`));
       }}
     />
   );

@@ -19,8 +19,8 @@ export function PrimaryButton({ text, action, height = 48, radius = 8 }: Primary
       className={busy ? 'primary-button primary-button--busy' : 'primary-button'}
       expand="block"
       style={{ '--primary-button-height': `${height}px`, '--border-radius': `${radius}px` } as CSSProperties}
-      aria-busy={busy || undefined}
-      aria-disabled={busy || undefined}
+      // The toolkit hands "disabled" on to its inner button, which screen readers announce.
+      disabled={busy}
       onClick={() => run()}
     >
       {busy && <IonSpinner name="circular" className="primary-button__spinner" aria-hidden="true" />}
