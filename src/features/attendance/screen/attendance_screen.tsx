@@ -70,7 +70,7 @@ export function AttendanceScreen() {
   };
 
   const save = async () => {
-    if (!model.canEdit || busy) return;
+    if (!model.canEdit || busy || model.loading) return;
     setConfirming(true);
     let confirmed: boolean;
     try {

@@ -294,6 +294,15 @@ describe('saving', () => {
     expect(last.map((r) => [r.url.replace(TEST_API_ROOT, ''), jsonOf(r)['status']])).toEqual([['/attendance/update/500', 'late']]);
   });
 
+  it('sends nothing while a load runs', async () => {
+    await loadFour();
+    deps.http.reply(200, sessions(CURRENT)).reply(200, { status: true, data: [] }).reply(200, { status: true, data: tenMembers() });
+    const load = vm.loadStudents(CIRCLE, screen);
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'busy' });
+    await load;
+    expect(requestsTo('/attendance/create')).toHaveLength(0);
+  });
+
   it('lets a save end before a load replaces its rows', async () => {
     await loadFour();
     for (let i = 0; i < 4; i++) deps.http.reply(201, created(500 + i)).reply(201, notified);

@@ -17,7 +17,7 @@ import { attendanceNotice, CHOOSE_CIRCLE_AND_SESSION, LOAD_FAILED } from './atte
 
 /** How a save ended, for the screen to close or to stay with the rows that were not accepted. */
 export type SaveOutcome =
-  /** A save was already running; this one sent nothing. */
+  /** A save or a load was running; this one sent nothing. */
   | { readonly kind: 'busy' }
   /** Nothing could be sent (the reason is the error text), or the rows were replaced meanwhile. */
   | { readonly kind: 'stopped' }
@@ -205,7 +205,8 @@ export class AttendanceViewModel extends Notifier {
    * backend gave, so the next save updates them; a row edited after it was sent goes out again.
    */
   async saveChanges(screen: ScreenRef | null): Promise<SaveOutcome> {
-    if (this._saving) return { kind: 'busy' };
+    // While a load runs, the session and circle may already be the next ones and the rows not yet.
+    if (this._saving || this._loading) return { kind: 'busy' };
     const circle = this._circle;
     const session = this._session;
     console.log(`💾 Saving attendance of circle ${circle?.halaqatId ?? 'none'}, session ${session?.sessionId ?? 'none'}`);
