@@ -54,7 +54,7 @@ export function CustomAppBar({
         <div className="app-bar__start">
           {showBack && (
             <IonButton className="app-bar__button" fill="clear" shape="round" aria-label="رجوع" onClick={back}>
-              <IonIcon slot="icon-only" icon={backIcon} flipRtl />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={backIcon} flipRtl />
             </IonButton>
           )}
         </div>
@@ -62,12 +62,12 @@ export function CustomAppBar({
         <div className="app-bar__end">
           {showFirstAction && (
             <IonButton className="app-bar__button" fill="clear" shape="round" aria-label="الرسائل" onClick={() => onFirstAction?.()}>
-              <IonIcon slot="icon-only" icon={iconFor(62824)} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={iconFor(62824)} />
             </IonButton>
           )}
           {showSecondAction && (
             <IonButton className="app-bar__button" fill="clear" shape="round" aria-label="الحساب" onClick={() => onSecondAction?.()}>
-              <IonIcon slot="icon-only" icon={iconFor(62410)} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={iconFor(62410)} />
             </IonButton>
           )}
         </div>

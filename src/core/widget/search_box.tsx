@@ -39,7 +39,7 @@ export function SearchBox({ onChange, hint = SEARCH_HINT, onClear }: SearchBoxPr
         <IonIcon slot="start" className="search-box__icon" icon={searchOutline} aria-hidden="true" />
         {text !== '' && (
           <IonButton slot="end" className="search-box__clear" fill="clear" shape="round" aria-label="مسح" onClick={clear}>
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
           </IonButton>
         )}
       </IonInput>

@@ -135,7 +135,7 @@ export function VelaTextInput({
                 aria-pressed={visibility.visible}
                 onClick={() => visibility.toggle()}
               >
-                <IonIcon slot="icon-only" icon={visibility.visible ? eyeOutline : eyeOffOutline} />
+                <IonIcon slot="icon-only" aria-hidden="true" icon={visibility.visible ? eyeOutline : eyeOffOutline} />
               </IonButton>
             )}
           </IonInput>

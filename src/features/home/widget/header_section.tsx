@@ -20,7 +20,8 @@ export function HeaderSection() {
   );
   if (provider.loading) return <SliderShimmer />;
   return (
-    <div className="slide-strip" aria-label="الشرائح">
+    // Focusable so that the strip scrolls by keyboard as well.
+    <div className="slide-strip" role="region" aria-label="الشرائح" tabIndex={0}>
       {provider.slides.map((slide, i) => (
         <div key={i} className="slide-strip__page">
           <SlidePage slide={slide} />

@@ -43,7 +43,7 @@ export function TopStudentsSection({ provider }: { provider: HomeProvider }) {
           textClassName="top-students__empty"
         >
           {() => (
-            <ul className="top-students__list">
+            <ul className="top-students__list" tabIndex={0} aria-label="الطلاب المتميزون">
               {home.topStudents.map((s, i) => (
                 <_StudentCard key={i} student={s} />
               ))}

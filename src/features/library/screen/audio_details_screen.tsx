@@ -58,7 +58,7 @@ export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
       <div className="media-scroll">
         <audio ref={setAudio} src={content.fileUrl} preload="auto" />
         <div className="audio-art" aria-hidden="true">
-          <IonIcon icon={musicalNoteOutline} />
+          <IonIcon icon={musicalNoteOutline} aria-hidden="true" />
         </div>
         <h2 className="media-title">{content.title}</h2>
         <p className="media-description">{content.description}</p>

@@ -10,7 +10,7 @@ export function LibraryListItem({ item, onTap }: { item: LibraryItem; onTap: () 
     <li>
       <button type="button" className="library-row" onClick={onTap}>
         <span className="library-row__icon" aria-hidden="true">
-          <IonIcon icon={ICONS[item.icon]} />
+          <IonIcon icon={ICONS[item.icon]} aria-hidden="true" />
         </span>
         <span className="library-row__text">
           <span className="library-row__title">{item.title}</span>

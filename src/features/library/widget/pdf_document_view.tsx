@@ -245,6 +245,10 @@ function PdfPages({ doc, ratio }: { doc: PDFDocumentProxy; ratio: number }) {
         ref={scroller}
         className="pdf-view__scroller"
         dir="ltr"
+        // Focusable, so that the pages scroll by keyboard as well.
+        tabIndex={0}
+        role="region"
+        aria-label="صفحات الكتاب"
         onScroll={update}
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
@@ -273,13 +277,13 @@ function PdfPages({ doc, ratio }: { doc: PDFDocumentProxy; ratio: number }) {
       </div>
       <div className="pdf-view__bar">
         <IonButton fill="clear" shape="round" aria-label="تصغير" disabled={zoom <= MIN_ZOOM} onClick={() => zoomTo(zoom / ZOOM_STEP)}>
-          <IonIcon slot="icon-only" icon={removeOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={removeOutline} />
         </IonButton>
         <span className="pdf-view__indicator" aria-live="polite">
           {`صفحة ${current} من ${count}`}
         </span>
         <IonButton fill="clear" shape="round" aria-label="تكبير" disabled={zoom >= MAX_ZOOM} onClick={() => zoomTo(zoom * ZOOM_STEP)}>
-          <IonIcon slot="icon-only" icon={addOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={addOutline} />
         </IonButton>
       </div>
     </div>

@@ -36,7 +36,7 @@ export function NotificationScreen() {
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="تحديث" onClick={() => refreshNow()} disabled={refreshing} aria-busy={refreshing || undefined}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" aria-hidden="true" icon={refreshOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -11,7 +11,7 @@ export function StudentCard({ row, onTap }: { row: StudentAttendanceModel; onTap
     <li>
       <button type="button" className="student-card" onClick={onTap} aria-label={row.student.name}>
         <span className="student-card__avatar" aria-hidden="true">
-          {image && !broken ? <img src={image} alt="" onError={() => setBroken(true)} /> : <IonIcon icon={personOutline} />}
+          {image && !broken ? <img src={image} alt="" onError={() => setBroken(true)} /> : <IonIcon icon={personOutline} aria-hidden="true" />}
         </span>
         <span className="student-card__name">{row.student.name}</span>
         <IonIcon className="student-card__chevron" icon={chevronBackOutline} aria-hidden="true" />

@@ -151,13 +151,13 @@ export function AttendanceTab({ circleId, onRefreshed }: { circleId: number; onR
               setTo(null);
             }}
           >
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
           </IonButton>
           <IonButton fill="clear" size="small" aria-label="تصدير قائمة الحضور" disabled={exporting} onClick={() => void exportCsv()}>
-            <IonIcon slot="icon-only" icon={downloadOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={downloadOutline} />
           </IonButton>
         </div>
-        <ul className="reports-entries" aria-label="قائمة الحضور">
+        <ul className="reports-entries" aria-label="قائمة الحضور" tabIndex={0}>
           {shown.map((e, i) => (
             <EntryCard key={`${e.attendanceId}-${i}`} entry={e} />
           ))}

@@ -56,7 +56,7 @@ function StudentsTab({ halaqat }: { halaqat: Halaqat }) {
         <StatCard title="👨‍🎓 الطلاب" value={halaqat.members.length} colour="#008C9E" />
         <StatCard title="📅 الجلسات" value={halaqat.sessions.length} colour="#003E4F" />
       </div>
-      <ul className="reports-members" aria-label="الطلاب">
+      <ul className="reports-members" aria-label="الطلاب" tabIndex={0}>
         {halaqat.members.map((m, i) => (
           <MemberCard key={`${m.id}-${i}`} member={m} />
         ))}
@@ -104,7 +104,7 @@ function MemberCard({ member }: { member: Member }) {
 function SessionsTab({ halaqat }: { halaqat: Halaqat }) {
   if (halaqat.sessions.length === 0) return <EmptyText text="لا توجد جلسات" bold />;
   return (
-    <ul className="reports-column reports-sessions" aria-label="الجلسات">
+    <ul className="reports-column reports-sessions" aria-label="الجلسات" tabIndex={0}>
       {halaqat.sessions.map((s, i) => {
         const state = sessionStateView(s.status);
         return (

@@ -53,14 +53,14 @@ export function SessionsReportScreen({ sessions }: { sessions: readonly SessionR
             setTo(null);
           }}
         >
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
         </IonButton>
       </div>
       <IonContent className="reports-content">
         {shown.length === 0 ? (
           <EmptyText text="لا توجد جلسات في الفترة المحددة" />
         ) : (
-          <ul className="reports-column reports-sessions" aria-label="الجلسات">
+          <ul className="reports-column reports-sessions" aria-label="الجلسات" tabIndex={0}>
             {shown.map((s, i) => (
               <li key={`${s.sessionId}-${i}`} className="reports-session reports-session--student">
                 <div className="reports-session__row">

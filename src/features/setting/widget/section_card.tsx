@@ -7,7 +7,7 @@ export function SectionCard({ title, icon, children }: { title: string; icon: st
     <section className="section-card" aria-label={title}>
       <header className="section-card__head">
         <span className="section-card__icon" aria-hidden="true">
-          <IonIcon icon={icon} />
+          <IonIcon icon={icon} aria-hidden="true" />
         </span>
         <h2 className="section-card__title">{title}</h2>
       </header>
