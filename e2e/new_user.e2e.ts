@@ -142,18 +142,28 @@ test.describe('two users in turn on one device', () => {
     expect(picker).toContain('لا توجد حلقات متاحة');
   });
 
-  test('a teacher after another teacher: attendance, follow-up, reports and the sessions show only the second one\'s circles', async ({ page }) => {
+  test('a teacher after another teacher: attendance, follow-up, reports and the sessions show only the second one\'s circles', async ({ page, backendDb }) => {
     const TEACHER = ['أحمد الشريف', 'teacher@halaqat.test', 'حلقة الفجر', 'حلقة التجويد المسائية'];
     await openApp(page);
     await signInAs(page, 'teacher', 'teacher123');
     const entries = await hubEntries(page);
     expect(entries).toContain('المواظبة');
-    for (const entry of entries) await visitEntry(page, entry);
+    // The circle he works on is stored: the picker, then every screen that reads it.
+    await hubCards(page).filter({ hasText: 'المقرأة' }).click();
+    await sheet(page).getByRole('button', { name: 'حلقة الفجر', exact: true }).click();
+    await expect(sessionsScreen(page)).toBeVisible();
+    await settled(page);
+    await sessionsScreen(page).getByRole('button', { name: 'رجوع' }).click();
+    await expect(page.locator('.app-screen')).toHaveCount(1);
+    const his: string[] = [];
+    for (const entry of entries) his.push(await visitEntry(page, entry));
+    expect(his.join('\n')).toContain('حلقة الفجر');
     await visitTab(page, 'الرئيسية');
 
-    // A sign-out restarts the program; khadija signs in on the same device.
-    await openTab(page, 'الإعدادات');
-    await button(page, 'تسجيل الخروج').click();
+    // His sign-in expires; the next call finds out, and khadija signs in on the same device.
+    expect(await revokeTokens(backendDb, 'teacher')).toBeGreaterThan(0);
+    await tab(page, 'الإعدادات').click();
+    await tab(page, 'الرئيسية').click();
     await expectSignInScreen(page);
     await signInAs(page, 'khadija', 'teacher123');
     const seen: [string, string][] = [];

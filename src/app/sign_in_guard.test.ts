@@ -7,6 +7,7 @@ import { NotificationService } from '../core/services/notification_service';
 import { SessionExpiredError } from '../core/services/service_error';
 import { SessionService } from '../core/services/session_service';
 import { testUser } from '../core/services/test_support';
+import { HalaqatSiloModel } from '../core/storage/halaqat_silo_model';
 import { AppNavigator } from './navigator';
 import { returnToSignInWhenSignedOut } from './sign_in_guard';
 
@@ -35,9 +36,11 @@ describe('a refused token', () => {
   ])('%s leaves the sign-in screen alone', async (_, call, from) => {
     deps.http.reply(from === 'top' ? 500 : 401, { message: 'Unauthenticated.' });
     const screen = from === 'top' ? nav.entries[1].ref : shellRef();
+    await deps.halaqaStore.saveSelectedHalaqa(new HalaqatSiloModel(3, 'حلقة الفجر', null, null));
     await expect(call(screen)).rejects.toBeInstanceOf(SessionExpiredError);
     expect(names()).toEqual(['LoginScreen']);
     expect(deps.silo.getUser()).toBeNull();
+    await expect.poll(() => deps.halaqaStore.getSelectedHalaqa()).toBeNull();
   });
 
   it('a notification the teacher sends with a refused token (rule C) returns to sign-in as well', async () => {
