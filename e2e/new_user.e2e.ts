@@ -289,6 +289,15 @@ test.describe('without a network or a server', () => {
     await pullDown(page, top(page).locator('.notification-centre'));
     await expect(top(page).locator('.notification-card').first()).toBeVisible();
     await expect(messageBar(page)).toHaveCount(0);
+
+    // The circle picker's failure is retried in place.
+    await page.route(/\/api\/(?!login$)/, silent);
+    await openTab(page, 'الخدمات');
+    await hubCards(page).filter({ hasText: 'المقرأة' }).click();
+    await expect(sheet(page).getByText('لا يمكنك تحميل البيانات')).toBeVisible();
+    await page.unroute(/\/api\/(?!login$)/, silent);
+    await sheet(page).getByRole('button', { name: RETRY }).click();
+    await expect(sheet(page).getByRole('button', { name: 'حلقة الفجر', exact: true })).toBeVisible();
   });
 });
 

@@ -66,7 +66,7 @@ async function presentSheet(screen: ScreenRef, model: HalaqatNewViewModel, onCho
       container.appendChild(host);
       const r = createRoot(host);
       root = r;
-      flushSync(() => r.render(<HalaqatsSheet model={model} onChoose={choose} />));
+      flushSync(() => r.render(<HalaqatsSheet model={model} onChoose={choose} onRetry={() => model.fetchHalaqats(screen)} />));
       return host;
     },
     async removeViewFromDom() {
@@ -95,12 +95,13 @@ export function useCirclePicker(): CirclePicker {
   return (screen, onChosen) => showHalaqatsBottomSheet(screen, model, onChosen);
 }
 
-function HalaqatsSheet({ model, onChoose }: { model: HalaqatNewViewModel; onChoose: (circle: HalaqaModel) => void }) {
+function HalaqatsSheet({ model, onChoose, onRetry }: { model: HalaqatNewViewModel; onChoose: (circle: HalaqaModel) => void; onRetry: () => unknown }) {
   useNotifier(model);
   return (
     <LoadStateView
       status={model.status}
       errorText={PICKER_FAILED}
+      onRetry={onRetry}
       emptyText={NO_HALAQATS}
       isEmpty={model.halaqats.length === 0}
       className="halaqats-sheet__state"
