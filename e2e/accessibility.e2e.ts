@@ -206,3 +206,135 @@ test("a student's session view, reports, library with its viewers, and profile",
   await expect(heading(page, 'الملف الشخصي')).toBeVisible();
   await audit(page, 'student-profile');
 });
+
+/** Whether the keyboard focus is on or inside an element that matches `selector`, shadow roots included. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    for (let at: Node | null = el; at; at = (at as Element).parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) {
+      if (at instanceof Element && at.matches(sel)) return true;
+    }
+    return false;
+  }, selector);
+
+test('focus moves into a dialog or sheet when it opens and back to its opener when it closes', async ({ page }) => {
+  await openApp(page);
+  await openRegistration(page);
+  await genderField(page).focus();
+  await genderField(page).press('Enter');
+  await expect(genderSheet(page)).toBeVisible();
+  await expect.poll(() => focusInside(page, 'ion-action-sheet')).toBe(true);
+  await genderSheet(page).getByRole('radio', { name: 'أنثى' }).click();
+  await expect(genderSheet(page)).toHaveCount(0);
+  await expect(genderField(page)).toBeFocused();
+
+  await page.goto('/');
+  await signIn(page, DEMO.teacher.username, DEMO.teacher.password);
+  await expectShell(page);
+  await openTab(page, 'الخدمات');
+  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
+  const attendance = screenEl(page, 'AttendanceScreen');
+  const circle = attendance.locator('.attendance__circle');
+  await circle.focus();
+  await circle.press('Enter');
+  await expect(picker(page)).toBeVisible();
+  await expect.poll(() => focusInside(page, 'ion-modal.halaqats-sheet')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(picker(page)).toHaveCount(0);
+  await expect(circle).toBeFocused();
+
+  await circle.click();
+  await picker(page).getByRole('button', { name: 'حلقة الفجر', exact: true }).click();
+  await expect(picker(page)).toHaveCount(0);
+  await expect(attendance.locator('.attendance-table__body').getByRole('row').first()).toBeVisible();
+  const save = attendance.getByRole('button', { name: 'حفظ التغييرات' });
+  await save.focus();
+  await save.press('Enter');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => focusInside(page, 'ion-alert')).toBe(true);
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(save).toBeFocused();
+});
+
+/**
+ * Text at twice its size, as a phone's text-size setting gives it: every element with a font size
+ * of its own gets double that size, elements that inherit theirs follow, and the same holds for
+ * whatever is drawn later.
+ */
+async function doubleTextSize(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const natural = new WeakMap<Element, number>();
+    const pass = () => {
+      for (const el of Array.from(document.querySelectorAll('*'))) {
+        if (natural.has(el)) continue;
+        const parent = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        const parentSize = parent ? parseFloat(getComputedStyle(parent).fontSize) : NaN;
+        if (parent && natural.has(parent) && size === parentSize) {
+          natural.set(el, natural.get(parent)!);
+        } else {
+          natural.set(el, size);
+          (el as HTMLElement).style.setProperty('font-size', `${size * 2}px`, 'important');
+        }
+      }
+    };
+    const start = () => {
+      pass();
+      new MutationObserver(pass).observe(document.documentElement, { childList: true, subtree: true });
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+    else start();
+  });
+}
+
+/** The page does not scroll sideways, and `control` can be scrolled to and lies on the screen. */
+async function expectReachable(page: Page, control: ReturnType<Page['locator']>): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  await control.scrollIntoViewIfNeeded();
+  await expect(control).toBeInViewport();
+  const box = (await control.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390 + 0.5);
+}
+
+test('with text at 200% the main screens keep their actions on screen', async ({ page }) => {
+  test.setTimeout(90_000);
+  await doubleTextSize(page);
+  await openApp(page);
+  expect(await heading(page, 'مرحبًا بك من جديد').evaluate((h) => parseFloat(getComputedStyle(h).fontSize))).toBeGreaterThanOrEqual(40);
+  await page.screenshot({ path: `${SHOTS}/text-200-sign-in.png` });
+  await expectReachable(page, button(page, 'تسجيل الدخول'));
+  await openRegistration(page);
+  await page.screenshot({ path: `${SHOTS}/text-200-registration.png` });
+  await expectReachable(page, button(page, 'إنشاء حساب'));
+
+  await page.goto('/');
+  await signIn(page, DEMO.teacher.username, DEMO.teacher.password);
+  await expectShell(page);
+  await page.screenshot({ path: `${SHOTS}/text-200-home.png` });
+  for (const label of ['الرئيسية', 'الخدمات', 'الإشعارات', 'الإعدادات']) await expectReachable(page, tab(page, label));
+  await openTab(page, 'الخدمات');
+  await page.screenshot({ path: `${SHOTS}/text-200-services.png` });
+  for (const card of await hubCards(page).all()) await expectReachable(page, card);
+  await openTab(page, 'الإعدادات');
+  await page.screenshot({ path: `${SHOTS}/text-200-settings.png` });
+  await expectReachable(page, button(page, 'تسجيل الخروج'));
+
+  await openTab(page, 'الخدمات');
+  await hubCards(page).filter({ hasText: 'المقرأة' }).click();
+  await picker(page).getByRole('button', { name: 'حلقة الفجر', exact: true }).click();
+  const sessions = screenEl(page, 'HalaqatSessionsScreen');
+  await expect(sessions.locator('.app-bar__title')).toHaveText('حلقة الفجر');
+  await page.screenshot({ path: `${SHOTS}/text-200-sessions.png` });
+  await expectReachable(page, sessions.getByRole('button', { name: 'رجوع' }));
+  await back(page, 'HalaqatSessionsScreen');
+
+  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
+  const attendance = screenEl(page, 'AttendanceScreen');
+  await expect(attendance.locator('.attendance-table__body').getByRole('row').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/text-200-attendance.png` });
+  await expectReachable(page, attendance.getByRole('button', { name: 'حفظ التغييرات' }));
+});
