@@ -1,7 +1,7 @@
-import type { CircleRow } from './circles';
+import { type CircleRow, findMembership, type MemberRow } from './circles';
 import type { Db } from './db';
-import { findSession, type SessionRow } from './sessions';
-import { findUserById, mediaAddress, type UserRow } from './users';
+import { findSession, toApiNestedSession } from './sessions';
+import { apiPersonFields, findUserById, mediaAddress, type UserRow } from './users';
 
 export const ATTENDANCE_STATUSES = ['present', 'absent', 'late', 'excused'] as const;
 export type AttendanceStatus = (typeof ATTENDANCE_STATUSES)[number];
@@ -15,15 +15,6 @@ export interface AttendanceRow {
   notes: string | null;
   created_at: string;
   updated_at: string;
-}
-
-export interface MemberRow {
-  id: number;
-  circle_id: number;
-  student_id: number;
-  joined_date: string;
-  status: number;
-  created_at: string;
 }
 
 export interface AttendanceValues {
@@ -45,10 +36,6 @@ export function currentMembership(db: Db, circleId: number, studentId: number): 
   return db.prepare('SELECT * FROM circle_members WHERE circle_id = ? AND student_id = ? AND status = 1').get(circleId, studentId) as
     | MemberRow
     | undefined;
-}
-
-export function findMembership(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM circle_members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
 /**
@@ -83,15 +70,7 @@ export function updateAttendance(db: Db, id: number, v: AttendanceValues, at: st
 /** A person as attendance replies carry them; the creation date is always a full instant. */
 function toApiPerson(u: UserRow, origin: string) {
   return {
-    user_id: u.id,
-    name: u.name,
-    last_name: u.last_name,
-    phone: u.phone,
-    age: u.age,
-    gender: u.gender,
-    username: u.username,
-    email: u.email,
-    img_path: mediaAddress(origin, u.img_path),
+    ...apiPersonFields(u, mediaAddress(origin, u.img_path)),
     user_type: u.user_type,
     status: u.status,
     created_at: u.created_at,
@@ -133,24 +112,6 @@ export function studentsOfCircle(db: Db, circleId: number, origin: string) {
     joined_date: r.joined_date,
     status: r.member_status,
   }));
-}
-
-function toApiNestedSession(s: SessionRow) {
-  return {
-    session_id: s.id,
-    halaqat_id: s.circle_id,
-    session_date: s.session_date,
-    session_time: s.session_time,
-    end_sessiondate: s.end_date,
-    end_sessiontime: s.end_time,
-    session_day: s.session_day,
-    status: s.status,
-    notes: s.notes,
-    roomLink: s.room_link,
-    created_at: s.created_at,
-    updated_at: s.updated_at,
-    deleted_at: s.deleted_at,
-  };
 }
 
 /** The circle as attendance replies nest it, built once per reply. */

@@ -12,6 +12,36 @@ export interface CircleRow {
   created_at: string;
 }
 
+export interface MemberRow {
+  id: number;
+  circle_id: number;
+  student_id: number;
+  joined_date: string;
+  status: number;
+  created_at: string;
+}
+
+/** A membership by its id, current or former. */
+export function findMembership(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM circle_members WHERE id = ?').get(id) as MemberRow | undefined;
+}
+
+/** A circle's subject and level as the reply readers select them beside the circle `c`. */
+export interface CircleSubjectColumns {
+  specialization_id: number;
+  specialization_name: string;
+  specialization_parent: number | null;
+  level_id: number;
+  level_name: string;
+  level_note: string | null;
+}
+
+export const circleSubjectColumns = `s.id AS specialization_id, s.name AS specialization_name, s.parent_id AS specialization_parent,
+              l.id AS level_id, l.name AS level_name, l.note AS level_note`;
+
+export const circleSubjectJoins = `JOIN specializations s ON s.id = c.specialization_id
+         JOIN levels l ON l.id = c.level_id`;
+
 export function findCircle(db: Db, id: number): CircleRow | undefined {
   return db.prepare('SELECT * FROM circles WHERE id = ?').get(id) as CircleRow | undefined;
 }
@@ -32,15 +62,9 @@ export function teachesStudent(db: Db, teacherId: number, studentId: number): bo
   );
 }
 
-interface UserCircleRow {
+interface UserCircleRow extends CircleSubjectColumns {
   id: number;
   name: string;
-  specialization_id: number;
-  specialization_name: string;
-  specialization_parent: number | null;
-  level_id: number;
-  level_name: string;
-  level_note: string | null;
 }
 
 /** The circles a teacher leads or a student currently belongs to, oldest first. */
@@ -51,12 +75,9 @@ export function circlesOfUser(db: Db, user: UserRow) {
       : 'JOIN circle_members m ON m.circle_id = c.id AND m.status = 1 WHERE m.student_id = ?';
   const rows = db
     .prepare(
-      `SELECT c.id, c.name,
-              s.id AS specialization_id, s.name AS specialization_name, s.parent_id AS specialization_parent,
-              l.id AS level_id, l.name AS level_name, l.note AS level_note
+      `SELECT c.id, c.name, ${circleSubjectColumns}
          FROM circles c
-         JOIN specializations s ON s.id = c.specialization_id
-         JOIN levels l ON l.id = c.level_id
+         ${circleSubjectJoins}
          ${join}
         ORDER BY c.id`,
     )

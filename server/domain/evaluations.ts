@@ -1,5 +1,6 @@
+import { findMembership, type MemberRow } from './circles';
 import type { Db } from './db';
-import { findSession, type SessionRow } from './sessions';
+import { findSession, toApiNestedSession } from './sessions';
 
 /** Marks are out of 10, like the notification the student gets says. */
 export const MAX_MARK = 10;
@@ -35,15 +36,6 @@ interface SpecializationRow {
   parent_id: number | null;
 }
 
-interface MemberRow {
-  id: number;
-  circle_id: number;
-  student_id: number;
-  joined_date: string;
-  status: number;
-  created_at: string;
-}
-
 export function findSpecialization(db: Db, id: number): SpecializationRow | undefined {
   return db.prepare('SELECT id, name, parent_id FROM specializations WHERE id = ?').get(id) as SpecializationRow | undefined;
 }
@@ -56,10 +48,6 @@ export function subSpecializations(db: Db, parentId: number): SpecializationRow[
 export function isTaughtIn(db: Db, circleSpecializationId: number, specializationId: number): boolean {
   const s = findSpecialization(db, specializationId);
   return s !== undefined && (s.id === circleSpecializationId || s.parent_id === circleSpecializationId);
-}
-
-export function findMember(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM circle_members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
 export function memberOfStudent(db: Db, circleId: number, studentId: number): MemberRow | undefined {
@@ -127,27 +115,8 @@ export function toApiSubSpecialization(s: SpecializationRow) {
   return toApiSpecialization(s);
 }
 
-/** The nested session of evaluation replies: its own id key, its room link under "roomLink". */
-function toApiNestedSession(s: SessionRow) {
-  return {
-    session_id: s.id,
-    halaqat_id: s.circle_id,
-    session_date: s.session_date,
-    session_time: s.session_time,
-    end_sessiondate: s.end_date,
-    end_sessiontime: s.end_time,
-    session_day: s.session_day,
-    status: s.status,
-    notes: s.notes,
-    roomLink: s.room_link,
-    created_at: s.created_at,
-    updated_at: s.updated_at,
-    deleted_at: s.deleted_at,
-  };
-}
-
 export function toApiEvaluation(db: Db, e: EvaluationRow) {
-  const member = findMember(db, e.member_id)!;
+  const member = findMembership(db, e.member_id)!;
   const session = findSession(db, e.session_id);
   const specialization = findSpecialization(db, e.specialization_id);
   return {

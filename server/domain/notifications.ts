@@ -16,14 +16,7 @@ export interface NotificationRow {
   deleted_at: string | null;
 }
 
-export interface NewNotification {
-  user_id: number;
-  sender_id: number | null;
-  type: NotificationType;
-  title: string;
-  message: string;
-  status: 'unread' | 'read';
-}
+export type NewNotification = Pick<NotificationRow, 'user_id' | 'sender_id' | 'type' | 'title' | 'message' | 'status'>;
 
 export function insertNotification(db: Db, n: NewNotification, createdAt: string): number {
   const result = db

@@ -1,42 +1,26 @@
+import { circleSubjectColumns, circleSubjectJoins, type CircleSubjectColumns } from './circles';
 import type { Db } from './db';
 import { sessionsOfCircle, toApiSession } from './sessions';
-import type { UserRow } from './users';
+import { apiPersonFields, type UserRow } from './users';
 
 // What the reports read. Rows are shaped here field by field: a user row also holds the password
 // hash, which must never leave the server.
 
-interface CircleDetailRow {
+interface CircleDetailRow extends CircleSubjectColumns {
   id: number;
   name: string;
   capacity: number;
   status: number;
-  specialization_id: number;
-  specialization_name: string;
-  specialization_parent: number | null;
-  level_id: number;
-  level_name: string;
-  level_note: string | null;
 }
 
 const circleDetails = `
-  SELECT c.id, c.name, c.capacity, c.status,
-         s.id AS specialization_id, s.name AS specialization_name, s.parent_id AS specialization_parent,
-         l.id AS level_id, l.name AS level_name, l.note AS level_note
+  SELECT c.id, c.name, c.capacity, c.status, ${circleSubjectColumns}
     FROM circles c
-    JOIN specializations s ON s.id = c.specialization_id
-    JOIN levels l ON l.id = c.level_id`;
+    ${circleSubjectJoins}`;
 
 function apiPerson(u: UserRow) {
   return {
-    user_id: u.id,
-    name: u.name,
-    last_name: u.last_name,
-    phone: u.phone,
-    age: u.age,
-    gender: u.gender,
-    username: u.username,
-    email: u.email,
-    img_path: u.img_path,
+    ...apiPersonFields(u, u.img_path),
     user_type: u.user_type,
     status: u.status,
     created_at: u.created_at,
@@ -119,13 +103,10 @@ interface EvaluationRow {
 export function studentCirclesReport(db: Db, student: UserRow) {
   const circles = db
     .prepare(
-      `SELECT m.id AS member_id, c.teacher_id, c.id, c.name, c.capacity, c.status,
-              s.id AS specialization_id, s.name AS specialization_name, s.parent_id AS specialization_parent,
-              l.id AS level_id, l.name AS level_name, l.note AS level_note
+      `SELECT m.id AS member_id, c.teacher_id, c.id, c.name, c.capacity, c.status, ${circleSubjectColumns}
          FROM circle_members m
          JOIN circles c ON c.id = m.circle_id
-         JOIN specializations s ON s.id = c.specialization_id
-         JOIN levels l ON l.id = c.level_id
+         ${circleSubjectJoins}
         WHERE m.student_id = ? AND m.status = 1
         ORDER BY c.id`,
     )

@@ -53,6 +53,25 @@ export function toApiSession(s: SessionRow) {
   };
 }
 
+/** The session as attendance and evaluation replies nest it: its day after its times. */
+export function toApiNestedSession(s: SessionRow) {
+  return {
+    session_id: s.id,
+    halaqat_id: s.circle_id,
+    session_date: s.session_date,
+    session_time: s.session_time,
+    end_sessiondate: s.end_date,
+    end_sessiontime: s.end_time,
+    session_day: s.session_day,
+    status: s.status,
+    notes: s.notes,
+    roomLink: s.room_link,
+    created_at: s.created_at,
+    updated_at: s.updated_at,
+    deleted_at: s.deleted_at,
+  };
+}
+
 /** Ends a session; one already ended is left as it is. */
 export function completeSession(db: Db, id: number, at: string): void {
   db.prepare("UPDATE sessions SET status = 'completed', updated_at = ? WHERE id = ? AND status <> 'completed'").run(at, id);

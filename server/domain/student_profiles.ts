@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import { hasControlOrOverride, hasControlOrOverrideInLines } from './text';
-import { mediaAddress, type UserRow } from './users';
+import { apiPersonFields, mediaAddress, type UserRow } from './users';
 
 export interface ProfileValues {
   memorization_level: string | null;
@@ -217,15 +217,7 @@ export function toApiProfile(row: ProfileRow) {
 export function toApiUserWithProfile(db: Db, user: UserRow, origin: string) {
   const profile = findProfileOfUser(db, user.id);
   return {
-    user_id: user.id,
-    name: user.name,
-    last_name: user.last_name,
-    phone: user.phone,
-    age: user.age,
-    gender: user.gender,
-    username: user.username,
-    email: user.email,
-    img_path: mediaAddress(origin, user.img_path),
+    ...apiPersonFields(user, mediaAddress(origin, user.img_path)),
     user_type: user.user_type,
     student_profile: profile ? toApiProfile(profile) : null,
   };

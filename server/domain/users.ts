@@ -26,18 +26,8 @@ export function isTeacher(user: Pick<UserRow, 'user_type'>): boolean {
 }
 
 /** A user ready to be stored, password still in the clear (hashed by `insertUser`'s caller). */
-export interface NewUser {
-  name: string;
-  last_name: string;
-  phone: string;
-  age: number | null;
-  gender: Gender | null;
-  username: string;
-  email: string;
+export interface NewUser extends Omit<UserRow, 'id' | 'password_hash' | 'created_at'> {
   password: string;
-  img_path: string | null;
-  status: number;
-  user_type: UserType;
 }
 
 export const messages = {
@@ -241,6 +231,21 @@ export function mediaAddress(origin: string, path: string | null): string | null
   if (path === null || path === '') return null;
   const inside = storagePath(path, origin);
   return inside === null ? null : `${origin}/storage/${inside}`;
+}
+
+/** The person's own keys in the order most replies give them, the image already addressed. */
+export function apiPersonFields(u: UserRow, imgPath: string | null) {
+  return {
+    user_id: u.id,
+    name: u.name,
+    last_name: u.last_name,
+    phone: u.phone,
+    age: u.age,
+    gender: u.gender,
+    username: u.username,
+    email: u.email,
+    img_path: imgPath,
+  };
 }
 
 /** The user object of the sign-in and registration replies. */

@@ -4,7 +4,6 @@ import {
   attendanceShaper,
   currentMembership,
   findAttendance,
-  findMembership,
   studentsOfCircle,
   updateAttendance,
   upsertAttendance,
@@ -12,7 +11,7 @@ import {
   type AttendanceStatus,
   type AttendanceValues,
 } from '../domain/attendance';
-import { findCircle, type CircleRow } from '../domain/circles';
+import { findCircle, findMembership, type CircleRow } from '../domain/circles';
 import { isoInstant } from '../domain/dates';
 import { findSession } from '../domain/sessions';
 import type { UserRow } from '../domain/users';

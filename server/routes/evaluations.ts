@@ -1,8 +1,8 @@
+import { findMembership } from '../domain/circles';
 import { isoInstant } from '../domain/dates';
 import {
   evaluationOf,
   findEvaluation,
-  findMember,
   isTaughtIn,
   MAX_MARK,
   toApiEvaluation,
@@ -58,7 +58,7 @@ function evaluationValues(ctx: RequestContext, body: Body): EvaluationValues {
   const { session, circle } = sessionFor(ctx, sessionId, 'teacher');
   // Like attendance, an evaluation belongs to a session that has taken place, of a current member.
   if (session.status !== 'completed') throw invalid('session_id', 'لا يُسجَّل التقييم إلا لجلسة منتهية');
-  const member = findMember(db, memberId);
+  const member = findMembership(db, memberId);
   if (!member || member.circle_id !== circle.id || member.status !== 1) throw invalid('halaqat_member_id', 'الطالب ليس عضوًا في حلقة هذه الجلسة');
   if (!isTaughtIn(db, circle.specialization_id, specializationId)) throw invalid('specialization_id', 'التخصص لا يُدرَّس في هذه الحلقة');
   const participation = body['participation'];
@@ -84,7 +84,7 @@ async function bySessionMember(ctx: RequestContext) {
   const memberId = bodyId(body, 'halaqat_member_id');
   const specializationId = optionalBodyId(body, 'specialization_id');
   const { circle } = sessionFor(ctx, sessionId, 'member');
-  const member = findMember(db, memberId);
+  const member = findMembership(db, memberId);
   if (!member || member.circle_id !== circle.id) throw invalid('halaqat_member_id', 'الطالب ليس عضوًا في حلقة هذه الجلسة');
   // A student reads only their own membership's evaluation.
   if (!isTeacher(user) && member.student_id !== user.id) throw new HttpError(403, 'لا تملك صلاحية الوصول إلى هذا التقييم');
