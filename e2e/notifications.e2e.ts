@@ -10,7 +10,8 @@ const TITLE = 'الإشعارات';
 const LOAD_FAILED = 'حدث خطأ تاكد من اتصالك بالنت';
 const EMPTY = 'لا توجد إشعارات';
 const ACCENT = 'rgb(0, 140, 158)';
-const GREY = 'rgb(158, 158, 158)';
+// A read bell's grey, dark enough to read on white.
+const GREY = 'rgb(112, 112, 112)';
 
 interface Account {
   username: string;
