@@ -11,10 +11,11 @@ import {
   type AttendanceStatus,
   type AttendanceValues,
 } from '../domain/attendance';
-import { findCircle, findMembership, type CircleRow } from '../domain/circles';
+import { findCircle, findMembership, isActiveMember, type CircleRow } from '../domain/circles';
 import { isoInstant } from '../domain/dates';
+import type { Db } from '../domain/db';
 import { findSession } from '../domain/sessions';
-import type { UserRow } from '../domain/users';
+import { isTeacher, type UserRow } from '../domain/users';
 import { notFound } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
@@ -29,12 +30,14 @@ const MAX_DELAY_MINUTES = 24 * 60;
 
 /**
  * Attendance is the teacher's register: only the circle's own teacher reads or writes it. Its
- * students and other teachers are told so plainly; an unknown circle is a 404.
+ * current students are told so plainly; to anyone else the circle reads as `missing()`, exactly as
+ * one that does not exist.
  */
-function requireCircleTeacher(user: UserRow, circle: CircleRow | undefined): CircleRow {
-  if (!circle) throw notFound();
-  if (circle.teacher_id !== user.id) throw new HttpError(403, 'سجل الحضور متاح لمعلم الحلقة فقط');
-  return circle;
+function requireCircleTeacher(db: Db, user: UserRow, circle: CircleRow | undefined, missing: () => HttpError = notFound): CircleRow {
+  if (!circle) throw missing();
+  if (circle.teacher_id === user.id) return circle;
+  if (!isTeacher(user) && isActiveMember(db, circle.id, user.id)) throw new HttpError(403, 'سجل الحضور متاح لمعلم الحلقة فقط');
+  throw missing();
 }
 
 function attendanceValues(body: Body): AttendanceValues {
@@ -56,14 +59,14 @@ function reply(ctx: RequestContext, circle: CircleRow, row: AttendanceRow) {
 function studentsByHalaqa(ctx: RequestContext) {
   const user = requireUser(ctx);
   const db = ctx.app.db;
-  const circle = requireCircleTeacher(user, findCircle(db, pathId(ctx, 'circleId')));
+  const circle = requireCircleTeacher(db, user, findCircle(db, pathId(ctx, 'circleId')));
   return json(200, { status: true, message: 'تم جلب طلاب الحلقة', data: studentsOfCircle(db, circle.id, ctx.origin) });
 }
 
 function attendanceByCircle(ctx: RequestContext) {
   const user = requireUser(ctx);
   const db = ctx.app.db;
-  const circle = requireCircleTeacher(user, findCircle(db, pathId(ctx, 'circleId')));
+  const circle = requireCircleTeacher(db, user, findCircle(db, pathId(ctx, 'circleId')));
   const shape = attendanceShaper(db, circle, ctx.origin);
   return json(200, { status: true, message: 'تم جلب سجل الحضور', data: attendanceOfCircle(db, circle.id).map(shape) });
 }
@@ -76,9 +79,7 @@ async function createAttendance(ctx: RequestContext) {
   const circleId = bodyId(body, 'halaqat_id');
   const studentId = bodyId(body, 'student_id');
   const values = attendanceValues(body);
-  const found = findCircle(db, circleId);
-  if (!found) throw invalid('halaqat_id', 'الحلقة غير موجودة');
-  const circle = requireCircleTeacher(user, found);
+  const circle = requireCircleTeacher(db, user, findCircle(db, circleId), () => invalid('halaqat_id', 'الحلقة غير موجودة'));
   const session = findSession(db, sessionId);
   if (!session || session.circle_id !== circle.id) throw invalid('session_id', 'الجلسة ليست من جلسات هذه الحلقة');
   // Attendance belongs to a session that has taken place, as its teacher has recorded by ending it.
@@ -97,10 +98,11 @@ async function patchAttendance(ctx: RequestContext) {
   const user = requireUser(ctx);
   const db = ctx.app.db;
   const existing = findAttendance(db, pathId(ctx, 'id'));
-  if (!existing) throw new HttpError(404, 'سجل الحضور غير موجود');
+  const missing = () => new HttpError(404, 'سجل الحضور غير موجود');
+  if (!existing) throw missing();
   const session = findSession(db, existing.session_id);
-  if (!session) throw new HttpError(404, 'سجل الحضور غير موجود');
-  const circle = requireCircleTeacher(user, findCircle(db, session.circle_id));
+  if (!session) throw missing();
+  const circle = requireCircleTeacher(db, user, findCircle(db, session.circle_id), missing);
   const body = await ctx.readJson();
   // A record stays with its session and student; the ids, when sent, must name them.
   const member = findMembership(db, existing.member_id)!;

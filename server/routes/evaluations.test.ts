@@ -42,7 +42,7 @@ describe('evaluations', () => {
     // Without a sub-specialization: the first evaluation given, the seeded one of الحفظ.
     expect((await lookup({})).body.data).toMatchObject({ specialization_id: spec('الحفظ'), participation: 6 });
     expect((await lookup({}, tokens.salma)).status).toBe(200);
-    expect((await lookup({}, tokens.badr)).status).toBe(403);
+    expect((await lookup({}, tokens.badr)).status).toBe(422);
     const none = await server.call('POST', '/Performance/by-session-member', { session_id: mainYesterday(), halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: spec('التلاوة') }, tokens.sheikh);
     expect([none.status, none.body.status]).toEqual([404, false]);
   });
@@ -69,7 +69,7 @@ describe('evaluations', () => {
     ['a member of another circle', { halaqat_member_id: '@otherMember' }, 422, 'halaqat_member_id'],
     ['a subject the circle does not teach', { specialization_id: '@tajweed' }, 422, 'specialization_id'],
     ['an unknown session', { session_id: 999999 }, 422, 'session_id'],
-    ['a session of another teacher', { session_id: '@otherSession' }, 404, null],
+    ['a session of another teacher', { session_id: '@otherSession' }, 422, 'session_id'],
   ])('refuses %s and stores nothing', async (_, over, status, key) => {
     const resolved = Object.fromEntries(
       Object.entries(over).map(([k, v]) => [
@@ -124,7 +124,7 @@ describe('sub-specializations and group evaluations', () => {
     ['no level', { performance_level: null }, 422, 'tokens.sheikh'],
     ['a subject the circle does not teach', { specialization_id: '@tajweed' }, 422, 'tokens.sheikh'],
     ['a student writing', {}, 403, 'tokens.salma'],
-    ['another teacher writing', {}, 404, 'tokens.ustadh'],
+    ['another teacher writing', {}, 422, 'tokens.ustadh'],
   ])('refuses a group evaluation with %s', async (_, over, status, who) => {
     const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === '@tajweed' ? spec('التجويد') : v === '@pending' ? ids.session('حلقة الاختبار', '2026-01-16') : v]));
     const before = count('group_evaluations');

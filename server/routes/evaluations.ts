@@ -12,7 +12,8 @@ import {
 } from '../domain/evaluations';
 import { findSession } from '../domain/sessions';
 import { isTeacher } from '../domain/users';
-import { requireCircle } from '../http/access';
+import type { CircleRow } from '../domain/circles';
+import { requireCircle, type CircleRole } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
 import { pathId } from '../http/params';
@@ -41,12 +42,25 @@ export function bodyText(body: Body, key: string, fallback: string | null, max =
   return v;
 }
 
+/**
+ * `requireCircle`, with a circle the user may not see answered as `missing()`: the row it was
+ * reached through then reads exactly as one that does not exist, so its id cannot be probed.
+ */
+export function circleOrMissing(ctx: RequestContext, circleId: number, role: CircleRole, missing: () => HttpError): CircleRow {
+  try {
+    return requireCircle(ctx.app.db, requireUser(ctx), circleId, role);
+  } catch (e) {
+    if (e instanceof HttpError && e.status === 404) throw missing();
+    throw e;
+  }
+}
+
 /** The session and the circle it belongs to, for a user entitled to it in `role`. */
-export function sessionFor(ctx: RequestContext, sessionId: number, role: 'teacher' | 'member') {
+export function sessionFor(ctx: RequestContext, sessionId: number, role: CircleRole) {
+  const missing = () => invalid('session_id', 'الجلسة غير موجودة');
   const session = findSession(ctx.app.db, sessionId);
-  if (!session) throw invalid('session_id', 'الجلسة غير موجودة');
-  const circle = requireCircle(ctx.app.db, requireUser(ctx), session.circle_id, role);
-  return { session, circle };
+  if (!session) throw missing();
+  return { session, circle: circleOrMissing(ctx, session.circle_id, role, missing) };
 }
 
 /** Everything a write carries, checked against the session's circle. */
@@ -85,9 +99,10 @@ async function bySessionMember(ctx: RequestContext) {
   const specializationId = optionalBodyId(body, 'specialization_id');
   const { circle } = sessionFor(ctx, sessionId, 'member');
   const member = findMembership(db, memberId);
-  if (!member || member.circle_id !== circle.id) throw invalid('halaqat_member_id', 'الطالب ليس عضوًا في حلقة هذه الجلسة');
-  // A student reads only their own membership's evaluation.
-  if (!isTeacher(user) && member.student_id !== user.id) throw new HttpError(403, 'لا تملك صلاحية الوصول إلى هذا التقييم');
+  // A student reads only their own membership's evaluation; another's reads as no member at all.
+  if (!member || member.circle_id !== circle.id || (!isTeacher(user) && member.student_id !== user.id)) {
+    throw invalid('halaqat_member_id', 'الطالب ليس عضوًا في حلقة هذه الجلسة');
+  }
   const evaluation = evaluationOf(db, sessionId, memberId, specializationId);
   if (!evaluation) throw new HttpError(404, 'لا توجد بيانات أداء لهذا الطالب');
   return json(200, { status: true, message: 'تم جلب بيانات الأداء', data: toApiEvaluation(db, evaluation) });
@@ -108,9 +123,10 @@ async function patchEvaluation(ctx: RequestContext) {
   requireUser(ctx);
   const db = ctx.app.db;
   const existing = findEvaluation(db, pathId(ctx, 'id'));
-  if (!existing) throw new HttpError(404, 'التقييم غير موجود');
+  const missing = () => new HttpError(404, 'التقييم غير موجود');
+  if (!existing) throw missing();
   const session = findSession(db, existing.session_id)!;
-  requireCircle(db, requireUser(ctx), session.circle_id, 'teacher');
+  circleOrMissing(ctx, session.circle_id, 'teacher', missing);
   const values = evaluationValues(ctx, await ctx.readJson());
   // An evaluation stays with its session and student; only its marks and subject change.
   if (values.session_id !== existing.session_id) throw invalid('session_id', 'لا يمكن نقل التقييم إلى جلسة أخرى');

@@ -14,12 +14,11 @@ import {
   type GroupValues,
 } from '../domain/evaluations';
 import { findSession } from '../domain/sessions';
-import { requireCircle } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
 import { pathId } from '../http/params';
 import type { Router } from '../http/router';
-import { bodyId, bodyText, invalid, sessionFor } from './evaluations';
+import { bodyId, bodyText, circleOrMissing, invalid, sessionFor } from './evaluations';
 
 const perPage = 15;
 
@@ -39,8 +38,9 @@ function subSpecializationsOf(ctx: RequestContext) {
 function bySession(ctx: RequestContext) {
   const db = ctx.app.db;
   const session = findSession(db, pathId(ctx, 'sessionId'));
-  if (!session) throw new HttpError(404, 'الجلسة غير موجودة');
-  requireCircle(db, requireUser(ctx), session.circle_id, 'member');
+  const missing = () => new HttpError(404, 'الجلسة غير موجودة');
+  if (!session) throw missing();
+  circleOrMissing(ctx, session.circle_id, 'member', missing);
   const pageText = ctx.query.get('page') ?? '1';
   const page = /^[1-9]\d{0,5}$/.test(pageText) ? Number(pageText) : 1;
   const total = countGroupEvaluations(db, session.id);
@@ -105,11 +105,12 @@ async function createGroup(ctx: RequestContext) {
 }
 
 async function patchGroup(ctx: RequestContext) {
-  const user = requireUser(ctx);
+  requireUser(ctx);
   const db = ctx.app.db;
   const existing = findGroupEvaluation(db, pathId(ctx, 'id'));
-  if (!existing) throw new HttpError(404, 'الأداء الجماعي غير موجود');
-  requireCircle(db, user, findSession(db, existing.session_id)!.circle_id, 'teacher');
+  const missing = () => new HttpError(404, 'الأداء الجماعي غير موجود');
+  if (!existing) throw missing();
+  circleOrMissing(ctx, findSession(db, existing.session_id)!.circle_id, 'teacher', missing);
   const values = groupValues(ctx, await ctx.readJson());
   if (values.session_id !== existing.session_id) throw invalid('session_id', 'لا يمكن نقل الأداء الجماعي إلى جلسة أخرى');
   const clash = db

@@ -1,11 +1,10 @@
 import { attendanceOf, evaluationsOf, memberOfStudent } from '../domain/evaluations';
 import { findSession } from '../domain/sessions';
 import { isTeacher } from '../domain/users';
-import { requireCircle } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
 import type { Router } from '../http/router';
-import { bodyId } from './evaluations';
+import { bodyId, circleOrMissing } from './evaluations';
 
 /**
  * The signed-in student's own record of one session. Marks are out of 10 per sub-specialization;
@@ -17,8 +16,9 @@ async function sessionData(ctx: RequestContext) {
   const db = ctx.app.db;
   const sessionId = bodyId(await ctx.readJson(), 'session_id');
   const session = findSession(db, sessionId);
-  if (!session) throw new HttpError(404, 'الجلسة غير موجودة');
-  requireCircle(db, user, session.circle_id, 'member');
+  const missing = () => new HttpError(404, 'الجلسة غير موجودة');
+  if (!session) throw missing();
+  circleOrMissing(ctx, session.circle_id, 'member', missing);
   const member = memberOfStudent(db, session.circle_id, user.id)!;
   const attendance = attendanceOf(db, session.id, member.id);
   const evaluations = evaluationsOf(db, session.id, member.id);
