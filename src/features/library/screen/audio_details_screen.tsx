@@ -53,7 +53,7 @@ export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
   };
 
   return (
-    <div className="library-page">
+    <div className="library-page feature-page">
       <LibraryBar title={content.title} variant="light" />
       <div className="media-scroll">
         <audio ref={setAudio} src={content.fileUrl} preload="auto" />

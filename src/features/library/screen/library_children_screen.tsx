@@ -1,10 +1,11 @@
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LibraryKind } from '../../../core/models/library_models';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { libraryScreens } from '../library_screens';
 import { LibraryViewModel } from '../view_model/library_view_model';
 import { LibraryListItem } from '../widget/library_list_item';
@@ -67,10 +68,8 @@ export function LibraryChildrenScreen({ title, categoryId, kind }: LibraryChildr
     setLoadingMore(false);
   };
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    if (busy.current) return e.detail.complete();
-    void loadFirstPages().finally(() => e.detail.complete());
-  };
+  // Pulled while a page is still coming: the refresher lets go at once.
+  const refresh = () => (busy.current ? undefined : loadFirstPages());
 
   const rows = model.childrenItems;
   let body;
@@ -97,14 +96,17 @@ export function LibraryChildrenScreen({ title, categoryId, kind }: LibraryChildr
   }
 
   return (
-    <div className="library-page">
+    <div className="library-page feature-page">
       <CustomAppBar title={title} showGreeting={false} showSubtitle={false} showBack height={80} />
-      <IonContent ref={content} className="library-content" scrollEvents onIonScroll={() => void _onScroll()}>
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <RefreshableContent
+        ref={content}
+        className="library-content feature-page__content"
+        scrollEvents
+        onIonScroll={() => void _onScroll()}
+        onRefresh={refresh}
+      >
         {body}
-      </IonContent>
+      </RefreshableContent>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBackOutline, documentOutline, documentTextOutline, musicalNotesOutline, videocamOutline } from 'ionicons/icons';
 import { contentKind, type LibraryContent, type LibraryKind } from '../../../core/models/library_models';
 import { useDeps } from '../../../core/app_deps_context';
@@ -7,6 +7,7 @@ import { ConnectivityService } from '../../../core/services/connectivity_service
 import { LibraryService } from '../../../core/services/library_service';
 import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
+import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { libraryScreens } from '../library_screens';
 import { LibraryContentsViewModel } from '../view_model/library_contents_view_model';
 import { LibraryBar } from '../widget/library_bar';
@@ -54,7 +55,6 @@ export function LibraryContentsScreen({ categoryId, title, kind }: LibraryConten
         return;
     }
   };
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => void model.load(screen).finally(() => e.detail.complete());
 
   const state = model.state;
   let body;
@@ -81,14 +81,11 @@ export function LibraryContentsScreen({ categoryId, title, kind }: LibraryConten
   }
 
   return (
-    <div className="library-page">
+    <div className="library-page feature-page">
       <LibraryBar title={title} variant="primary" />
-      <IonContent className="library-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <RefreshableContent className="library-content feature-page__content" onRefresh={() => model.load(screen)}>
         {body}
-      </IonContent>
+      </RefreshableContent>
     </div>
   );
 }

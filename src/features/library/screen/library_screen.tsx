@@ -1,10 +1,10 @@
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { kindOfTab } from '../../../core/models/library_models';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { libraryScreens } from '../library_screens';
 import { LibraryViewModel } from '../view_model/library_view_model';
 import { LibraryListItem } from '../widget/library_list_item';
@@ -29,7 +29,6 @@ export function LibraryScreen() {
 
   const kind = kindOfTab(model.selectedTab);
   const rows = model.selectedTab === 1 ? model.mediaItems : model.bookItems;
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => void model.refreshLibrary(screen).finally(() => e.detail.complete());
 
   let body;
   if (!model.loaded && model.categoriesError !== null && !model.categoriesLoading) {
@@ -51,15 +50,12 @@ export function LibraryScreen() {
   }
 
   return (
-    <div className="library-page">
+    <div className="library-page feature-page">
       <CustomAppBar title="المكتبة" showGreeting={false} showSubtitle={false} showBack height={80} />
       <TopToggleTabs />
-      <IonContent className="library-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <RefreshableContent className="library-content feature-page__content" onRefresh={() => model.refreshLibrary(screen)}>
         {body}
-      </IonContent>
+      </RefreshableContent>
     </div>
   );
 }

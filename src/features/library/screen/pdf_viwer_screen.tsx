@@ -10,7 +10,7 @@ export function PDFViewerScreen({ title, fileUrl }: { title: string; fileUrl: st
   const { ports } = useDeps();
   const isOnline = useCallback(() => new ConnectivityService(ports.network).hasConnection(), [ports]);
   return (
-    <div className="library-page">
+    <div className="library-page feature-page">
       <LibraryBar title={title} variant="light" />
       <PdfDocumentView url={fileUrl} isOnline={isOnline} />
     </div>

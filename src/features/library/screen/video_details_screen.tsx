@@ -41,7 +41,7 @@ export function VideoDetailsScreen({ content }: { content: LibraryContent }) {
 
   const aspect = media.prepared && media.aspect ? media.aspect : 16 / 9;
   return (
-    <div className="library-page">
+    <div className="library-page feature-page">
       <LibraryBar title={content.title} variant="light" />
       <div className="media-scroll">
         <div className="video-area" style={{ aspectRatio: String(aspect) }}>

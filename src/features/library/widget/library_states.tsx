@@ -1,28 +1,16 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { CentredBox, CentredFailure, CentredSpinner } from '../../../core/widget/centred_states';
+
+const BOX = 'library-centre';
 
 export function Centred({ children }: { children: React.ReactNode }) {
-  return <div className="library-centre">{children}</div>;
+  return <CentredBox className={BOX}>{children}</CentredBox>;
 }
 
-export function Loading({ label = 'جار التحميل' }: { label?: string }) {
-  return (
-    <Centred>
-      <IonSpinner name="circular" aria-label={label} />
-    </Centred>
-  );
+export function Loading({ label }: { label?: string }) {
+  return <CentredSpinner className={BOX} label={label} />;
 }
 
 /** A failure in words, with a way to try again. */
 export function Failure({ text, onRetry, busy = false }: { text: string; onRetry: () => void; busy?: boolean }) {
-  return (
-    <Centred>
-      <IonIcon className="library-centre__icon" icon={alertCircleOutline} aria-hidden="true" />
-      <p role="alert">{text}</p>
-      <IonButton className="library-centre__button" disabled={busy} onClick={onRetry}>
-        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-        إعادة المحاولة
-      </IonButton>
-    </Centred>
-  );
+  return <CentredFailure className={BOX} text={text} onRetry={onRetry} busy={busy} />;
 }

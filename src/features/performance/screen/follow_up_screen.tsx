@@ -57,14 +57,14 @@ export function FollowUpScreen({ halaqatMemberId, studentUserId }: FollowUpScree
 
   if (model.loading) {
     return (
-      <div className="performance-centre performance-page">
+      <div className="performance-centre performance-page feature-page">
         <IonSpinner name="circular" aria-label="جار التحميل" />
       </div>
     );
   }
   const session = model.session;
   return (
-    <div className="performance-page">
+    <div className="performance-page feature-page">
       <CustomAppBar title="تقييم الأداء" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} />
       <div className="performance-scroll">
         <section className="performance-card performance-session" aria-label="معلومات الجلسة">

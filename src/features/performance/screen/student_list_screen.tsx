@@ -27,7 +27,7 @@ export function StudentListScreen() {
     if (i === 1) setGroupOpened(true);
   };
   return (
-    <div className="performance-page">
+    <div className="performance-page feature-page">
       <CustomAppBar title="المتابعة" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} />
       <div className="follow-tabs" role="tablist" aria-label="المتابعة">
         {TABS.map((title, i) => (

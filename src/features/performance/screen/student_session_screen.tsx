@@ -68,7 +68,7 @@ export function StudentSessionScreen() {
     );
   }
   return (
-    <div className="performance-page">
+    <div className="performance-page feature-page">
       <CustomAppBar title="تفاصيل الجلسة" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} />
       <IonContent className="session-content">{body}</IonContent>
     </div>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   checkmarkCircleOutline,
@@ -17,13 +17,14 @@ import { AttendanceService } from '../../../core/services/attendance_service';
 import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
 import { DateTime } from '../../../core/utils/date_time';
+import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { AttendanceProvider } from '../view_model/attendance_provider';
 import { attendanceCsvOf, filterAttendance, firstNameOf, fullNameOf } from '../view_model/attendance_list';
 import { formatSessionDate } from '../view_model/format_session_date';
 import { wholePercent } from '../view_model/report_percent';
 import { attendanceStateView, statsSlices, type AttendanceIcon } from '../view_model/report_states';
 import { DatePickerModal, type DatePickerRequest } from '../widget/date_picker_modal';
-import { EmptyText, Failure, Loading } from '../widget/report_states_view';
+import { replyStateOf } from '../widget/report_states_view';
 import { RingChart } from '../widget/ring_chart';
 
 const STATE_ICONS: Record<AttendanceIcon, string> = {
@@ -53,9 +54,8 @@ export function AttendanceSection({ circleId }: { circleId: number }) {
   const model = useAttendance(circleId);
   const data = model.response?.data ?? [];
   const retry = () => void model.fetchAttendance(circleId, screen);
-  if (model.loading && model.response === null) return <Loading />;
-  if (model.error !== null && model.response === null) return <Failure text={model.error} onRetry={retry} />;
-  if (data.length === 0) return <EmptyText text={NO_DATA} />;
+  const state = replyStateOf({ loading: model.loading, error: model.error, hasReply: model.response !== null, isEmpty: data.length === 0, emptyText: NO_DATA, onRetry: retry });
+  if (state !== null) return state;
 
   const slices = statsSlices(model.getAttendanceStats());
   const total = slices.reduce((n, s) => n + s.count, 0);
@@ -123,16 +123,20 @@ export function AttendanceTab({ circleId, onRefreshed }: { circleId: number; onR
     }
   };
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+  const refresh = () => {
     onRefreshed?.();
-    void model.fetchAttendance(circleId, screen).finally(() => e.detail.complete());
+    return model.fetchAttendance(circleId, screen);
   };
 
-  let list;
-  if (model.loading && model.response === null) list = <Loading />;
-  else if (model.error !== null && model.response === null) list = <Failure text={model.error} onRetry={() => void model.fetchAttendance(circleId, screen)} />;
-  else if (data.length === 0) list = <EmptyText text={NO_DATA} />;
-  else
+  let list = replyStateOf({
+    loading: model.loading,
+    error: model.error,
+    hasReply: model.response !== null,
+    isEmpty: data.length === 0,
+    emptyText: NO_DATA,
+    onRetry: () => void model.fetchAttendance(circleId, screen),
+  });
+  if (list === null)
     list = (
       <>
         <div className="reports-filter">
@@ -166,10 +170,7 @@ export function AttendanceTab({ circleId, onRefreshed }: { circleId: number; onR
     );
 
   return (
-    <IonContent className="reports-content reports-content--attendance">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <RefreshableContent className="reports-content feature-page__content reports-content--attendance" onRefresh={refresh}>
       {model.error !== null && model.response !== null && (
         <p className="reports-inline-error" role="alert">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" /> {model.error}
@@ -177,7 +178,7 @@ export function AttendanceTab({ circleId, onRefreshed }: { circleId: number; onR
       )}
       {list}
       <DatePickerModal request={picker} onClose={() => setPicker(null)} />
-    </IonContent>
+    </RefreshableContent>
   );
 }
 

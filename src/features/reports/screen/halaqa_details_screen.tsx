@@ -14,7 +14,7 @@ type Tab = 'students' | 'sessions' | 'attendance';
 export function HalaqaDetailsScreen({ halaqat }: { halaqat: Halaqat }) {
   const [tab, setTab] = useState<Tab>('students');
   return (
-    <div className="reports-page">
+    <div className="reports-page feature-page">
       <CustomAppBar title="تفاصيل الحلقة" showGreeting={false} showSubtitle={false} showBack height={80} />
       <IonSegment className="reports-tabs" value={tab} onIonChange={(e) => setTab(e.detail.value as Tab)}>
         <IonSegmentButton value="students">
@@ -30,7 +30,7 @@ export function HalaqaDetailsScreen({ halaqat }: { halaqat: Halaqat }) {
       {tab === 'attendance' ? (
         <AttendanceSection circleId={halaqat.halaqatId} />
       ) : (
-        <IonContent className="reports-content">{tab === 'students' ? <StudentsTab halaqat={halaqat} /> : <SessionsTab halaqat={halaqat} />}</IonContent>
+        <IonContent className="reports-content feature-page__content">{tab === 'students' ? <StudentsTab halaqat={halaqat} /> : <SessionsTab halaqat={halaqat} />}</IonContent>
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { informationCircleOutline, listOutline } from 'ionicons/icons';
 import { useDeps } from '../../../core/app_deps_context';
 import { screen as screenOf } from '../../../core/navigation';
@@ -7,9 +7,10 @@ import { HalaqatReportService } from '../../../core/services/halaqat_report_serv
 import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { percentOneDecimal } from '../view_model/report_percent';
 import { ReportsProvider } from '../view_model/reports_provider';
-import { EmptyText, Failure, Loading } from '../widget/report_states_view';
+import { EmptyText, replyStateOf } from '../widget/report_states_view';
 import { RingChart } from '../widget/ring_chart';
 import { SessionsReportScreen } from './sessions_report_screen';
 import { useOpenOnce } from './use_open_once';
@@ -28,7 +29,6 @@ export function ReportStudentScreen() {
     ),
   );
   const openOnce = useOpenOnce();
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => void model.loadHalaqats(screen).finally(() => e.detail.complete());
 
   const picker = (
     <IonSelect
@@ -53,10 +53,16 @@ export function ReportStudentScreen() {
     </IonSelect>
   );
 
+  const state = replyStateOf({
+    loading: model.loading,
+    error: model.error,
+    hasReply: model.halaqats.length > 0,
+    isEmpty: model.halaqats.length === 0,
+    emptyText: NO_STUDENT_CIRCLES,
+    onRetry: () => void model.loadHalaqats(screen),
+  });
   let body;
-  if (model.loading && model.halaqats.length === 0) body = <Loading />;
-  else if (model.error !== null && model.halaqats.length === 0) body = <Failure text={model.error} onRetry={() => void model.loadHalaqats(screen)} />;
-  else if (model.halaqats.length === 0) body = <EmptyText text={NO_STUDENT_CIRCLES} />;
+  if (state !== null) body = state;
   else if (model.selectedHalaqah === null)
     body = (
       <div className="reports-column">
@@ -113,14 +119,11 @@ export function ReportStudentScreen() {
   }
 
   return (
-    <div className="reports-page">
+    <div className="reports-page feature-page">
       <CustomAppBar title="التقارير" showGreeting={false} showSubtitle={false} showBack height={80} />
-      <IonContent className="reports-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <RefreshableContent className="reports-content feature-page__content" onRefresh={() => model.loadHalaqats(screen)}>
         {body}
-      </IonContent>
+      </RefreshableContent>
     </div>
   );
 }

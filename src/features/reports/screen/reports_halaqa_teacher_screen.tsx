@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronBackOutline, schoolOutline } from 'ionicons/icons';
 import { useDeps } from '../../../core/app_deps_context';
 import type { Halaqat } from '../../../core/models/halaqat_by_teacher_models';
@@ -8,8 +8,9 @@ import { HalaqatService } from '../../../core/services/halaqat_service';
 import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { HalaqatProvider } from '../view_model/halaqat_provider';
-import { EmptyText, Failure, Loading } from '../widget/report_states_view';
+import { replyStateOf } from '../widget/report_states_view';
 import { HalaqaDetailsScreen } from './halaqa_details_screen';
 import { rise } from './rise';
 import { useOpenOnce } from './use_open_once';
@@ -27,16 +28,20 @@ export function ReportsHalaqaTeacherScreen({ teacherId }: { teacherId: number })
       (m) => void m.fetchHalaqats(screen, teacherId),
     ),
   );
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => void model.fetchHalaqats(screen, teacherId).finally(() => e.detail.complete());
   const openOnce = useOpenOnce();
   const open = (circle: Halaqat) => openOnce(() => screenOf('HalaqaDetailsScreen', () => <HalaqaDetailsScreen halaqat={circle} />));
 
-  let body;
-  if (model.loading && model.halaqats.length === 0) body = <Loading />;
-  else if (model.error !== null && model.halaqats.length === 0) body = <Failure text={model.error} onRetry={() => void model.fetchHalaqats(screen, teacherId)} />;
-  else if (model.halaqats.length === 0) body = <EmptyText text={NO_CIRCLES} bold />;
-  else
-    body = (
+  const load = () => model.fetchHalaqats(screen, teacherId);
+  const body =
+    replyStateOf({
+      loading: model.loading,
+      error: model.error,
+      hasReply: model.halaqats.length > 0,
+      isEmpty: model.halaqats.length === 0,
+      emptyText: NO_CIRCLES,
+      bold: true,
+      onRetry: () => void load(),
+    }) ?? (
       <ul className="reports-list" aria-label="الحلقات">
         {model.halaqats.map((c, i) => (
           <li key={`${c.halaqatId}-${i}`} className="reports-rise" style={rise(20, 400 + 150 * i)}>
@@ -56,14 +61,11 @@ export function ReportsHalaqaTeacherScreen({ teacherId }: { teacherId: number })
     );
 
   return (
-    <div className="reports-page">
+    <div className="reports-page feature-page">
       <CustomAppBar title="تقارير الحلقات" showGreeting={false} showSubtitle={false} showBack height={80} />
-      <IonContent className="reports-content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <RefreshableContent className="reports-content feature-page__content" onRefresh={load}>
         {body}
-      </IonContent>
+      </RefreshableContent>
     </div>
   );
 }

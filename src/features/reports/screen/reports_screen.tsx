@@ -16,9 +16,9 @@ export function ReportsScreen() {
   const model = useNotifier(useViewModel(ReportsViewModel.key));
   const openOnce = useOpenOnce();
   return (
-    <div className="reports-page">
+    <div className="reports-page feature-page">
       <CustomAppBar title="تقارير الحلقات" showGreeting={false} showSubtitle={false} showBack height={80} />
-      <IonContent className="reports-content">
+      <IonContent className="reports-content feature-page__content">
         <ul className="reports-list">
           {model.reports.map((r, i) => (
             <ReportCard key={r.title} report={r} index={i} onOpen={() => openOnce(r.screenBuilder)} />

@@ -32,7 +32,7 @@ export function SessionsReportScreen({ sessions }: { sessions: readonly SessionR
   };
 
   return (
-    <div className="reports-page">
+    <div className="reports-page feature-page">
       <CustomAppBar title="تفاصيل الجلسات" showGreeting={false} showSubtitle={false} showBack height={80} />
       <div className="reports-filter reports-filter--bar">
         <button type="button" className="reports-field" onClick={() => pickDateRange(true)}>
@@ -56,7 +56,7 @@ export function SessionsReportScreen({ sessions }: { sessions: readonly SessionR
           <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
         </IonButton>
       </div>
-      <IonContent className="reports-content">
+      <IonContent className="reports-content feature-page__content">
         {shown.length === 0 ? (
           <EmptyText text="لا توجد جلسات في الفترة المحددة" />
         ) : (

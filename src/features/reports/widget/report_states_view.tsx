@@ -1,17 +1,14 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { CentredBox, CentredFailure, CentredSpinner } from '../../../core/widget/centred_states';
+
+const BOX = 'reports-centre';
 
 export function Centred({ children }: { children: ReactNode }) {
-  return <div className="reports-centre">{children}</div>;
+  return <CentredBox className={BOX}>{children}</CentredBox>;
 }
 
 export function Loading() {
-  return (
-    <Centred>
-      <IonSpinner name="circular" aria-label="جار التحميل" />
-    </Centred>
-  );
+  return <CentredSpinner className={BOX} />;
 }
 
 export function EmptyText({ text, bold = false }: { text: string; bold?: boolean }) {
@@ -24,14 +21,24 @@ export function EmptyText({ text, bold = false }: { text: string; bold?: boolean
 
 /** A failed load in words, with a way to try again. */
 export function Failure({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <Centred>
-      <IonIcon className="reports-centre__icon" icon={alertCircleOutline} aria-hidden="true" />
-      <p className="reports-centre__text" role="alert">{text}</p>
-      <IonButton className="reports-centre__button" onClick={onRetry}>
-        <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
-        إعادة المحاولة
-      </IonButton>
-    </Centred>
-  );
+  return <CentredFailure className={BOX} textClassName="reports-centre__text" text={text} onRetry={onRetry} />;
+}
+
+export interface ReplyStateOf {
+  loading: boolean;
+  error: string | null;
+  /** Whether any reply has come; until one does, a load shows a spinner and a failure in full. */
+  hasReply: boolean;
+  isEmpty: boolean;
+  emptyText: string;
+  bold?: boolean;
+  onRetry: () => void;
+}
+
+/** The spinner, the failure or the empty text a report shows in place of its rows; null once there are rows. */
+export function replyStateOf({ loading, error, hasReply, isEmpty, emptyText, bold, onRetry }: ReplyStateOf): ReactNode | null {
+  if (loading && !hasReply) return <Loading />;
+  if (error !== null && !hasReply) return <Failure text={error} onRetry={onRetry} />;
+  if (isEmpty) return <EmptyText text={emptyText} bold={bold} />;
+  return null;
 }

@@ -1,0 +1,19 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { ComponentProps } from 'react';
+
+export interface RefreshableContentProps extends ComponentProps<typeof IonContent> {
+  /** Pulled down: the refresher spins until what this returns has settled. */
+  onRefresh: () => unknown;
+}
+
+/** A screen's scrolling content that reloads when pulled down. */
+export function RefreshableContent({ onRefresh, children, ...content }: RefreshableContentProps) {
+  return (
+    <IonContent {...content}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void Promise.resolve(onRefresh()).finally(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      {children}
+    </IonContent>
+  );
+}
