@@ -1,7 +1,8 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { expectShell, hubCards, messageBar, openApp, openTab, signIn } from './support/app';
+import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
 // The hub's "المواظبة" against the local backend: a teacher takes attendance of a circle's
@@ -17,11 +18,6 @@ const BARAEM = 'حلقة البراعم';
 const NOOR = 'حلقة النور';
 const STATUS = { present: 'حاضر', absent: 'غائب', late: 'متأخر', excused: 'معتذر' } as const;
 
-interface Account {
-  username: string;
-  password: string;
-}
-
 interface ApiRecord {
   attendance_id: number;
   session_id: number;
@@ -31,20 +27,7 @@ interface ApiRecord {
 }
 
 /** One user's side of the backend, asked directly with that user's own token. */
-class Api {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-    readonly userId: number,
-  ) {}
-
-  static async signIn(request: APIRequestContext, who: Account): Promise<Api> {
-    const res = await request.post('/api/login', { data: { email: who.username, password: who.password } });
-    expect(res.status()).toBe(200);
-    const body = (await res.json()) as { user: { user_id: number }; access_token: string };
-    return new Api(request, body.access_token, body.user.user_id);
-  }
-
+class Api extends ApiUser {
   private async call<T>(method: 'GET' | 'PATCH', path: string, data?: object): Promise<T> {
     const res = await this.request.fetch(`/api${path}`, { method, data, headers: { Authorization: `Bearer ${this.token}` } });
     expect(res.status(), `${method} ${path}`).toBe(200);

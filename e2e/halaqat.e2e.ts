@@ -1,5 +1,6 @@
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { DEMO, apiRequests, expectShell, hubCards, messageBar, openApp, openTab, signIn } from './support/app';
+import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
 // The hub's "المقرأة" against the local backend: the circle picker, then the sessions of the
@@ -11,11 +12,6 @@ const NO_OPEN = 'لا توجد جلسات مفتوحة في هذا اليوم';
 const ROOM = 'الدخول للغرفة';
 const END = 'إنهاء الجلسة';
 
-interface Account {
-  username: string;
-  password: string;
-}
-
 interface ApiSession {
   session_id: number;
   session_date: string;
@@ -24,20 +20,7 @@ interface ApiSession {
 }
 
 /** What the backend holds, asked directly with a token of the same user. */
-class Backend {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-    readonly userId: number,
-  ) {}
-
-  static async signIn(request: APIRequestContext, who: Account): Promise<Backend> {
-    const res = await request.post('/api/login', { data: { email: who.username, password: who.password } });
-    expect(res.status()).toBe(200);
-    const body = (await res.json()) as { user: { user_id: number }; access_token: string };
-    return new Backend(request, body.access_token, body.user.user_id);
-  }
-
+class Backend extends ApiUser {
   private async data<T>(path: string): Promise<T> {
     const res = await this.request.get(`/api${path}`, { headers: { Authorization: `Bearer ${this.token}` } });
     expect(res.status()).toBe(200);

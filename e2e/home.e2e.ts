@@ -1,5 +1,6 @@
-import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { DEMO, expectShell, openApp, openTab, signIn, tab } from './support/app';
+import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
 // The home tab of a signed-in user against the local backend: greeting, slides, periods and the
@@ -11,11 +12,6 @@ const CHIPS = ['اليوم', 'الأمس', 'آخر أسبوع', 'آخر شهر',
 const FALLBACK_TITLES = ['مرحبا بك', 'حلقة القرآن', 'ابدأ يومك بالذكر'];
 const SALIM = { username: 'salim', password: 'student123' };
 
-interface Account {
-  username: string;
-  password: string;
-}
-
 interface Ranked {
   rank: number;
   name: string;
@@ -23,21 +19,7 @@ interface Ranked {
 }
 
 /** What the backend says, asked directly with a token of the same user. */
-class Backend {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-    readonly userId: number,
-    readonly name: string,
-  ) {}
-
-  static async signIn(request: APIRequestContext, who: Account): Promise<Backend> {
-    const res = await request.post('/api/login', { data: { email: who.username, password: who.password } });
-    expect(res.status()).toBe(200);
-    const body = (await res.json()) as { user: { user_id: number; name: string }; access_token: string };
-    return new Backend(request, body.access_token, body.user.user_id, body.user.name);
-  }
-
+class Backend extends ApiUser {
   private async get(path: string): Promise<{ data: unknown }> {
     const res = await this.request.get(`/api${path}`, { headers: { Authorization: `Bearer ${this.token}` } });
     expect(res.status()).toBe(200);

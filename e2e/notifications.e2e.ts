@@ -1,5 +1,6 @@
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { DEMO, expectShell, expectSignInScreen, newStudent, openApp, openTab, signIn, tabBar } from './support/app';
+import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
 // The notifications tab of a signed-in student against the local backend: cards, long messages,
@@ -12,11 +13,6 @@ const EMPTY = 'لا توجد إشعارات';
 const ACCENT = 'rgb(0, 140, 158)';
 // A read bell's grey, dark enough to read on white.
 const GREY = 'rgb(112, 112, 112)';
-
-interface Account {
-  username: string;
-  password: string;
-}
 
 interface ApiNotification {
   id: number;
@@ -32,20 +28,7 @@ interface Alert {
 }
 
 /** One user's side of the backend, asked directly with a token of their own. */
-class Api {
-  private constructor(
-    private readonly request: APIRequestContext,
-    private readonly token: string,
-    readonly userId: number,
-  ) {}
-
-  static async signIn(request: APIRequestContext, who: Account): Promise<Api> {
-    const res = await request.post('/api/login', { data: { email: who.username, password: who.password } });
-    expect(res.status()).toBe(200);
-    const body = (await res.json()) as { user: { user_id: number }; access_token: string };
-    return new Api(request, body.access_token, body.user.user_id);
-  }
-
+class Api extends ApiUser {
   private get auth() {
     return { Authorization: `Bearer ${this.token}`, Accept: 'application/json' };
   }

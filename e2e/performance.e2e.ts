@@ -1,5 +1,6 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 import { DEMO, expectShell, hubCards, messageBar, openApp, openTab, signIn } from './support/app';
+import { apiSignIn, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
 // "المتابعة" against the local backend: the teacher evaluates a student of a circle with two
@@ -9,24 +10,12 @@ const SHOTS = 'e2e/screenshots';
 const CIRCLE = 'حلقة التجويد المسائية';
 const SUBS = ['أحكام النون الساكنة والتنوين', 'أحكام المدود'];
 
-interface Account {
-  username: string;
-  password: string;
-}
-
-async function tokenOf(request: APIRequestContext, who: Account): Promise<{ token: string; userId: number }> {
-  const res = await request.post('/api/login', { data: { email: who.username, password: who.password } });
-  expect(res.status()).toBe(200);
-  const body = (await res.json()) as { user: { user_id: number }; access_token: string };
-  return { token: body.access_token, userId: body.user.user_id };
-}
-
 /**
  * The teacher ends the circle's session of today, so that it is the current session the teacher
  * evaluates and the one the student's view opens on, and marks omar present in it.
  */
 async function endTodayWithAttendance(request: APIRequestContext): Promise<void> {
-  const { token, userId } = await tokenOf(request, DEMO.teacher);
+  const { token, userId } = await apiSignIn(request, DEMO.teacher);
   const auth = { Authorization: `Bearer ${token}` };
   const circles = (await (await request.get(`/api/users/${userId}/halaqats`, { headers: auth })).json()).data as { halaqat_id: number; halaqat_name: string }[];
   const circle = circles.find((c) => c.halaqat_name === CIRCLE)!;
@@ -35,7 +24,7 @@ async function endTodayWithAttendance(request: APIRequestContext): Promise<void>
   const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const session = sessions.find((s) => s.session_date === today)!;
   expect((await request.patch(`/api/sessions/${session.session_id}`, { headers: auth, data: { status: 'completed' } })).status()).toBe(200);
-  const omar = await tokenOf(request, DEMO.omar);
+  const omar = await apiSignIn(request, DEMO.omar);
   const created = await request.post('/api/attendance/create', {
     headers: auth,
     data: { session_id: session.session_id, halaqat_id: circle.halaqat_id, student_id: omar.userId, status: 'present' },
