@@ -293,12 +293,25 @@ async function doubleTextSize(page: Page): Promise<void> {
 /** The page does not scroll sideways, and `control` can be scrolled to and lies on the screen. */
 async function expectReachable(page: Page, control: ReturnType<Page['locator']>): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  expect.soft(await overflowingButtons(page)).toEqual([]);
   await control.scrollIntoViewIfNeeded();
   await expect(control).toBeInViewport();
   const box = (await control.boundingBox())!;
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(390 + 0.5);
 }
+
+/** Buttons and bars on screen whose content does not fit in them and is neither wrapped nor cut with an ellipsis. */
+const overflowingButtons = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], nav'))
+      .filter((b) => b.getClientRects().length > 0 && !b.closest('[aria-hidden="true"], [hidden]'))
+      .filter((b) => {
+        const cut = Array.from(b.querySelectorAll('*')).some((e) => getComputedStyle(e).textOverflow === 'ellipsis');
+        return !cut && (b.scrollHeight > b.clientHeight + 1 || b.scrollWidth > b.clientWidth + 1);
+      })
+      .map((b) => `${b.className}: ${b.textContent?.trim().slice(0, 30)}`),
+  );
 
 test('with text at 200% the main screens keep their actions on screen', async ({ page }) => {
   test.setTimeout(90_000);
@@ -317,6 +330,7 @@ test('with text at 200% the main screens keep their actions on screen', async ({
   await page.screenshot({ path: `${SHOTS}/text-200-home.png` });
   for (const label of ['الرئيسية', 'الخدمات', 'الإشعارات', 'الإعدادات']) await expectReachable(page, tab(page, label));
   await openTab(page, 'الخدمات');
+  await expect(hubCards(page).first()).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/text-200-services.png` });
   for (const card of await hubCards(page).all()) await expectReachable(page, card);
   await openTab(page, 'الإعدادات');
