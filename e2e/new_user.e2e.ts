@@ -346,7 +346,19 @@ test.describe("a student's week", () => {
       for (const date of dates) expect(date >= today, `${day} lists ${date}`).toBe(true);
     }
     await days.getByRole('button', { name: DAYS[(now.getDay() + 1) % 7], exact: true }).click();
+    // The pages slide to the day; a finger laid on them before they rest would stop them.
+    await expect(sessionsScreen(page).locator('.day-page').nth((now.getDay() + 1) % 7)).toBeInViewport({ ratio: 0.98 });
+    await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/new-user-student-week.png` });
+
+    // Pulling the day's page down loads the week again.
+    const loads = () => paths(sent).filter((p) => p === `/api/halaqats/getHalaqats/${circle.halaqat_id}`).length;
+    const before = loads();
+    const reloaded = page.waitForResponse((r) => r.url().endsWith(`/api/halaqats/getHalaqats/${circle.halaqat_id}`));
+    await pullDown(page, sessionsScreen(page).locator('.day-page:not([aria-hidden]) .session-card').first());
+    await reloaded;
+    expect(loads()).toBe(before + 1);
+    await expect(sessionsScreen(page).locator('.day-page:not([aria-hidden]) .session-card').first()).toBeVisible();
     expect(sent.filter((r) => r.method() === 'PATCH')).toHaveLength(0);
   });
 });
