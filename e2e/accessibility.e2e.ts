@@ -104,19 +104,16 @@ test("a teacher's tabs, sessions, attendance, follow-up, reports and library", a
   await expect(picker(page)).toHaveCount(0);
   await expect(screenEl(page, 'HalaqatSessionsScreen').locator('.app-bar__title')).toHaveText('حلقة الفجر');
   await audit(page, 'sessions');
-  const end = screenEl(page, 'HalaqatSessionsScreen').getByRole('button', { name: 'إنهاء الجلسة' }).first();
-  if (await end.count()) {
-    await end.click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await audit(page, 'confirm-dialog', { loaded: false });
-    await page.getByRole('alertdialog').getByRole('button', { name: 'إلغاء' }).click();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  }
   await back(page, 'HalaqatSessionsScreen');
 
   await hubCards(page).filter({ hasText: 'المواظبة' }).click();
-  await expect(screenEl(page, 'AttendanceScreen')).toBeVisible();
+  await expect(screenEl(page, 'AttendanceScreen').getByRole('row').nth(1)).toBeVisible();
   await audit(page, 'attendance');
+  await screenEl(page, 'AttendanceScreen').getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await audit(page, 'confirm-dialog', { loaded: false });
+  await page.getByRole('alertdialog').getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await back(page, 'AttendanceScreen');
 
   await hubCards(page).filter({ hasText: 'المتابعة' }).click();
