@@ -1,13 +1,8 @@
 import type { FileLock, FileSystemPort } from '../file_system_port';
-import { lockNameFor, normalizePath, splitFilePath, splitPath } from './opfs_path';
+import { DirectoryCache, errorName, isNotFound, takeWebLock } from './opfs_directories';
+import { normalizePath, splitFilePath, splitPath } from './opfs_path';
 
-/** Raised by `lock` when another tab, worker or store of this origin holds the lock. */
-export class FileLockHeldError extends Error {
-  override readonly name = 'FileLockHeldError';
-  constructor(readonly path: string) {
-    super(`The box lock ${path} is held by another tab or process.`);
-  }
-}
+export { FileLockHeldError } from './opfs_directories';
 
 /** `move` is in Chromium's handles but not yet in the DOM typings. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -21,12 +16,6 @@ export interface OpfsFileSystemOptions {
    */
   useMove?: boolean;
 }
-
-function errorName(e: unknown): string | undefined {
-  return typeof e === 'object' && e !== null ? (e as { name?: unknown }).name as string | undefined : undefined;
-}
-
-const isNotFound = (e: unknown) => errorName(e) === 'NotFoundError';
 
 /** Writables take only ArrayBuffer-backed views; a shared buffer is copied out first. */
 function ownBytes(data: Uint8Array): Uint8Array<ArrayBuffer> {
@@ -45,22 +34,21 @@ function ownBytes(data: Uint8Array): Uint8Array<ArrayBuffer> {
  * writables on a file silently overwrite each other (the last to close wins).
  */
 export class OpfsFileSystem implements FileSystemPort {
-  private root: Promise<FileSystemDirectoryHandle> | undefined;
-  private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
+  private readonly dirs = new DirectoryCache(openRoot);
   private readonly tails = new Map<string, Promise<void>>();
   private readonly useMove: boolean;
 
   constructor(options: OpfsFileSystemOptions = {}) {
     this.useMove = options.useMove ?? true;
     // The first lookup of the origin's directory is slow; start it while the program starts up.
-    this.rootDirectory().catch(() => undefined);
+    this.dirs.rootDirectory().catch(() => undefined);
   }
 
   exists(path: string): Promise<boolean> {
     return this.serial([path], async () => {
       const { dirs, name } = splitFilePath(path);
       try {
-        const dir = await this.directory(dirs, false);
+        const dir = await this.dirs.directory(dirs, false);
         await dir.getFileHandle(name);
         return true;
       } catch (e) {
@@ -72,7 +60,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(splitPath(path), true);
+    await this.dirs.directory(splitPath(path), true);
   }
 
   readFile(path: string): Promise<Uint8Array> {
@@ -126,7 +114,7 @@ export class OpfsFileSystem implements FileSystemPort {
       if (normalizePath(from) === normalizePath(to)) return;
       const source = (await this.file(from, false)) as MovableFileHandle;
       const target = splitFilePath(to);
-      const targetDir = await this.directory(target.dirs, false);
+      const targetDir = await this.dirs.directory(target.dirs, false);
       if (this.useMove && typeof source.move === 'function') {
         try {
           await source.move(targetDir, target.name);
@@ -156,38 +144,9 @@ export class OpfsFileSystem implements FileSystemPort {
   /** Directory entries change with the committed call itself; there is nothing to flush. */
   async syncDirectory(_path: string): Promise<void> {}
 
-  /**
-   * A Web Lock named after the path, asked for only if available, so a second holder fails at
-   * once instead of queueing. The browser frees it when the tab or worker goes away, however
-   * it goes. The lock file itself only marks the box as in use.
-   */
+  /** The lock file itself only marks the box as in use. */
   lock(path: string): Promise<FileLock> {
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (!locks) return Promise.reject(new Error('This browser has no Web Locks API (navigator.locks).'));
-    return new Promise<FileLock>((resolve, reject) => {
-      let letGo!: () => void;
-      const held = new Promise<void>((r) => (letGo = r));
-      const request: Promise<unknown> = locks.request(lockNameFor(path), { mode: 'exclusive', ifAvailable: true }, async (lock) => {
-        if (!lock) {
-          reject(new FileLockHeldError(path));
-          return;
-        }
-        try {
-          await this.emptyLockFile(path);
-        } catch (e) {
-          reject(e);
-          return; // returning lets go of the lock
-        }
-        resolve({ release });
-        await held;
-      });
-      request.catch(reject);
-      // Done once the browser has really let go, so the next taker is sure to get the lock.
-      async function release(): Promise<void> {
-        letGo();
-        await request.catch(() => undefined);
-      }
-    });
+    return takeWebLock(path, () => this.emptyLockFile(path));
   }
 
   /** No handle stays open between calls; closing waits for the path's queued calls. */
@@ -210,13 +169,8 @@ export class OpfsFileSystem implements FileSystemPort {
     await commit(handle, false, (w) => w.write(ownBytes(data)));
   }
 
-  private async removeEntry(path: string): Promise<void> {
-    const { dirs, name } = splitFilePath(path);
-    try {
-      await (await this.directory(dirs, false)).removeEntry(name);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
+  private removeEntry(path: string): Promise<void> {
+    return this.dirs.removeFile(path);
   }
 
   private async isFile(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
@@ -228,37 +182,8 @@ export class OpfsFileSystem implements FileSystemPort {
     }
   }
 
-  private async file(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const { dirs, name } = splitFilePath(path);
-    return (await this.directory(dirs, create)).getFileHandle(name, { create });
-  }
-
-  private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.rootDirectory();
-    let at = '';
-    for (const part of parts) {
-      at += '/' + part;
-      const known = this.dirs.get(at);
-      if (known) {
-        dir = known;
-        continue;
-      }
-      dir = await dir.getDirectoryHandle(part, { create });
-      this.dirs.set(at, dir);
-    }
-    return dir;
-  }
-
-  private rootDirectory(): Promise<FileSystemDirectoryHandle> {
-    if (!this.root) {
-      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-      if (!storage?.getDirectory) {
-        return Promise.reject(new Error('This browser has no origin private file system (navigator.storage.getDirectory).'));
-      }
-      this.root = storage.getDirectory();
-      this.root.catch(() => (this.root = undefined));
-    }
-    return this.root;
+  private file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    return this.dirs.file(path, create);
   }
 
   /**
@@ -277,13 +202,21 @@ export class OpfsFileSystem implements FileSystemPort {
       return await job();
     } catch (e) {
       // A directory removed behind our back (site data cleared) must be looked up afresh.
-      if (isNotFound(e)) this.dirs.clear();
+      if (isNotFound(e)) this.dirs.forget();
       throw e;
     } finally {
       done();
       for (const k of keys) if (this.tails.get(k) === mine) this.tails.delete(k);
     }
   }
+}
+
+function openRoot(): Promise<FileSystemDirectoryHandle> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.getDirectory) {
+    return Promise.reject(new Error('This browser has no origin private file system (navigator.storage.getDirectory).'));
+  }
+  return storage.getDirectory();
 }
 
 /** Fills a writable and commits it; a failure discards the swap file and keeps the old bytes. */

@@ -1,6 +1,6 @@
 import type { FileLock, FileSystemPort } from '../file_system_port';
-import { FileLockHeldError } from './opfs_file_system';
-import { lockNameFor, normalizePath, splitFilePath, splitPath } from './opfs_path';
+import { DirectoryCache, errorName, isNotFound, takeWebLock } from './opfs_directories';
+import { normalizePath, splitFilePath, splitPath } from './opfs_path';
 
 /** A worker's synchronous handle: in the worker typings, not in the DOM ones this project uses. */
 interface SyncAccessHandle {
@@ -17,12 +17,6 @@ interface WorkerFileHandle extends FileSystemFileHandle {
   move?(destination: FileSystemDirectoryHandle, newName: string): Promise<void>;
   createSyncAccessHandle?(): Promise<SyncAccessHandle>;
 }
-
-function errorName(e: unknown): string | undefined {
-  return typeof e === 'object' && e !== null ? ((e as { name?: unknown }).name as string | undefined) : undefined;
-}
-
-const isNotFound = (e: unknown) => errorName(e) === 'NotFoundError';
 
 /** Whether this context can open synchronous access handles (dedicated workers only). */
 export function hasSyncAccessHandles(): boolean {
@@ -45,8 +39,7 @@ export function hasSyncAccessHandles(): boolean {
  * the box's checksum finds and its opening cuts off.
  */
 export class SyncHandleFileSystem implements FileSystemPort {
-  private root: Promise<FileSystemDirectoryHandle> | undefined;
-  private readonly dirs = new Map<string, FileSystemDirectoryHandle>();
+  private readonly dirs = new DirectoryCache(() => navigator.storage.getDirectory());
   private readonly handles = new Map<string, Promise<SyncAccessHandle>>();
 
   async exists(path: string): Promise<boolean> {
@@ -61,7 +54,7 @@ export class SyncHandleFileSystem implements FileSystemPort {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(splitPath(path), true);
+    await this.dirs.directory(splitPath(path), true);
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -109,7 +102,7 @@ export class SyncHandleFileSystem implements FileSystemPort {
     await this.close(to);
     const source = await this.file(from, false);
     const target = splitFilePath(to);
-    const targetDir = await this.directory(target.dirs, false);
+    const targetDir = await this.dirs.directory(target.dirs, false);
     if (typeof source.move === 'function') {
       try {
         await source.move(targetDir, target.name);
@@ -127,12 +120,7 @@ export class SyncHandleFileSystem implements FileSystemPort {
 
   async remove(path: string): Promise<void> {
     await this.close(path);
-    const { dirs, name } = splitFilePath(path);
-    try {
-      await (await this.directory(dirs, false)).removeEntry(name);
-    } catch (e) {
-      if (!isNotFound(e)) throw e;
-    }
+    await this.dirs.removeFile(path);
   }
 
   /** Every write above is flushed already; this covers a handle written by someone else's call. */
@@ -144,41 +132,16 @@ export class SyncHandleFileSystem implements FileSystemPort {
   /** Directory entries change with the call itself; there is nothing to flush. */
   async syncDirectory(_path: string): Promise<void> {}
 
-  /**
-   * A Web Lock named after the path, as the page adapter takes it, so the two adapters refuse
-   * each other too. The browser frees it when the worker goes away, however it goes.
-   */
+  /** The same Web Lock as the page adapter takes, so the two adapters refuse each other too. */
   lock(path: string): Promise<FileLock> {
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (!locks) return Promise.reject(new Error('This browser has no Web Locks API (navigator.locks).'));
-    return new Promise<FileLock>((resolve, reject) => {
-      let letGo!: () => void;
-      const held = new Promise<void>((r) => (letGo = r));
-      const request: Promise<unknown> = locks.request(lockNameFor(path), { mode: 'exclusive', ifAvailable: true }, async (lock) => {
-        if (!lock) {
-          reject(new FileLockHeldError(path));
-          return;
-        }
-        try {
-          // Looking at the size is cheaper than opening a handle, and an empty file is the rule.
-          const file = await this.file(path, true);
-          if ((await file.getFile()).size > 0) {
-            const h = await this.handle(path, true);
-            h.truncate(0);
-            h.flush();
-            await this.close(path);
-          }
-        } catch (e) {
-          reject(e);
-          return; // returning lets go of the lock
-        }
-        resolve({ release });
-        await held;
-      });
-      request.catch(reject);
-      async function release(): Promise<void> {
-        letGo();
-        await request.catch(() => undefined);
+    return takeWebLock(path, async () => {
+      // Looking at the size is cheaper than opening a handle, and an empty file is the rule.
+      const file = await this.file(path, true);
+      if ((await file.getFile()).size > 0) {
+        const h = await this.handle(path, true);
+        h.truncate(0);
+        h.flush();
+        await this.close(path);
       }
     });
   }
@@ -208,7 +171,7 @@ export class SyncHandleFileSystem implements FileSystemPort {
     opening.catch((e: unknown) => {
       if (this.handles.get(key) === opening) this.handles.delete(key);
       // A directory removed behind our back (site data cleared) must be looked up afresh.
-      if (isNotFound(e)) this.forget();
+      if (isNotFound(e)) this.dirs.forget();
     });
     return opening;
   }
@@ -218,41 +181,12 @@ export class SyncHandleFileSystem implements FileSystemPort {
    * that another tab's adapter has since removed or replaced.
    */
   private async file(path: string, create: boolean): Promise<WorkerFileHandle> {
-    const { dirs, name } = splitFilePath(path);
     try {
-      return (await (await this.directory(dirs, create)).getFileHandle(name, { create })) as WorkerFileHandle;
+      return (await this.dirs.file(path, create)) as WorkerFileHandle;
     } catch (e) {
-      if (isNotFound(e)) this.forget();
+      if (isNotFound(e)) this.dirs.forget();
       throw e;
     }
-  }
-
-  private forget(): void {
-    this.dirs.clear();
-  }
-
-  private async directory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.rootDirectory();
-    let at = '';
-    for (const part of parts) {
-      at += '/' + part;
-      const known = this.dirs.get(at);
-      if (known) {
-        dir = known;
-        continue;
-      }
-      dir = await dir.getDirectoryHandle(part, { create });
-      this.dirs.set(at, dir);
-    }
-    return dir;
-  }
-
-  private rootDirectory(): Promise<FileSystemDirectoryHandle> {
-    if (!this.root) {
-      this.root = navigator.storage.getDirectory();
-      this.root.catch(() => (this.root = undefined));
-    }
-    return this.root;
   }
 }
 
