@@ -142,6 +142,23 @@ const operations: Operation[] = [
     name: 'NotificationService.updateNotificationStatus',
     run: (d, i) => new NotificationService(d).updateNotificationStatus(null, i.notification),
   },
+  {
+    name: 'SessionService.updateSessionStatus',
+    run: (d, i) => new SessionService(d).updateSessionStatus(null, i.session),
+  },
+  {
+    name: 'PerformanceService.updatePerformance',
+    run: (d) => new PerformanceService(d).updatePerformance(1, {}, null),
+  },
+  {
+    name: 'GroupPerformanceService.updateGroupPerformance',
+    run: (d, i) => new GroupPerformanceService(d).updateGroupPerformance(null, '', '', 1, 'weak', i.session, i.sub),
+  },
+  {
+    name: 'StudentProfileService.updateStudentProfile',
+    run: (d) => new StudentProfileService(d).updateStudentProfile(1, { memorization_level: 'advanced' }),
+    neverRejects: true,
+  },
 ];
 
 /** The errors a reader is allowed to end with: its own, the record readers', the parsers'. */

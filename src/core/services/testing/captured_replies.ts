@@ -46,6 +46,22 @@ const captures: [string, Capture][] = [
   ['NotificationService.fetchUserNotifications', get((i) => `/notifications/UserNotification/${i.studentId}`, 'student')],
   ['NotificationService.createNotification', send('POST', () => '/notifications/create', (i) => ({ user_id: i.studentId, type: 'absence', title: 'غياب', message: 'تغيبت', status: '0' }), 'teacher')],
   ['NotificationService.updateNotificationStatus', send('PATCH', (i) => `/notifications/${i.notification}`, () => ({ status: 'read' }), 'student')],
+  // The updates name the rows the creates above made.
+  ['SessionService.updateSessionStatus', send('PATCH', (i) => `/sessions/${i.session}`, () => ({ status: 'completed' }), 'teacher')],
+  [
+    'PerformanceService.updatePerformance',
+    (s, i) =>
+      s.call('PATCH', `/Performance/update/${one(s, 'SELECT id FROM evaluations WHERE session_id = ? AND member_id = ? AND specialization_id = ?', i.session, i.member, i.sub)}`, { session_id: i.session, halaqat_member_id: i.member, specialization_id: i.sub, participation: 9 }, i.teacher),
+  ],
+  [
+    'GroupPerformanceService.updateGroupPerformance',
+    (s, i) =>
+      s.call('PATCH', `/group-performances/update/${one(s, 'SELECT id FROM group_evaluations WHERE session_id = ? AND specialization_id = ?', i.session, i.sub)}`, { session_id: i.session, specialization_id: i.sub, performance_level: 'weak', desc_task: '', note: '' }, i.teacher),
+  ],
+  [
+    'StudentProfileService.updateStudentProfile',
+    (s, i) => s.call('PUT', `/users/updateProfile/${one(s, 'SELECT id FROM student_profiles WHERE user_id = ?', i.studentId)}`, { memorization_level: 'advanced' }, i.student),
+  ],
   ['SliderService.getSliders', get(() => '/sliders', 'student')],
   ['HalaqatReportService.getFullHalaqats', get(() => '/users/halaqats/full', 'student')],
 ];
