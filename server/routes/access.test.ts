@@ -1,38 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSchool, type fixtureIds } from '../test_support/school';
-import type { TestServer } from '../test_support/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { schoolForTests } from '../test_support/school';
 
-let server: TestServer;
-let ids: ReturnType<typeof fixtureIds>;
-const tokens: Record<string, string> = {};
+const school = schoolForTests('sheikh', 'ustadh', 'salma', 'nour', 'rami');
+const { tokens } = school;
 let before: unknown;
 
 const snapshot = () => ({
-  sessions: server.db.prepare('SELECT id, status, updated_at FROM sessions ORDER BY id').all(),
-  notifications: server.db.prepare('SELECT * FROM notifications ORDER BY id').all(),
+  sessions: school.server.db.prepare('SELECT id, status, updated_at FROM sessions ORDER BY id').all(),
+  notifications: school.server.db.prepare('SELECT * FROM notifications ORDER BY id').all(),
 });
 
-beforeAll(async () => {
-  let named: Record<string, string>;
-  ({ server, ids, tokens: named } = await startSchool('sheikh', 'ustadh', 'salma', 'nour', 'rami'));
-  Object.assign(tokens, named);
+beforeAll(() => {
   before = snapshot();
 });
-afterAll(() => server.close());
 
 type Case = [who: string | null, method: string, status: number, path: () => string, body?: unknown];
 
-const main = () => ids.circle('حلقة الاختبار');
-const openSession = () => ids.session('حلقة الاختبار', '2026-01-16');
+const main = () => school.ids.circle('حلقة الاختبار');
+const openSession = () => school.ids.session('حلقة الاختبار', '2026-01-16');
 const top = (query: () => string) => () => `/Performance/TopStudentsByHalaqat?${query()}`;
 const note = (to: () => number) => () => ({ user_id: to(), type: 'absence', title: 'غياب', message: 'غبت اليوم' });
 
 // "who" signs in; null sends no token. Rami left "main"; nour and ustadh never belonged to it.
 const cases: Record<string, Case[]> = {
   'circles of a user': [
-    [null, 'GET', 401, () => `/users/${ids.user('salma')}/halaqats`],
-    ['nour', 'GET', 404, () => `/users/${ids.user('salma')}/halaqats`],
-    ['sheikh', 'GET', 404, () => `/users/${ids.user('salma')}/halaqats`],
+    [null, 'GET', 401, () => `/users/${school.ids.user('salma')}/halaqats`],
+    ['nour', 'GET', 404, () => `/users/${school.ids.user('salma')}/halaqats`],
+    ['sheikh', 'GET', 404, () => `/users/${school.ids.user('salma')}/halaqats`],
     ['salma', 'GET', 404, () => '/users/999999/halaqats'],
     ['salma', 'GET', 404, () => '/users/salma/halaqats'],
   ],
@@ -65,33 +59,33 @@ const cases: Record<string, Case[]> = {
     ['sheikh', 'PATCH', 422, () => `/sessions/${openSession()}`, {}],
   ],
   'notifications of a user': [
-    [null, 'GET', 401, () => `/notifications/UserNotification/${ids.user('salma')}`],
-    ['nour', 'GET', 403, () => `/notifications/UserNotification/${ids.user('salma')}`],
-    ['sheikh', 'GET', 403, () => `/notifications/UserNotification/${ids.user('salma')}`],
+    [null, 'GET', 401, () => `/notifications/UserNotification/${school.ids.user('salma')}`],
+    ['nour', 'GET', 403, () => `/notifications/UserNotification/${school.ids.user('salma')}`],
+    ['sheikh', 'GET', 403, () => `/notifications/UserNotification/${school.ids.user('salma')}`],
     ['salma', 'GET', 403, () => '/notifications/UserNotification/0'],
   ],
   'creating a notification': [
-    [null, 'POST', 401, () => '/notifications/create', note(() => ids.user('salma'))],
-    ['salma', 'POST', 403, () => '/notifications/create', note(() => ids.user('badr'))],
-    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => ids.user('nour'))],
-    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => ids.user('rami'))],
-    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => ids.user('ustadh'))],
-    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => ids.user('sheikh'))],
+    [null, 'POST', 401, () => '/notifications/create', note(() => school.ids.user('salma'))],
+    ['salma', 'POST', 403, () => '/notifications/create', note(() => school.ids.user('badr'))],
+    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => school.ids.user('nour'))],
+    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => school.ids.user('rami'))],
+    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => school.ids.user('ustadh'))],
+    ['sheikh', 'POST', 403, () => '/notifications/create', note(() => school.ids.user('sheikh'))],
     ['sheikh', 'POST', 403, () => '/notifications/create', note(() => 999999)],
   ],
   'reading a notification': [
-    [null, 'PATCH', 401, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
-    ['nour', 'PATCH', 404, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
-    ['sheikh', 'PATCH', 404, () => `/notifications/${ids.notification('جديد')}`, { status: 'read' }],
+    [null, 'PATCH', 401, () => `/notifications/${school.ids.notification('جديد')}`, { status: 'read' }],
+    ['nour', 'PATCH', 404, () => `/notifications/${school.ids.notification('جديد')}`, { status: 'read' }],
+    ['sheikh', 'PATCH', 404, () => `/notifications/${school.ids.notification('جديد')}`, { status: 'read' }],
     ['salma', 'PATCH', 404, () => '/notifications/999999', { status: 'read' }],
-    ['salma', 'PATCH', 422, () => `/notifications/${ids.notification('جديد')}`, { status: 'unread' }],
+    ['salma', 'PATCH', 422, () => `/notifications/${school.ids.notification('جديد')}`, { status: 'unread' }],
   ],
 };
 
 describe.each(Object.entries(cases))('refusals: %s', (_, table) => {
   it.each(table)('%s: %s → %i (#%#)', async (who, method, status, path, body) => {
     const payload = typeof body === 'function' ? (body as () => unknown)() : body;
-    const reply = await server.call(method, path(), payload, who === null ? undefined : tokens[who]);
+    const reply = await school.server.call(method, path(), payload, who === null ? undefined : tokens[who]);
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject({ status: false, message: expect.stringMatching(/\S/) });
   });
@@ -99,19 +93,19 @@ describe.each(Object.entries(cases))('refusals: %s', (_, table) => {
 
 // Someone else's row and a row that does not exist must not be told apart, or ids can be probed.
 const lookalikes: [what: string, who: string, method: string, theirs: () => string, missing: string, body?: unknown][] = [
-  ['a user', 'nour', 'GET', () => `/users/${ids.user('salma')}/halaqats`, '/users/999999/halaqats'],
+  ['a user', 'nour', 'GET', () => `/users/${school.ids.user('salma')}/halaqats`, '/users/999999/halaqats'],
   ['a circle', 'ustadh', 'GET', () => `/halaqats/getHalaqats/${main()}`, '/halaqats/getHalaqats/999999'],
   ['a circle, by a former member', 'rami', 'GET', () => `/halaqats/getHalaqats/${main()}`, '/halaqats/getHalaqats/999999'],
   ['a ranking', 'nour', 'GET', top(() => `halaqa_id=${main()}&period=today`), '/Performance/TopStudentsByHalaqat?halaqa_id=999999&period=today'],
   ['a session', 'ustadh', 'PATCH', () => `/sessions/${openSession()}`, '/sessions/999999', { status: 'completed' }],
-  ['a notification', 'nour', 'PATCH', () => `/notifications/${ids.notification('جديد')}`, '/notifications/999999', { status: 'read' }],
-  ['a notification list', 'nour', 'GET', () => `/notifications/UserNotification/${ids.user('salma')}`, '/notifications/UserNotification/999999'],
+  ['a notification', 'nour', 'PATCH', () => `/notifications/${school.ids.notification('جديد')}`, '/notifications/999999', { status: 'read' }],
+  ['a notification list', 'nour', 'GET', () => `/notifications/UserNotification/${school.ids.user('salma')}`, '/notifications/UserNotification/999999'],
 ];
 
 describe('not yours reads as not there', () => {
   it.each(lookalikes)('%s', async (_, who, method, theirs, missing, body) => {
-    const a = await server.call(method, theirs(), body, tokens[who]);
-    const b = await server.call(method, missing, body, tokens[who]);
+    const a = await school.server.call(method, theirs(), body, tokens[who]);
+    const b = await school.server.call(method, missing, body, tokens[who]);
     expect(a.status).toBeGreaterThanOrEqual(400);
     expect({ status: a.status, body: a.body }).toStrictEqual({ status: b.status, body: b.body });
   });

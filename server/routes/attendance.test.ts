@@ -1,34 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSchool, type fixtureIds } from '../test_support/school';
-import type { TestServer } from '../test_support/server';
+import { describe, expect, it } from 'vitest';
+import { schoolForTests } from '../test_support/school';
 
-let server: TestServer;
-let ids: ReturnType<typeof fixtureIds>;
-let tokens: Record<string, string>;
-beforeAll(async () => ({ server, ids, tokens } = await startSchool('sheikh', 'ustadh', 'salma')));
-afterAll(() => server.close());
+const school = schoolForTests('sheikh', 'ustadh', 'salma');
+const { tokens } = school;
 
 const MAIN = 'حلقة الاختبار';
 const YESTERDAY = '2026-01-13';
-const circle = () => ids.circle(MAIN);
-const ended = () => ids.session(MAIN, YESTERDAY);
-const records = () => (server.db.prepare('SELECT count(*) AS n FROM attendance').get() as { n: number }).n;
+const circle = () => school.ids.circle(MAIN);
+const ended = () => school.ids.session(MAIN, YESTERDAY);
+const records = () => (school.server.db.prepare('SELECT count(*) AS n FROM attendance').get() as { n: number }).n;
 const body = (extra: Record<string, unknown> = {}) => ({
   session_id: ended(),
   halaqat_id: circle(),
-  student_id: ids.user('salma'),
+  student_id: school.ids.user('salma'),
   status: 'present',
   ...extra,
 });
 
 describe('the circle\'s students', () => {
   it('lists current members with their student, without those who left', async () => {
-    const r = await server.call('GET', `/halaqat-members/studentsByHalaqa/${circle()}`, undefined, tokens.sheikh);
+    const r = await school.server.call('GET', `/halaqat-members/studentsByHalaqa/${circle()}`, undefined, tokens.sheikh);
     expect(r.status).toBe(200);
     const data = r.body.data as { halaqat_members_id: number; student: Record<string, unknown>; status: number }[];
     expect(data.map((m) => m.student.name)).toEqual(['سلمى', 'بدر']);
     expect(Object.keys(data[0].student)).toEqual(['user_id', 'name', 'last_name', 'email', 'phone', 'img_path']);
-    expect(data[0].student.user_id).toBe(ids.user('salma'));
+    expect(data[0].student.user_id).toBe(school.ids.user('salma'));
     expect(Object.keys(data[0])).toEqual(['halaqat_members_id', 'student', 'joined_date', 'status']);
   });
 });
@@ -46,7 +42,7 @@ describe('who may use the register', () => {
     ['nobody signed in', null, 401],
   ])('%s is refused', async (_, who, status) => {
     for (const [method, path, data] of paths()) {
-      const r = await server.call(method, path, data, who === null ? undefined : tokens[who]);
+      const r = await school.server.call(method, path, data, who === null ? undefined : tokens[who]);
       expect(r.status, `${method} ${path}`).toBe(status);
       expect(r.body.status).toBe(false);
     }
@@ -54,17 +50,17 @@ describe('who may use the register', () => {
   });
 
   it('answers 404 for a circle that does not exist', async () => {
-    const r = await server.call('GET', '/attendance/showByHalID/999', undefined, tokens.sheikh);
+    const r = await school.server.call('GET', '/attendance/showByHalID/999', undefined, tokens.sheikh);
     expect(r.status).toBe(404);
   });
 });
 
 describe('creating and reading attendance', () => {
   it.each([
-    ['a session of another circle', () => body({ session_id: ids.session('حلقة أخرى', YESTERDAY) }), 'session_id'],
-    ['a session that has not ended', () => body({ session_id: ids.session(MAIN, '2026-01-14') }), 'session_id'],
-    ['a student who left the circle', () => body({ student_id: ids.user('rami') }), 'student_id'],
-    ['a student of another circle', () => body({ student_id: ids.user('nour') }), 'student_id'],
+    ['a session of another circle', () => body({ session_id: school.ids.session('حلقة أخرى', YESTERDAY) }), 'session_id'],
+    ['a session that has not ended', () => body({ session_id: school.ids.session(MAIN, '2026-01-14') }), 'session_id'],
+    ['a student who left the circle', () => body({ student_id: school.ids.user('rami') }), 'student_id'],
+    ['a student of another circle', () => body({ student_id: school.ids.user('nour') }), 'student_id'],
     ['an unknown student', () => body({ student_id: 99999 }), 'student_id'],
     ['a status outside the four', () => body({ status: 'Late' }), 'status'],
     ['no status', () => body({ status: undefined }), 'status'],
@@ -72,28 +68,28 @@ describe('creating and reading attendance', () => {
     ['minutes as a text', () => body({ status: 'late', delay_minutes: '5' }), 'delay_minutes'],
     ['an unknown circle', () => body({ halaqat_id: 99999 }), 'halaqat_id'],
   ])('refuses %s with 422 and stores nothing', async (_, make, key) => {
-    const r = await server.post('/attendance/create', make(), tokens.sheikh);
+    const r = await school.server.post('/attendance/create', make(), tokens.sheikh);
     expect(r.status).toBe(422);
     expect(Object.keys(r.body.errors as object)).toEqual([key]);
     expect(records()).toBe(0);
   });
 
   it('creates one record per session and member: a repeated create updates it', async () => {
-    const first = await server.post('/attendance/create', body({ status: 'late', delay_minutes: 12 }), tokens.sheikh);
+    const first = await school.server.post('/attendance/create', body({ status: 'late', delay_minutes: 12 }), tokens.sheikh);
     expect(first.status).toBe(201);
     expect(first.body.status).toBe(true);
     const created = first.body.data as Record<string, unknown>;
     expect(created).toMatchObject({ session_id: ended(), status: 'late', delay_minutes: 12, absence_reason: null });
 
-    const again = await server.post('/attendance/create', body({ status: 'excused', absence_reason: 'مريضة' }), tokens.sheikh);
+    const again = await school.server.post('/attendance/create', body({ status: 'excused', absence_reason: 'مريضة' }), tokens.sheikh);
     expect(again.status).toBe(200);
     expect(again.body.data).toMatchObject({ attendance_id: created.attendance_id, status: 'excused', delay_minutes: null, absence_reason: 'مريضة' });
     expect(records()).toBe(1);
   });
 
   it('lists every record of the circle with its session and member in the form the client reads', async () => {
-    await server.post('/attendance/create', body({ student_id: ids.user('badr'), status: 'absent' }), tokens.sheikh);
-    const r = await server.call('GET', `/attendance/showByHalID/${circle()}`, undefined, tokens.sheikh);
+    await school.server.post('/attendance/create', body({ student_id: school.ids.user('badr'), status: 'absent' }), tokens.sheikh);
+    const r = await school.server.call('GET', `/attendance/showByHalID/${circle()}`, undefined, tokens.sheikh);
     expect(r.status).toBe(200);
     // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a deep reply read key by key
     const data = r.body.data as any[];
@@ -115,10 +111,10 @@ describe('creating and reading attendance', () => {
 });
 
 describe('updating attendance', () => {
-  const firstId = () => (server.db.prepare('SELECT id FROM attendance ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const firstId = () => (school.server.db.prepare('SELECT id FROM attendance ORDER BY id LIMIT 1').get() as { id: number }).id;
 
   it('updates the record\'s status, minutes and note', async () => {
-    const r = await server.call('PATCH', `/attendance/update/${firstId()}`, body({ status: 'late', delay_minutes: 3, absence_reason: '' }), tokens.sheikh);
+    const r = await school.server.call('PATCH', `/attendance/update/${firstId()}`, body({ status: 'late', delay_minutes: 3, absence_reason: '' }), tokens.sheikh);
     expect(r.status).toBe(200);
     expect(r.body.data).toMatchObject({ attendance_id: firstId(), status: 'late', delay_minutes: 3, absence_reason: '' });
   });
@@ -127,15 +123,15 @@ describe('updating attendance', () => {
     ['another teacher', 'ustadh', () => body({ status: 'absent' }), 404],
     ['a student', 'salma', () => body({ status: 'absent' }), 403],
     ['a status outside the four', 'sheikh', () => body({ status: 'gone' }), 422],
-    ['a move to another student', 'sheikh', () => body({ student_id: ids.user('badr'), status: 'absent' }), 422],
+    ['a move to another student', 'sheikh', () => body({ student_id: school.ids.user('badr'), status: 'absent' }), 422],
   ])('refuses %s', async (_, who, make, status) => {
-    const r = await server.call('PATCH', `/attendance/update/${firstId()}`, make(), tokens[who]);
+    const r = await school.server.call('PATCH', `/attendance/update/${firstId()}`, make(), tokens[who]);
     expect(r.status).toBe(status);
-    const row = server.db.prepare('SELECT status FROM attendance WHERE id = ?').get(firstId()) as { status: string };
+    const row = school.server.db.prepare('SELECT status FROM attendance WHERE id = ?').get(firstId()) as { status: string };
     expect(row.status).toBe('late');
   });
 
   it('answers 404 for an unknown record', async () => {
-    expect((await server.call('PATCH', '/attendance/update/99999', body(), tokens.sheikh)).status).toBe(404);
+    expect((await school.server.call('PATCH', '/attendance/update/99999', body(), tokens.sheikh)).status).toBe(404);
   });
 });

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureIds, startSchool } from '../test_support/school';
-import type { TestServer } from '../test_support/server';
+import { describe, expect, it } from 'vitest';
+import { schoolForTests } from '../test_support/school';
 
-let server: TestServer;
-let ids: ReturnType<typeof fixtureIds>;
-let tokens: Record<string, string>;
-beforeAll(async () => ({ server, ids, tokens } = await startSchool('sheikh', 'salma', 'ustadh', 'nour', 'badr')));
-afterAll(() => server.close());
+const school = schoolForTests('sheikh', 'salma', 'ustadh', 'nour', 'badr');
+const { tokens } = school;
 
-const spec = (name: string) => (server.db.prepare('SELECT id FROM specializations WHERE name = ?').get(name) as { id: number }).id;
+const spec = (name: string) => (school.server.db.prepare('SELECT id FROM specializations WHERE name = ?').get(name) as { id: number }).id;
 const member = (circle: string, student: string) =>
-  (server.db.prepare('SELECT id FROM circle_members WHERE circle_id = ? AND student_id = ?').get(ids.circle(circle), ids.user(student)) as { id: number }).id;
-const mainYesterday = () => ids.session('حلقة الاختبار', '2026-01-13');
-const count = (table: string) => (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  (school.server.db.prepare('SELECT id FROM circle_members WHERE circle_id = ? AND student_id = ?').get(school.ids.circle(circle), school.ids.user(student)) as { id: number }).id;
+const mainYesterday = () => school.ids.session('حلقة الاختبار', '2026-01-13');
+const count = (table: string) => (school.server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
 
 const body = (over: Record<string, unknown> = {}) => ({
   session_id: mainYesterday(),
@@ -27,37 +23,37 @@ const body = (over: Record<string, unknown> = {}) => ({
 
 describe('evaluations', () => {
   it('creates, then upserts on session, member and sub-specialization, and looks each up', async () => {
-    const first = await server.call('POST', '/Performance/create', body(), tokens.sheikh);
+    const first = await school.server.call('POST', '/Performance/create', body(), tokens.sheikh);
     expect(first.status).toBe(201);
     const data = first.body.data as Record<string, unknown>;
     expect([data.participation, data.specialization_id, (data.halaqat_member as { id: number }).id]).toEqual([8, spec('التلاوة'), member('حلقة الاختبار', 'salma')]);
     expect((data.specialization as { name: string }[])[0].name).toBe('التلاوة');
-    const again = await server.call('POST', '/Performance/create', body({ participation: 9, notes: null }), tokens.sheikh);
+    const again = await school.server.call('POST', '/Performance/create', body({ participation: 9, notes: null }), tokens.sheikh);
     expect([again.status, (again.body.data as { id: number }).id]).toEqual([200, data.id]);
 
     const lookup = (extra: object, token = tokens.sheikh) =>
-      server.call('POST', '/Performance/by-session-member', { session_id: mainYesterday(), halaqat_member_id: member('حلقة الاختبار', 'salma'), ...extra }, token);
+      school.server.call('POST', '/Performance/by-session-member', { session_id: mainYesterday(), halaqat_member_id: member('حلقة الاختبار', 'salma'), ...extra }, token);
     const tilawa = await lookup({ specialization_id: spec('التلاوة') });
     expect([(tilawa.body.data as { participation: number }).participation, (tilawa.body.data as { notes: unknown }).notes]).toEqual([9, null]);
     // Without a sub-specialization: the first evaluation given, the seeded one of الحفظ.
     expect((await lookup({})).body.data).toMatchObject({ specialization_id: spec('الحفظ'), participation: 6 });
     expect((await lookup({}, tokens.salma)).status).toBe(200);
     expect((await lookup({}, tokens.badr)).status).toBe(422);
-    const none = await server.call('POST', '/Performance/by-session-member', { session_id: mainYesterday(), halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: spec('التلاوة') }, tokens.sheikh);
+    const none = await school.server.call('POST', '/Performance/by-session-member', { session_id: mainYesterday(), halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: spec('التلاوة') }, tokens.sheikh);
     expect([none.status, none.body.status]).toEqual([404, false]);
   });
 
   it('updates an evaluation by id and keeps it with its session and student', async () => {
-    const id = (await server.call('POST', '/Performance/create', body({ halaqat_member_id: member('حلقة الاختبار', 'badr') }), tokens.sheikh)).body.data as { id: number };
-    const ok = await server.call('PATCH', `/Performance/update/${id.id}`, body({ halaqat_member_id: member('حلقة الاختبار', 'badr'), participation: 3 }), tokens.sheikh);
+    const id = (await school.server.call('POST', '/Performance/create', body({ halaqat_member_id: member('حلقة الاختبار', 'badr') }), tokens.sheikh)).body.data as { id: number };
+    const ok = await school.server.call('PATCH', `/Performance/update/${id.id}`, body({ halaqat_member_id: member('حلقة الاختبار', 'badr'), participation: 3 }), tokens.sheikh);
     expect([ok.status, ok.body.status, (ok.body.data as { participation: number }).participation]).toEqual([200, true, 3]);
-    const moved = await server.call('PATCH', `/Performance/update/${id.id}`, body({ participation: 3 }), tokens.sheikh);
+    const moved = await school.server.call('PATCH', `/Performance/update/${id.id}`, body({ participation: 3 }), tokens.sheikh);
     expect(moved.status).toBe(422);
     // Onto a sub-specialization that already has this student's evaluation.
-    const clash = await server.call('PATCH', `/Performance/update/${id.id}`, body({ halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: spec('الحفظ') }), tokens.sheikh);
+    const clash = await school.server.call('PATCH', `/Performance/update/${id.id}`, body({ halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: spec('الحفظ') }), tokens.sheikh);
     expect(clash.status).toBe(422);
-    expect((await server.call('PATCH', '/Performance/update/999999', body(), tokens.sheikh)).status).toBe(404);
-    expect((await server.call('PATCH', `/Performance/update/${id.id}`, body(), tokens.ustadh)).status).toBe(404);
+    expect((await school.server.call('PATCH', '/Performance/update/999999', body(), tokens.sheikh)).status).toBe(404);
+    expect((await school.server.call('PATCH', `/Performance/update/${id.id}`, body(), tokens.ustadh)).status).toBe(404);
   });
 
   it.each([
@@ -74,42 +70,42 @@ describe('evaluations', () => {
     const resolved = Object.fromEntries(
       Object.entries(over).map(([k, v]) => [
         k,
-        v === '@otherMember' ? member('حلقة أخرى', 'nour') : v === '@tajweed' ? spec('التجويد') : v === '@otherSession' ? ids.session('حلقة أخرى', '2026-01-13') : v === '@pending' ? ids.session('حلقة الاختبار', '2026-01-16') : v === '@former' ? member('حلقة الاختبار', 'rami') : v,
+        v === '@otherMember' ? member('حلقة أخرى', 'nour') : v === '@tajweed' ? spec('التجويد') : v === '@otherSession' ? school.ids.session('حلقة أخرى', '2026-01-13') : v === '@pending' ? school.ids.session('حلقة الاختبار', '2026-01-16') : v === '@former' ? member('حلقة الاختبار', 'rami') : v,
       ]),
     );
     const before = count('evaluations');
-    const reply = await server.call('POST', '/Performance/create', body(resolved), tokens.sheikh);
+    const reply = await school.server.call('POST', '/Performance/create', body(resolved), tokens.sheikh);
     expect(reply.status).toBe(status);
     if (key) expect(Object.keys(reply.body.errors as object)).toEqual([key]);
     expect(count('evaluations')).toBe(before);
   });
 
   it('lets no student write', async () => {
-    expect((await server.call('POST', '/Performance/create', body(), tokens.salma)).status).toBe(403);
+    expect((await school.server.call('POST', '/Performance/create', body(), tokens.salma)).status).toBe(403);
   });
 });
 
 describe('sub-specializations and group evaluations', () => {
   it('lists a subject\'s sub-specializations in order', async () => {
-    const reply = await server.call('GET', `/specializations/sub-specializations/${spec('القرآن الكريم')}`, undefined, tokens.salma);
+    const reply = await school.server.call('GET', `/specializations/sub-specializations/${spec('القرآن الكريم')}`, undefined, tokens.salma);
     expect(reply.body.data).toEqual([
       { specialization_id: spec('الحفظ'), name: 'الحفظ', parent_id: spec('القرآن الكريم') },
       { specialization_id: spec('التلاوة'), name: 'التلاوة', parent_id: spec('القرآن الكريم') },
     ]);
-    expect((await server.call('GET', `/specializations/sub-specializations/${spec('التجويد')}`, undefined, tokens.salma)).body.data).toEqual([]);
-    expect((await server.call('GET', '/specializations/sub-specializations/999999', undefined, tokens.salma)).status).toBe(404);
+    expect((await school.server.call('GET', `/specializations/sub-specializations/${spec('التجويد')}`, undefined, tokens.salma)).body.data).toEqual([]);
+    expect((await school.server.call('GET', '/specializations/sub-specializations/999999', undefined, tokens.salma)).status).toBe(404);
   });
 
   it('creates, upserts, updates and lists a session\'s group evaluations in the paged shape', async () => {
     const group = (over: object = {}) => ({ session_id: mainYesterday(), specialization_id: spec('الحفظ'), note: '', desc_task: '—', performance_level: 'good', ...over });
-    const created = await server.call('POST', '/group-performances/create', group(), tokens.sheikh);
+    const created = await school.server.call('POST', '/group-performances/create', group(), tokens.sheikh);
     expect(created.status).toBe(201);
     const id = (created.body.data as { group_performance_id: number }).group_performance_id;
-    expect((await server.call('POST', '/group-performances/create', group({ note: 'ثانية' }), tokens.sheikh)).status).toBe(200);
-    const updated = await server.call('PATCH', `/group-performances/update/${id}`, group({ performance_level: 'exllent', desc_task: 'مراجعة' }), tokens.sheikh);
+    expect((await school.server.call('POST', '/group-performances/create', group({ note: 'ثانية' }), tokens.sheikh)).status).toBe(200);
+    const updated = await school.server.call('PATCH', `/group-performances/update/${id}`, group({ performance_level: 'exllent', desc_task: 'مراجعة' }), tokens.sheikh);
     expect(updated.status).toBe(200);
 
-    const list = await server.call('GET', `/group-performances/showBySessionId/${mainYesterday()}`, undefined, tokens.salma);
+    const list = await school.server.call('GET', `/group-performances/showBySessionId/${mainYesterday()}`, undefined, tokens.salma);
     expect(list.status).toBe(200);
     const [item] = list.body.data as Record<string, Record<string, unknown>>[];
     expect(item).toMatchObject({ group_performance_id: id, performance_level: 'exllent', desc_task: 'مراجعة', note: '' });
@@ -126,10 +122,10 @@ describe('sub-specializations and group evaluations', () => {
     ['a student writing', {}, 403, 'tokens.salma'],
     ['another teacher writing', {}, 422, 'tokens.ustadh'],
   ])('refuses a group evaluation with %s', async (_, over, status, who) => {
-    const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === '@tajweed' ? spec('التجويد') : v === '@pending' ? ids.session('حلقة الاختبار', '2026-01-16') : v]));
+    const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === '@tajweed' ? spec('التجويد') : v === '@pending' ? school.ids.session('حلقة الاختبار', '2026-01-16') : v]));
     const before = count('group_evaluations');
     const token = who === 'tokens.salma' ? tokens.salma : who === 'tokens.ustadh' ? tokens.ustadh : tokens.sheikh;
-    const reply = await server.call(
+    const reply = await school.server.call(
       'POST',
       '/group-performances/create',
       { session_id: mainYesterday(), specialization_id: spec('التلاوة'), note: '', desc_task: '', performance_level: 'weak', ...resolved },
@@ -142,8 +138,8 @@ describe('sub-specializations and group evaluations', () => {
 
 describe('POST /student/session-data', () => {
   it('gives the student their own attendance and grade, out of 100', async () => {
-    const sessionId = ids.session('حلقة أخرى', '2026-01-13');
-    const reply = await server.call('POST', '/student/session-data', { session_id: sessionId }, tokens.nour);
+    const sessionId = school.ids.session('حلقة أخرى', '2026-01-13');
+    const reply = await school.server.call('POST', '/student/session-data', { session_id: sessionId }, tokens.nour);
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ status: true, session_id: sessionId, attendance: null, performance: { participation: 70, notes: null } });
   });
@@ -153,6 +149,6 @@ describe('POST /student/session-data', () => {
     ['a student outside the circle', 'nour', () => mainYesterday(), 404],
     ['an unknown session', 'salma', () => 999999, 404],
   ])('refuses %s', async (_, who, session, status) => {
-    expect((await server.call('POST', '/student/session-data', { session_id: session() }, tokens[who])).status).toBe(status);
+    expect((await school.server.call('POST', '/student/session-data', { session_id: session() }, tokens[who])).status).toBe(status);
   });
 });

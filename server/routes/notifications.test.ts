@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureNow, startSchool, type fixtureIds } from '../test_support/school';
-import type { TestServer } from '../test_support/server';
+import { describe, expect, it } from 'vitest';
+import { fixtureNow, schoolForTests } from '../test_support/school';
 
-let server: TestServer;
-let ids: ReturnType<typeof fixtureIds>;
-const token: Record<string, string> = {};
-
-beforeAll(async () => {
-  let tokens: Record<string, string>;
-  ({ server, ids, tokens } = await startSchool('sheikh', 'salma', 'badr', 'lonely'));
-  Object.assign(token, tokens);
-});
-afterAll(() => server.close());
+const school = schoolForTests('sheikh', 'salma', 'badr', 'lonely');
+const token = school.tokens;
 
 const hour = 60 * 60 * 1000;
 const at = (ms: number) => new Date(ms).toISOString();
 const listOf = async (who: string) => {
-  const reply = await server.call('GET', `/notifications/UserNotification/${ids.user(who)}`, undefined, token[who]);
+  const reply = await school.server.call('GET', `/notifications/UserNotification/${school.ids.user(who)}`, undefined, token[who]);
   expect(reply.status).toBe(200);
   return reply.body;
 };
@@ -24,8 +15,8 @@ const listOf = async (who: string) => {
 describe('GET /api/notifications/UserNotification/{userId}', () => {
   it("gives the user's own notifications, newest first", async () => {
     const seeded = (title: string, type: string, message: string, status: string, hoursAgo: number) => ({
-      id: ids.notification(title),
-      user_id: ids.user('salma'),
+      id: school.ids.notification(title),
+      user_id: school.ids.user('salma'),
       type,
       title,
       message,
@@ -47,23 +38,23 @@ describe('GET /api/notifications/UserNotification/{userId}', () => {
 });
 
 describe('a notification from the teacher to the student', () => {
-  const body = (status: unknown) => ({ user_id: ids.user('badr'), type: 'evaluation', title: 'تقييم جديد', message: 'تم تقييمك في الحفظ بدرجة 9 من 10', status });
+  const body = (status: unknown) => ({ user_id: school.ids.user('badr'), type: 'evaluation', title: 'تقييم جديد', message: 'تم تقييمك في الحفظ بدرجة 9 من 10', status });
 
   it.each([['"0"', '0'], ['"read"', 'read'], ['a number', 1], ['no status', undefined]])('starts unread when created with %s', async (_, status) => {
-    const reply = await server.call('POST', '/notifications/create', body(status), token.sheikh);
+    const reply = await school.server.call('POST', '/notifications/create', body(status), token.sheikh);
     expect(reply.status).toBe(201);
     expect(reply.body).toStrictEqual({
       status: true,
       message: expect.any(String),
       data: {
         id: expect.any(Number),
-        user_id: ids.user('badr'),
+        user_id: school.ids.user('badr'),
         type: 'evaluation',
         title: 'تقييم جديد',
         message: 'تم تقييمك في الحفظ بدرجة 9 من 10',
         status: 'unread',
-        created_at: at(server.clock.now),
-        updated_at: at(server.clock.now),
+        created_at: at(school.server.clock.now),
+        updated_at: at(school.server.clock.now),
         deleted_at: null,
       },
     });
@@ -71,35 +62,35 @@ describe('a notification from the teacher to the student', () => {
   });
 
   it('reaches the student as new, and only the student can mark it read', async () => {
-    const start = server.clock.now;
+    const start = school.server.clock.now;
     try {
-      server.clock.now = start + hour;
-      const created = await server.call('POST', '/notifications/create', { ...body('0'), type: 'absence', title: 'غياب عن الحلقة' }, token.sheikh);
+      school.server.clock.now = start + hour;
+      const created = await school.server.call('POST', '/notifications/create', { ...body('0'), type: 'absence', title: 'غياب عن الحلقة' }, token.sheikh);
       const id = (created.body.data as { id: number }).id;
       const newest = ((await listOf('badr')).data as Record<string, unknown>[])[0];
       expect(newest).toMatchObject({ id, title: 'غياب عن الحلقة', status: 'unread', created_at: at(start + hour) });
 
       for (const other of ['sheikh', 'salma']) {
-        expect((await server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token[other])).status).toBe(404);
+        expect((await school.server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token[other])).status).toBe(404);
       }
 
-      server.clock.now = start + 2 * hour;
-      const read = await server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token.badr);
+      school.server.clock.now = start + 2 * hour;
+      const read = await school.server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token.badr);
       expect(read.status).toBe(200);
       const marked = { ...newest, status: 'read', updated_at: at(start + 2 * hour) };
       expect(read.body).toStrictEqual({ status: true, message: expect.any(String), data: marked });
       expect(((await listOf('badr')).data as unknown[])[0]).toStrictEqual(marked);
 
       // Reading it again changes nothing.
-      server.clock.now = start + 3 * hour;
-      expect((await server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token.badr)).body).toStrictEqual(read.body);
+      school.server.clock.now = start + 3 * hour;
+      expect((await school.server.call('PATCH', `/notifications/${id}`, { status: 'read' }, token.badr)).body).toStrictEqual(read.body);
     } finally {
-      server.clock.now = start;
+      school.server.clock.now = start;
     }
   });
 
   it('keeps the lines of a message', async () => {
-    const reply = await server.call('POST', '/notifications/create', { ...body('0'), message: 'السطر الأول\r\nالسطر الثاني\tمع علامة' }, token.sheikh);
+    const reply = await school.server.call('POST', '/notifications/create', { ...body('0'), message: 'السطر الأول\r\nالسطر الثاني\tمع علامة' }, token.sheikh);
     expect(reply.status).toBe(201);
   });
 
@@ -117,9 +108,9 @@ describe('a notification from the teacher to the student', () => {
     ['message', { message: 'تم تسجيل \u2066غيابك\u2069' }],
     ['message', { message: 'تم تسجيل\u0007 غيابك' }],
   ])('refuses a bad %s: %j', async (field, change) => {
-    const count = () => (server.db.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
+    const count = () => (school.server.db.prepare('SELECT count(*) AS n FROM notifications').get() as { n: number }).n;
     const before = count();
-    const reply = await server.call('POST', '/notifications/create', { ...body('0'), ...change }, token.sheikh);
+    const reply = await school.server.call('POST', '/notifications/create', { ...body('0'), ...change }, token.sheikh);
     expect(reply.status).toBe(422);
     expect(reply.body).toMatchObject({ status: false, errors: { [field]: expect.any(String) } });
     expect(count()).toBe(before);

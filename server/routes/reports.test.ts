@@ -1,31 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureToday, startSchool, type fixtureIds } from '../test_support/school';
-import type { TestServer } from '../test_support/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fixtureToday, schoolForTests } from '../test_support/school';
 import { addDays } from '../domain/dates';
 
-let server: TestServer;
-let ids: ReturnType<typeof fixtureIds>;
-let tokens: Record<string, string>;
+const school = schoolForTests('sheikh', 'ustadh', 'salma', 'lonely');
+const { tokens } = school;
 
 beforeAll(async () => {
-  ({ server, ids, tokens } = await startSchool('sheikh', 'ustadh', 'salma', 'lonely'));
-  const yesterday = ids.session('حلقة الاختبار', addDays(fixtureToday, -1));
+  const yesterday = school.ids.session('حلقة الاختبار', addDays(fixtureToday, -1));
   const member = (student: string) =>
-    (server.db.prepare('SELECT id FROM circle_members WHERE student_id = ? AND circle_id = ?').get(ids.user(student), ids.circle('حلقة الاختبار')) as { id: number }).id;
-  const mark = server.db.prepare(
+    (school.server.db.prepare('SELECT id FROM circle_members WHERE student_id = ? AND circle_id = ?').get(school.ids.user(student), school.ids.circle('حلقة الاختبار')) as { id: number }).id;
+  const mark = school.server.db.prepare(
     "INSERT INTO attendance (session_id, member_id, status, delay_minutes, notes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, '2026-01-13T15:00:00.000Z', '2026-01-13T15:00:00.000Z')",
   );
   mark.run(yesterday, member('salma'), 'late', 7, null);
   mark.run(yesterday, member('badr'), 'absent', null, 'بلا عذر');
   mark.run(yesterday, member('rami'), 'present', null, null);
 });
-afterAll(() => server.close());
 
 type Circle = Record<string, unknown> & { members: { student: Record<string, unknown> }[]; sessions: Record<string, unknown>[] };
 
 describe('GET /halaqats/teacher/{id}/levels-specializations', () => {
   it("gives the teacher's own circles with current members, every session and no password hash", async () => {
-    const reply = await server.call('GET', `/halaqats/teacher/${ids.user('sheikh')}/levels-specializations`, undefined, tokens.sheikh);
+    const reply = await school.server.call('GET', `/halaqats/teacher/${school.ids.user('sheikh')}/levels-specializations`, undefined, tokens.sheikh);
     expect(reply.status).toBe(200);
     const circles = reply.body.data as Circle[];
     expect(circles.map((c) => c.halaqat_name)).toEqual(['حلقة الاختبار', 'حلقة الفترات', 'حلقة التعادل']);
@@ -43,18 +39,18 @@ describe('GET /halaqats/teacher/{id}/levels-specializations', () => {
     ['a student', 'salma', 'salma', 403],
     ['an unknown id', 'sheikh', null, 403],
   ])('refuses %s', async (_, who, owner, status) => {
-    const id = owner === null ? 999_999 : ids.user(owner);
-    expect((await server.call('GET', `/halaqats/teacher/${id}/levels-specializations`, undefined, tokens[who])).status).toBe(status);
+    const id = owner === null ? 999_999 : school.ids.user(owner);
+    expect((await school.server.call('GET', `/halaqats/teacher/${id}/levels-specializations`, undefined, tokens[who])).status).toBe(status);
   });
 
   it('asks for a token', async () => {
-    expect((await server.call('GET', `/halaqats/teacher/${ids.user('sheikh')}/levels-specializations`)).status).toBe(401);
+    expect((await school.server.call('GET', `/halaqats/teacher/${school.ids.user('sheikh')}/levels-specializations`)).status).toBe(401);
   });
 });
 
 describe('GET /users/halaqats/full', () => {
   it("gives the student's circles with sessions and only the student's own marks", async () => {
-    const reply = await server.call('GET', '/users/halaqats/full', undefined, tokens.salma);
+    const reply = await school.server.call('GET', '/users/halaqats/full', undefined, tokens.salma);
     expect(reply.status).toBe(200);
     const circles = reply.body.halaqat as Circle[];
     expect(circles.map((c) => c.halaqat_name)).toEqual(['حلقة الاختبار', 'حلقة أخرى']);
@@ -71,8 +67,8 @@ describe('GET /users/halaqats/full', () => {
   });
 
   it('gives a student without circles an empty list, and refuses a teacher and a missing token', async () => {
-    expect((await server.call('GET', '/users/halaqats/full', undefined, tokens.lonely)).body.halaqat).toEqual([]);
-    expect((await server.call('GET', '/users/halaqats/full', undefined, tokens.sheikh)).status).toBe(403);
-    expect((await server.call('GET', '/users/halaqats/full')).status).toBe(401);
+    expect((await school.server.call('GET', '/users/halaqats/full', undefined, tokens.lonely)).body.halaqat).toEqual([]);
+    expect((await school.server.call('GET', '/users/halaqats/full', undefined, tokens.sheikh)).status).toBe(403);
+    expect((await school.server.call('GET', '/users/halaqats/full')).status).toBe(401);
   });
 });

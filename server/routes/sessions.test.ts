@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isoInstant, fixtureNow, startSchool, type fixtureIds } from '../test_support/school';
-import type { TestServer } from '../test_support/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { isoInstant, fixtureNow, schoolForTests } from '../test_support/school';
 
-let server: TestServer;
-let ids: ReturnType<typeof fixtureIds>;
+const school = schoolForTests('sheikh', 'salma');
 let teacher: string;
 let student: string;
 
-beforeAll(async () => {
-  let tokens: Record<string, string>;
-  ({ server, ids, tokens } = await startSchool('sheikh', 'salma'));
-  teacher = tokens.sheikh;
-  student = tokens.salma;
+beforeAll(() => {
+  teacher = school.tokens.sheikh;
+  student = school.tokens.salma;
 });
-afterAll(() => server.close());
 
 const main = 'حلقة الاختبار';
 const list = async (token: string) => {
-  const reply = await server.call('GET', `/halaqats/getHalaqats/${ids.circle(main)}`, undefined, token);
+  const reply = await school.server.call('GET', `/halaqats/getHalaqats/${school.ids.circle(main)}`, undefined, token);
   expect(reply.status).toBe(200);
   return reply.body;
 };
@@ -25,9 +20,9 @@ const list = async (token: string) => {
 describe('GET /api/halaqats/getHalaqats/{circleId}', () => {
   it("gives the circle's sessions by date, each with every key the client reads", async () => {
     const session = (date: string, fields: Record<string, unknown>) => ({
-      session_id: ids.session(main, date),
+      session_id: school.ids.session(main, date),
       session_date: date,
-      halaqat_id: ids.circle(main),
+      halaqat_id: school.ids.circle(main),
       session_time: null,
       end_sessiondate: date,
       end_sessiontime: null,
@@ -56,39 +51,39 @@ describe('GET /api/halaqats/getHalaqats/{circleId}', () => {
   });
 
   it('leaves out a deleted session', async () => {
-    const id = ids.session(main, '2026-01-14');
-    server.db.prepare('UPDATE sessions SET deleted_at = ? WHERE id = ?').run(new Date(fixtureNow).toISOString(), id);
+    const id = school.ids.session(main, '2026-01-14');
+    school.server.db.prepare('UPDATE sessions SET deleted_at = ? WHERE id = ?').run(new Date(fixtureNow).toISOString(), id);
     try {
       const dates = ((await list(student)).data as { session_date: string }[]).map((s) => s.session_date);
       expect(dates).toStrictEqual(['2026-01-11', '2026-01-13', '2026-01-16']);
-      expect((await server.call('PATCH', `/sessions/${id}`, { status: 'completed' }, teacher)).status).toBe(404);
+      expect((await school.server.call('PATCH', `/sessions/${id}`, { status: 'completed' }, teacher)).status).toBe(404);
     } finally {
-      server.db.prepare('UPDATE sessions SET deleted_at = NULL WHERE id = ?').run(id);
+      school.server.db.prepare('UPDATE sessions SET deleted_at = NULL WHERE id = ?').run(id);
     }
   });
 });
 
 describe('PATCH /api/sessions/{sessionId}', () => {
   it("ends an open session for the circle's teacher, once", async () => {
-    const id = ids.session(main, '2026-01-11');
-    const start = server.clock.now;
+    const id = school.ids.session(main, '2026-01-11');
+    const start = school.server.clock.now;
     try {
-      server.clock.now = start + 60_000;
-      const reply = await server.call('PATCH', `/sessions/${id}`, { status: 'completed' }, teacher);
+      school.server.clock.now = start + 60_000;
+      const reply = await school.server.call('PATCH', `/sessions/${id}`, { status: 'completed' }, teacher);
       expect(reply.status).toBe(200);
       const ended = { session_id: id, status: 'completed', updated_at: new Date(start + 60_000).toISOString() };
       expect(reply.body).toMatchObject({ status: true, message: expect.any(String), data: ended });
 
       // Ending it again succeeds and leaves it as it was.
-      server.clock.now = start + 120_000;
-      const again = await server.call('PATCH', `/sessions/${id}`, { status: 'completed' }, teacher);
+      school.server.clock.now = start + 120_000;
+      const again = await school.server.call('PATCH', `/sessions/${id}`, { status: 'completed' }, teacher);
       expect(again.status).toBe(200);
       expect(again.body).toMatchObject({ status: true, data: ended });
 
       const seen = ((await list(student)).data as { session_id: number }[]).find((s) => s.session_id === id);
       expect(seen).toMatchObject(ended);
     } finally {
-      server.clock.now = start;
+      school.server.clock.now = start;
     }
   });
 });

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureNow, startSchool } from '../test_support/school';
-import type { TestServer } from '../test_support/server';
+import { describe, expect, it } from 'vitest';
+import { fixtureNow, schoolForTests } from '../test_support/school';
 
-let server: TestServer;
-const token: Record<string, string> = {};
+const school = schoolForTests('sheikh', 'salma');
+const token = school.tokens;
 
-beforeAll(async () => {
-  let tokens: Record<string, string>;
-  ({ server, tokens } = await startSchool('sheikh', 'salma'));
-  Object.assign(token, tokens);
-});
-afterAll(() => server.close());
-
-const get = (path: string, who: string) => server.call('GET', path, undefined, token[who]);
+const get = (path: string, who: string) => school.server.call('GET', path, undefined, token[who]);
 
 describe('GET /api/sliders', () => {
   it('gives the shown slides in order with their stored paths', async () => {
@@ -36,12 +28,12 @@ describe('GET /api/sliders', () => {
   });
 
   it('leaves out a deleted slide', async () => {
-    server.db.prepare("UPDATE sliders SET deleted_at = ? WHERE title = 'مرحبا بك'").run(new Date(fixtureNow).toISOString());
+    school.server.db.prepare("UPDATE sliders SET deleted_at = ? WHERE title = 'مرحبا بك'").run(new Date(fixtureNow).toISOString());
     try {
       const reply = await get('/sliders', 'sheikh');
       expect((reply.body.data as { title: string }[]).map((s) => s.title)).toStrictEqual(['شريحة مرفوعة']);
     } finally {
-      server.db.prepare("UPDATE sliders SET deleted_at = NULL WHERE title = 'مرحبا بك'").run();
+      school.server.db.prepare("UPDATE sliders SET deleted_at = NULL WHERE title = 'مرحبا بك'").run();
     }
   });
 });

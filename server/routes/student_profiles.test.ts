@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSchool, type fixtureIds } from '../test_support/school';
-import type { TestServer } from '../test_support/server';
+import { describe, expect, it } from 'vitest';
+import { schoolForTests } from '../test_support/school';
 
-let server: TestServer;
-let ids: ReturnType<typeof fixtureIds>;
-let tokens: Record<string, string>;
-beforeAll(async () => ({ server, ids, tokens } = await startSchool('sheikh', 'salma', 'nour', 'badr')));
-afterAll(() => server.close());
+const school = schoolForTests('sheikh', 'salma', 'nour', 'badr');
+const { tokens } = school;
 
 const form = {
   memorization_level: 'intermediate',
@@ -30,46 +26,46 @@ const FORBIDDEN = { status: false, message: 'لا يمكنك الوصول إلى
 
 describe('the student profile routes', () => {
   it('creates (201), reads back with the own record, creates again as an update (200), then updates by id', async () => {
-    const salma = ids.user('salma');
-    const before = await server.call('GET', `/users/${salma}`, undefined, tokens.salma);
+    const salma = school.ids.user('salma');
+    const before = await school.server.call('GET', `/users/${salma}`, undefined, tokens.salma);
     expect(before.status).toBe(200);
     expect(before.body).toMatchObject({ status: true, data: { user_id: salma, username: 'salma', user_type: 'student', student_profile: null } });
 
-    const created = await server.post('/users/createProfile', { ...form, user_id: salma }, tokens.salma);
+    const created = await school.server.post('/users/createProfile', { ...form, user_id: salma }, tokens.salma);
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ status: true, message: 'تمت إضافة الملف بنجاح', data: { user_id: salma, ...form } });
     const id = (created.body as { data: { student_id: number } }).data.student_id;
 
-    const read = await server.call('GET', `/users/${salma}`, undefined, tokens.salma);
+    const read = await school.server.call('GET', `/users/${salma}`, undefined, tokens.salma);
     expect((read.body as { data: { student_profile: unknown } }).data.student_profile).toStrictEqual({ student_id: id, user_id: salma, ...form });
 
-    const again = await server.post('/users/createProfile', { ...form, tajweed_level: 'excellent', user_id: salma }, tokens.salma);
+    const again = await school.server.post('/users/createProfile', { ...form, tajweed_level: 'excellent', user_id: salma }, tokens.salma);
     expect(again.status).toBe(200);
     expect(again.body).toMatchObject({ message: 'تم تحديث الملف بنجاح', data: { student_id: id, tajweed_level: 'excellent' } });
 
     // A key left out keeps its stored value.
-    const updated = await server.call('PUT', `/users/updateProfile/${id}`, { aptitude_test_score: 90.5, memorized_parts: null }, tokens.salma);
+    const updated = await school.server.call('PUT', `/users/updateProfile/${id}`, { aptitude_test_score: 90.5, memorized_parts: null }, tokens.salma);
     expect(updated.status).toBe(200);
     expect(updated.body).toMatchObject({ data: { student_id: id, aptitude_test_score: 90.5, memorized_parts: '', tajweed_level: 'excellent' } });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM student_profiles WHERE user_id = ?').get(salma)).toEqual({ n: 1 });
+    expect(school.server.db.prepare('SELECT COUNT(*) AS n FROM student_profiles WHERE user_id = ?').get(salma)).toEqual({ n: 1 });
   });
 
   it('answers another user, a missing id and a malformed id with the same 403, and leaves the row alone', async () => {
-    const nourProfile = await server.post('/users/createProfile', form, tokens.nour);
+    const nourProfile = await school.server.post('/users/createProfile', form, tokens.nour);
     const nourId = (nourProfile.body as { data: { student_id: number } }).data.student_id;
     const refusals = [
-      await server.call('GET', `/users/${ids.user('nour')}`, undefined, tokens.salma),
-      await server.call('GET', '/users/999999', undefined, tokens.salma),
-      await server.call('GET', '/users/abc', undefined, tokens.salma),
-      await server.call('PUT', `/users/updateProfile/${nourId}`, { tajweed_level: 'weak' }, tokens.salma),
-      await server.call('PUT', '/users/updateProfile/999999', { tajweed_level: 'weak' }, tokens.salma),
-      await server.call('PUT', '/users/updateProfile/0', { tajweed_level: 'weak' }, tokens.salma),
+      await school.server.call('GET', `/users/${school.ids.user('nour')}`, undefined, tokens.salma),
+      await school.server.call('GET', '/users/999999', undefined, tokens.salma),
+      await school.server.call('GET', '/users/abc', undefined, tokens.salma),
+      await school.server.call('PUT', `/users/updateProfile/${nourId}`, { tajweed_level: 'weak' }, tokens.salma),
+      await school.server.call('PUT', '/users/updateProfile/999999', { tajweed_level: 'weak' }, tokens.salma),
+      await school.server.call('PUT', '/users/updateProfile/0', { tajweed_level: 'weak' }, tokens.salma),
       // A body that names someone else is refused, whoever sends it.
-      await server.post('/users/createProfile', { ...form, user_id: ids.user('nour') }, tokens.badr),
+      await school.server.post('/users/createProfile', { ...form, user_id: school.ids.user('nour') }, tokens.badr),
     ];
     for (const reply of refusals) expect([reply.status, reply.body]).toStrictEqual([403, FORBIDDEN]);
-    expect(server.db.prepare('SELECT tajweed_level FROM student_profiles WHERE id = ?').get(nourId)).toEqual({ tajweed_level: 'good' });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM student_profiles WHERE user_id = ?').get(ids.user('badr'))).toEqual({ n: 0 });
+    expect(school.server.db.prepare('SELECT tajweed_level FROM student_profiles WHERE id = ?').get(nourId)).toEqual({ tajweed_level: 'good' });
+    expect(school.server.db.prepare('SELECT COUNT(*) AS n FROM student_profiles WHERE user_id = ?').get(school.ids.user('badr'))).toEqual({ n: 0 });
   });
 
   it.each([
@@ -87,24 +83,24 @@ describe('the student profile routes', () => {
     ['parent_notes', 'ن'.repeat(1001)],
     ['parent_notes', 'ملاحظة \u202E مقلوبة'],
   ])('refuses %s = %j with 422 naming the key, and stores nothing', async (key, value) => {
-    const reply = await server.post('/users/createProfile', { ...form, [key]: value }, tokens.badr);
+    const reply = await school.server.post('/users/createProfile', { ...form, [key]: value }, tokens.badr);
     expect(reply.status).toBe(422);
     expect(reply.body).toMatchObject({ status: false, errors: { [key]: expect.stringMatching(/[\u0600-\u06FF]/) } });
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM student_profiles WHERE user_id = ?').get(ids.user('badr'))).toEqual({ n: 0 });
+    expect(school.server.db.prepare('SELECT COUNT(*) AS n FROM student_profiles WHERE user_id = ?').get(school.ids.user('badr'))).toEqual({ n: 0 });
   });
 
   it('accepts the edges of each range', async () => {
     const edges = { ...form, recitation_accuracy_rating: 4, aptitude_test_score: 0, memorized_parts: 'ج'.repeat(200), parent_notes: 'ن'.repeat(1000) };
-    expect((await server.post('/users/createProfile', edges, tokens.badr)).status).toBe(201);
+    expect((await school.server.post('/users/createProfile', edges, tokens.badr)).status).toBe(201);
     const cleared = { ...form, recitation_accuracy_rating: null, aptitude_test_score: null, memorization_level: null };
-    expect((await server.post('/users/createProfile', cleared, tokens.badr)).body).toMatchObject({ data: cleared });
+    expect((await school.server.post('/users/createProfile', cleared, tokens.badr)).body).toMatchObject({ data: cleared });
   });
 
   it('gives a teacher the own record without a profile and refuses a teacher a profile; refuses without a token', async () => {
-    const own = await server.call('GET', `/users/${ids.user('sheikh')}`, undefined, tokens.sheikh);
+    const own = await school.server.call('GET', `/users/${school.ids.user('sheikh')}`, undefined, tokens.sheikh);
     expect(own.body).toMatchObject({ status: true, data: { user_type: 'teacher', student_profile: null } });
-    expect((await server.post('/users/createProfile', form, tokens.sheikh)).status).toBe(403);
-    expect((await server.call('GET', `/users/${ids.user('salma')}`)).status).toBe(401);
-    expect((await server.post('/users/createProfile', form)).status).toBe(401);
+    expect((await school.server.post('/users/createProfile', form, tokens.sheikh)).status).toBe(403);
+    expect((await school.server.call('GET', `/users/${school.ids.user('salma')}`)).status).toBe(401);
+    expect((await school.server.post('/users/createProfile', form)).status).toBe(401);
   });
 });

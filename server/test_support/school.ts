@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { fixtureSeed, startTestServer, type TestServer } from './server';
 
 /** Wednesday 14 January 2026, 10:00 where the server runs: the fixture's "today". */
@@ -108,6 +109,29 @@ export async function startSchool(...names: string[]) {
   const tokens: Record<string, string> = {};
   for (const name of names) tokens[name] = await server.login(name, fixturePassword(name));
   return { server, ids: fixtureIds(server), tokens };
+}
+
+export interface SchoolOfTests {
+  server: TestServer;
+  ids: ReturnType<typeof fixtureIds>;
+  /** The named accounts' tokens; the same object throughout, filled in before the first test. */
+  tokens: Record<string, string>;
+}
+
+/**
+ * `startSchool` for the tests of the calling file or block: started before the first of them,
+ * closed after the last. Its server and ids are there from then on.
+ */
+export function schoolForTests(...names: string[]): SchoolOfTests {
+  const school = { tokens: {} } as SchoolOfTests;
+  beforeAll(async () => {
+    const started = await startSchool(...names);
+    school.server = started.server;
+    school.ids = started.ids;
+    Object.assign(school.tokens, started.tokens);
+  });
+  afterAll(() => school.server.close());
+  return school;
 }
 
 export const isoInstant = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
