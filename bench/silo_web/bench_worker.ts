@@ -1,20 +1,14 @@
 // The box store's worker with the benchmark's baselines beside it: plain synchronous-handle
 // writes and reads of the same bytes, timed here, in the same worker, with no messages between.
 import { serveSiloWorker, type WorkerScope } from '../../src/core/platform/web/silo_worker_host';
+import type { SyncAccessHandle } from '../../src/core/platform/web/sync_handle_file_system';
 import { parseFrames } from '../../src/core/silo/frame';
 import { registerBuiltinCodecs } from '../../src/core/silo/builtin_codecs';
 import { TypeRegistry } from '../../src/core/silo/type_registry';
 import { siloAdapters } from '../../src/core/storage/silo_boxes';
 import type { BenchRequest } from './protocol';
 
-interface SyncHandle {
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
+type SyncHandle = SyncAccessHandle;
 
 const scope = self as unknown as WorkerScope;
 const registry = new TypeRegistry();

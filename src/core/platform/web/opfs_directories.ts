@@ -18,6 +18,18 @@ export function errorName(e: unknown): string | undefined {
 
 export const isNotFound = (e: unknown) => errorName(e) === 'NotFoundError';
 
+/** Whether `lookup` finds the path: a directory of that name counts as there. */
+export async function isThere(lookup: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await lookup();
+    return true;
+  } catch (e) {
+    if (isNotFound(e)) return false;
+    if (errorName(e) === 'TypeMismatchError') return true;
+    throw e;
+  }
+}
+
 /** The origin's directories, each looked up once by its path until `forget`. */
 export class DirectoryCache {
   private root: Promise<FileSystemDirectoryHandle> | undefined;

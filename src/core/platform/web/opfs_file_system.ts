@@ -1,5 +1,5 @@
 import type { FileLock, FileSystemPort } from '../file_system_port';
-import { DirectoryCache, errorName, isNotFound, takeWebLock } from './opfs_directories';
+import { DirectoryCache, errorName, isNotFound, isThere, takeWebLock } from './opfs_directories';
 import { normalizePath, splitFilePath, splitPath } from './opfs_path';
 
 export { FileLockHeldError } from './opfs_directories';
@@ -45,18 +45,7 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   exists(path: string): Promise<boolean> {
-    return this.serial([path], async () => {
-      const { dirs, name } = splitFilePath(path);
-      try {
-        const dir = await this.dirs.directory(dirs, false);
-        await dir.getFileHandle(name);
-        return true;
-      } catch (e) {
-        if (isNotFound(e)) return false;
-        if (errorName(e) === 'TypeMismatchError') return true; // a directory of that name
-        throw e;
-      }
-    });
+    return this.serial([path], () => isThere(() => this.dirs.file(path, false)));
   }
 
   async createDirectory(path: string): Promise<void> {

@@ -1,9 +1,9 @@
 import type { FileLock, FileSystemPort } from '../file_system_port';
-import { DirectoryCache, errorName, isNotFound, takeWebLock } from './opfs_directories';
+import { DirectoryCache, errorName, isNotFound, isThere, takeWebLock } from './opfs_directories';
 import { normalizePath, splitFilePath, splitPath } from './opfs_path';
 
 /** A worker's synchronous handle: in the worker typings, not in the DOM ones this project uses. */
-interface SyncAccessHandle {
+export interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
   write(buffer: Uint8Array, options?: { at?: number }): number;
   truncate(size: number): void;
@@ -42,15 +42,8 @@ export class SyncHandleFileSystem implements FileSystemPort {
   private readonly dirs = new DirectoryCache(() => navigator.storage.getDirectory());
   private readonly handles = new Map<string, Promise<SyncAccessHandle>>();
 
-  async exists(path: string): Promise<boolean> {
-    try {
-      await this.file(path, false);
-      return true;
-    } catch (e) {
-      if (isNotFound(e)) return false;
-      if (errorName(e) === 'TypeMismatchError') return true; // a directory of that name
-      throw e;
-    }
+  exists(path: string): Promise<boolean> {
+    return isThere(() => this.file(path, false));
   }
 
   async createDirectory(path: string): Promise<void> {
