@@ -74,15 +74,7 @@ export function evaluationsOf(db: Db, sessionId: number, memberId: number): Eval
   return db.prepare('SELECT * FROM evaluations WHERE session_id = ? AND member_id = ? ORDER BY specialization_id').all(sessionId, memberId) as EvaluationRow[];
 }
 
-export interface EvaluationValues {
-  session_id: number;
-  member_id: number;
-  specialization_id: number;
-  participation: number;
-  performance_from: string;
-  performance_to: string;
-  notes: string | null;
-}
+export type EvaluationValues = Omit<EvaluationRow, 'id' | 'created_at' | 'updated_at'>;
 
 /** One evaluation per session, member and sub-specialization: a second create updates it. */
 export function upsertEvaluation(db: Db, v: EvaluationValues, at: string): { id: number; created: boolean } {
