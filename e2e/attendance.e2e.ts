@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import { expectShell, hubCards, messageBar, openApp, openTab, signIn } from './support/app';
+import { expectShell, hubCards, messageBar, openApp, openHubAs, openTab, signIn } from './support/app';
 import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
@@ -78,10 +78,7 @@ const saveButton = (page: Page) => screenEl(page).getByRole('button', { name: '�
 const dialog = (page: Page) => page.locator('ion-alert.confirm-dialog');
 
 async function openAttendance(page: Page, who: Account): Promise<void> {
-  await openApp(page);
-  await signIn(page, who.username, who.password);
-  await expectShell(page);
-  await openTab(page, 'الخدمات');
+  await openHubAs(page, who);
   await hubCards(page).filter({ hasText: TITLE }).click();
   await expect(screenEl(page).locator('.app-bar__title')).toHaveText(TITLE);
 }

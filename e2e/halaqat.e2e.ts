@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { DEMO, apiRequests, expectShell, hubCards, messageBar, openApp, openTab, signIn } from './support/app';
+import { DEMO, apiRequests, hubCards, messageBar, openHubAs } from './support/app';
 import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
@@ -88,10 +88,7 @@ async function atRest(locator: Locator): Promise<void> {
 }
 
 async function openHub(page: Page, who: Account): Promise<void> {
-  await openApp(page);
-  await signIn(page, who.username, who.password);
-  await expectShell(page);
-  await openTab(page, 'الخدمات');
+  await openHubAs(page, who);
 }
 
 async function openMaqraa(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
-import { DEMO, apiRequests, button, expectShell, heading, hubCards, openApp, openTab, signIn } from './support/app';
+import { DEMO, apiRequests, button, heading, hubCards, openHubAs } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The library against the local backend and its demo library: the two tabs, a category's
@@ -25,10 +25,7 @@ async function openLibrary(page: Page): Promise<void> {
   const early: string[] = [];
   const record = (r: Request) => void (LIBRARY_CODE.test(r.url()) && early.push(r.url()));
   page.on('request', record);
-  await openApp(page);
-  await signIn(page, DEMO.omar.username, DEMO.omar.password);
-  await expectShell(page);
-  await openTab(page, 'الخدمات');
+  await openHubAs(page, DEMO.omar);
   expect(early).toEqual([]);
   await hubCards(page).filter({ hasText: 'المكتبة' }).click();
   await expect(heading(page, 'المكتبة')).toBeVisible();

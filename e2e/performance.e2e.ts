@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
-import { DEMO, expectShell, hubCards, messageBar, openApp, openTab, signIn } from './support/app';
+import { DEMO, expectShell, hubCards, messageBar, openApp, openHubAs, openTab, signIn } from './support/app';
 import { apiSignIn, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
@@ -39,10 +39,7 @@ const field = (region: Locator, label: string) => region.getByRole('textbox', { 
 
 /** Signs in, chooses the circle in "المقرأة" and comes back to the hub. */
 async function signInWithCircle(page: Page, who: Account): Promise<void> {
-  await openApp(page);
-  await signIn(page, who.username, who.password);
-  await expectShell(page);
-  await openTab(page, 'الخدمات');
+  await openHubAs(page, who);
   await hubCards(page).filter({ hasText: 'المقرأة' }).click();
   await picker(page).getByRole('button', { name: CIRCLE, exact: true }).click();
   await expect(picker(page)).toHaveCount(0);

@@ -164,6 +164,14 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
 }
 
+/** Opens the app, signs in and goes to the services tab, where the hub's entries are. */
+export async function openHubAs(page: Page, who: { username: string; password: string }): Promise<void> {
+  await openApp(page);
+  await signIn(page, who.username, who.password);
+  await expectShell(page);
+  await openTab(page, 'الخدمات');
+}
+
 /** The settings tab's profile card: user name and e-mail. */
 export async function expectSettingsUser(page: Page, username: string, email: string, student: boolean): Promise<void> {
   await openTab(page, 'الإعدادات');
