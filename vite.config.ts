@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 // The local backend's address for `npm run dev`; `npm start` serves the built app itself.
 const backend = process.env.HALAQAT_BACKEND ?? 'http://127.0.0.1:8787';
 
+const REACT_DOM_CLIENT = /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/;
+
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 // The faces the sign-in screen draws with: fetched alongside the scripts instead of once the
@@ -27,6 +29,37 @@ function preloadFonts(): Plugin {
             attrs: { rel: 'preload', href: `./${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
             injectTo: 'head' as const,
           }));
+      },
+    },
+  };
+}
+
+// Chromium compiles a script that starts with this comment eagerly, on a background thread while
+// it streams in, instead of compiling each function on the page's thread at its first call. Only
+// for the code that runs before the first screen: the entry and React's renderer.
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
+
+function compileStartupEagerly(): Plugin {
+  return {
+    name: 'compile-startup-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own additions to the start of a chunk: the comment counts only as
+      // the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (!chunk.isEntry && !chunk.moduleIds.some((id) => REACT_DOM_CLIENT.test(id))) continue;
+          chunk.code = COMPILE_EAGERLY + chunk.code;
+          // Its source map, when there is one, moves down by the same line.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
       },
     },
   };
@@ -88,7 +121,7 @@ function installableApp() {
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), installableApp()],
+  plugins: [react(), preloadFonts(), compileStartupEagerly(), installableApp()],
   base: './',
   build: {
     target: 'es2022',

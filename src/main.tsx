@@ -5,7 +5,6 @@ import '@ionic/react/css/typography.css';
 import './app/theme.css';
 
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { AppNavigator } from './app/navigator';
 import { registerViewModels } from './app/register_view_models';
@@ -19,6 +18,10 @@ import { loadToolkit } from './core/widget/load_toolkit';
 
 async function main(): Promise<void> {
   const platform = await createPlatform();
+  // React's renderer is the larger half of the code before the first screen: it is evaluated
+  // while the box files are read, rather than before the start-up steps begin.
+  let reactDom: Promise<typeof import('react-dom/client')> | undefined;
+  const loadReactDom = () => (reactDom ??= import('react-dom/client'));
   await startApp({
     // The sign-in screens draw without the toolkit; it is bound when the first screen that
     // needs it loads (the shell), or in idle time after the sign-in screen has painted.
@@ -28,13 +31,15 @@ async function main(): Promise<void> {
     },
     platform,
     store: new SiloStore(platform.files),
+    boxesRequested: () => void loadReactDom(),
     screens: appScreens,
     registerViewModels,
     // The shell's code comes while the other boxes open, not after the root is shown.
     firstScreenKnown: (signedIn) => {
       if (signedIn) void import('./app/shell');
     },
-    showRoot: (app) => {
+    showRoot: async (app) => {
+      const { createRoot } = await loadReactDom();
       const navigator = new AppNavigator(platform.ports.lifecycle);
       navigator.replaceAll(firstScreen(app.deps.silo, app.deps.screens));
       createRoot(appRootElement()).render(

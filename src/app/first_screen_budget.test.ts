@@ -8,8 +8,9 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 // What a fresh start loads before the sign-in screen: the entry chunk, every chunk it imports
-// statically (the page fetches them all before running it), and the box store's worker. The
-// rest comes after the first paint, through dynamic imports.
+// statically (the page fetches them all before running it), React's renderer (imported by the
+// start-up while the boxes are read) and the box store's worker. The rest comes after the first
+// paint, through dynamic imports.
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const BUDGET_KB = 170;
@@ -46,7 +47,12 @@ afterAll(() => {
   if (out) rmSync(out, { recursive: true, force: true });
 });
 
-/** The entry and its static imports, transitively, plus the JavaScript files they start as workers. */
+const REACT_DOM_CLIENT = /[\\/]react-dom[\\/]cjs[\\/]react-dom-client\.production\.js$/;
+
+/**
+ * The entry and the renderer with their static imports, transitively, plus the JavaScript files
+ * they start as workers.
+ */
 function beforeFirstScreen(): { chunks: OutputChunk[]; workers: OutputAsset[] } {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'));
@@ -58,6 +64,9 @@ function beforeFirstScreen(): { chunks: OutputChunk[]; workers: OutputAsset[] } 
     for (const name of c.imports) visit(byName.get(name)!);
   };
   visit(entry);
+  const renderer = chunks.find((c) => c.moduleIds.some((id) => REACT_DOM_CLIENT.test(id)));
+  if (!renderer) throw new Error('No chunk holds the React DOM renderer');
+  visit(renderer);
   const code = [...seen.values()].map((c) => c.code).join('\n');
   const workers = assets.filter((a) => a.fileName.endsWith('.js') && code.includes(a.fileName.replace(/^.*\//, '')));
   return { chunks: [...seen.values()], workers };

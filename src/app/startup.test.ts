@@ -26,6 +26,7 @@ import type { Box } from '../core/silo/box';
 import type { TypeAdapter } from '../core/silo/type_registry';
 import { BoxKeys, BoxNames } from '../core/storage/silo_boxes';
 import { SiloService } from '../core/storage/silo_service';
+import { UserSiloModelAdapter } from '../core/storage/user_silo_model';
 import { useAppBoxes } from '../core/storage/test_support';
 import { registerViewModels } from './register_view_models';
 import { firstScreen, startApp, type StartedApp } from './startup';
@@ -161,6 +162,14 @@ function prepare(options: { env?: string | null; permission?: PermissionState; a
           registerViewModels(registry);
         },
         screens: testScreens(),
+        boxesRequested: () => {
+          begin('boxes requested');
+          log.push('boxes requested');
+        },
+        firstScreenKnown: (signedIn) => {
+          begin('first screen known');
+          log.push(`first screen known, signed in: ${signedIn}`);
+        },
         showRoot: (app) =>
           step('root shown', () => {
             registries.push(app.registry);
@@ -175,8 +184,10 @@ function expectedOrder(): string[] {
     'date formatting',
     'read .env',
     `home ${home}`,
+    'boxes requested',
     'codec 0',
     'open userBox',
+    'first screen known, signed in: false',
     'codec 1',
     'codec 2',
     'codec 3',
@@ -241,6 +252,19 @@ describe('startApp', () => {
     const order = expectedOrder();
     expect(log).toEqual([...order.slice(0, order.indexOf(`open ${name}`)), `open ${name} failed`]);
     expect(run.registries).toEqual([]);
+  });
+
+  it('tells the first screen to come as soon as "userBox" is open, signed in when a user is stored', async () => {
+    const earlier = newStore();
+    earlier.init(home);
+    earlier.registerAdapter(UserSiloModelAdapter);
+    await earlier.openBox(BoxNames.user);
+    await new SiloService(earlier).saveUser(testUser());
+    await earlier.close();
+    log = [];
+
+    await prepare().start();
+    expect(log.slice(log.indexOf('open userBox'), log.indexOf('codec 1'))).toEqual(['open userBox', 'first screen known, signed in: true']);
   });
 
   it('completes with a ".env" that has no API_BASE_URL', async () => {

@@ -30,6 +30,11 @@ export interface StartupSteps {
   /** Shows the root beneath the view models. */
   showRoot(app: StartedApp): void | Promise<void>;
   /**
+   * Told once the files of the boxes are being read, before any box is opened: work that shows
+   * nothing and needs no box (evaluating the root's code) fits in while they are read.
+   */
+  boxesRequested?(): void;
+  /**
    * Told as soon as "userBox" is open whether a user is stored, so the first screen's code can
    * be fetched while the remaining steps run. It shows nothing and decides nothing.
    */
@@ -52,6 +57,7 @@ export async function startApp(steps: StartupSteps): Promise<StartedApp> {
   // The files of all four boxes are locked and read in one go, in this order; each box is still
   // decoded at its own step below, once its codecs are registered.
   store.prepareBoxes([BoxNames.user, BoxNames.halaqat, BoxNames.settings, BoxNames.notifications]);
+  steps.boxesRequested?.();
   const deps = createAppDeps({ config, http: platform.http, store, ports: platform.ports, screens: steps.screens, now: DateTime.now });
 
   store.registerAdapter(UserSiloModelAdapter);
