@@ -1,6 +1,6 @@
 import { findMembership, type MemberRow } from './circles';
 import type { Db } from './db';
-import { findSession, toApiNestedSession } from './sessions';
+import { findSession, toApiNestedSession, toApiSessionFields } from './sessions';
 
 /** Marks are out of 10, like the notification the student gets says. */
 export const MAX_MARK = 10;
@@ -187,18 +187,7 @@ export function toApiGroupEvaluation(db: Db, g: GroupEvaluationRow) {
     performance_level: g.performance_level,
     desc_task: g.desc_task,
     note: g.note,
-    session: {
-      'session_id ': s.id,
-      session_date: s.session_date,
-      halaqat_id: s.circle_id,
-      session_time: s.session_time,
-      end_sessiondate: s.end_date,
-      end_sessiontime: s.end_time,
-      status: s.status,
-      session_day: s.session_day,
-      notes: s.notes,
-      roomLink: s.room_link,
-    },
+    session: { 'session_id ': s.id, ...toApiSessionFields(s) },
     specialization: { 'specialization_id ': spec.id, name: spec.name, parent_id: spec.parent_id },
   };
 }

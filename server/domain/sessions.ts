@@ -36,8 +36,12 @@ export function sessionsOfCircle(db: Db, circleId: number): SessionRow[] {
  * overdue session agree with the calendar of the circle.
  */
 export function toApiSession(s: SessionRow) {
+  return { session_id: s.id, ...toApiSessionFields(s), created_at: s.created_at, updated_at: s.updated_at, deleted_at: s.deleted_at };
+}
+
+/** The session's own keys of `toApiSession`, for replies that give its id under a key of their own. */
+export function toApiSessionFields(s: SessionRow) {
   return {
-    session_id: s.id,
     session_date: s.session_date,
     halaqat_id: s.circle_id,
     session_time: s.session_time,
@@ -47,9 +51,6 @@ export function toApiSession(s: SessionRow) {
     session_day: s.session_day,
     notes: s.notes,
     roomLink: s.room_link,
-    created_at: s.created_at,
-    updated_at: s.updated_at,
-    deleted_at: s.deleted_at,
   };
 }
 
