@@ -1,4 +1,4 @@
-import { type CircleRow, findMembership, type MemberRow } from './circles';
+import { type CircleRow, findMembership } from './circles';
 import type { Db } from './db';
 import { findSession, toApiNestedSession } from './sessions';
 import { apiPersonFields, findUserById, mediaAddress, type UserRow } from './users';
@@ -29,13 +29,6 @@ export function findAttendance(db: Db, id: number): AttendanceRow | undefined {
 
 export function attendanceOfMember(db: Db, sessionId: number, memberId: number): AttendanceRow | undefined {
   return db.prepare('SELECT * FROM attendance WHERE session_id = ? AND member_id = ?').get(sessionId, memberId) as AttendanceRow | undefined;
-}
-
-/** The student's current membership of the circle; a former member takes no new marks. */
-export function currentMembership(db: Db, circleId: number, studentId: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM circle_members WHERE circle_id = ? AND student_id = ? AND status = 1').get(circleId, studentId) as
-    | MemberRow
-    | undefined;
 }
 
 /**

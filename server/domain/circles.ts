@@ -46,8 +46,15 @@ export function findCircle(db: Db, id: number): CircleRow | undefined {
   return db.prepare('SELECT * FROM circles WHERE id = ?').get(id) as CircleRow | undefined;
 }
 
+/** The student's current membership of the circle; a former member takes no new marks. */
+export function currentMembership(db: Db, circleId: number, studentId: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM circle_members WHERE circle_id = ? AND student_id = ? AND status = 1').get(circleId, studentId) as
+    | MemberRow
+    | undefined;
+}
+
 export function isActiveMember(db: Db, circleId: number, studentId: number): boolean {
-  return db.prepare('SELECT 1 FROM circle_members WHERE circle_id = ? AND student_id = ? AND status = 1').get(circleId, studentId) !== undefined;
+  return currentMembership(db, circleId, studentId) !== undefined;
 }
 
 /** Whether the student currently belongs to one of the teacher's circles. */

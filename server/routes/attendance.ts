@@ -2,7 +2,6 @@ import {
   ATTENDANCE_STATUSES,
   attendanceOfCircle,
   attendanceShaper,
-  currentMembership,
   findAttendance,
   studentsOfCircle,
   updateAttendance,
@@ -11,7 +10,7 @@ import {
   type AttendanceStatus,
   type AttendanceValues,
 } from '../domain/attendance';
-import { findCircle, findMembership, isActiveMember, type CircleRow } from '../domain/circles';
+import { currentMembership, findCircle, findMembership, isActiveMember, type CircleRow } from '../domain/circles';
 import { isoInstant } from '../domain/dates';
 import type { Db } from '../domain/db';
 import { findSession } from '../domain/sessions';
