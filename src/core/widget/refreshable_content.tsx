@@ -6,7 +6,10 @@ export interface RefreshableContentProps extends ComponentProps<typeof IonConten
   onRefresh: () => unknown;
 }
 
-/** A screen's scrolling content that reloads when pulled down. */
+/**
+ * A screen's scrolling content with the toolkit's refresher, for screens whose content is the
+ * toolkit's own; `PullToRefresh` is the toolkit-free one for content of any kind.
+ */
 export function RefreshableContent({ onRefresh, children, ...content }: RefreshableContentProps) {
   return (
     <IonContent {...content}>
