@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { periodWindow, type Period } from '../domain/ranking';
-import { fixtureIds, fixtureNow, schoolSeed, startSchool, windowDays, windowStudent } from '../test_support/school';
+import { fixtureIds, fixtureNow, schoolForTests, schoolSeed, windowDays, windowStudent } from '../test_support/school';
 import { startTestServer, type TestServer } from '../test_support/server';
 
 describe('periodWindow', () => {
@@ -83,21 +83,13 @@ describe('GET /api/Performance/TopStudentsByHalaqat', () => {
 });
 
 describe('GET /api/Performance/TopStudentsByHalaqat: the reply', () => {
-  let server: TestServer;
-  let ids: ReturnType<typeof fixtureIds>;
-  const token: Record<string, string> = {};
+  const school = schoolForTests('sheikh', 'salma');
+  const token = school.tokens;
 
-  beforeAll(async () => {
-    let tokens: Record<string, string>;
-    ({ server, ids, tokens } = await startSchool('sheikh', 'salma'));
-    Object.assign(token, tokens);
-  });
-  afterAll(() => server.close());
-
-  const get = (path: string, who: string) => server.call('GET', path, undefined, token[who]);
+  const get = (path: string, who: string) => school.server.call('GET', path, undefined, token[who]);
 
   it('answers with the id as text, the period and whole-number averages', async () => {
-    const circle = ids.circle('حلقة الاختبار');
+    const circle = school.ids.circle('حلقة الاختبار');
     const reply = await get(`/Performance/TopStudentsByHalaqat?halaqa_id=${circle}&period=yesterday`, 'salma');
     expect(reply.status).toBe(200);
     // Rami's 10 no longer counts: he left the circle.
@@ -108,15 +100,15 @@ describe('GET /api/Performance/TopStudentsByHalaqat: the reply', () => {
         halaqa_id: String(circle),
         period: 'yesterday',
         top_students: [
-          { rank: 1, student_id: ids.user('badr'), name: 'بدر', last_name: 'حمدان', average_participation: 9 },
-          { rank: 2, student_id: ids.user('salma'), name: 'سلمى', last_name: 'يوسف', average_participation: 6 },
+          { rank: 1, student_id: school.ids.user('badr'), name: 'بدر', last_name: 'حمدان', average_participation: 9 },
+          { rank: 2, student_id: school.ids.user('salma'), name: 'سلمى', last_name: 'يوسف', average_participation: 6 },
         ],
       },
     });
   });
 
   it('gives a period without evaluations an empty list, still successful', async () => {
-    const reply = await get(`/Performance/TopStudentsByHalaqat?halaqa_id=${ids.circle('حلقة الاختبار')}&period=today`, 'sheikh');
+    const reply = await get(`/Performance/TopStudentsByHalaqat?halaqa_id=${school.ids.circle('حلقة الاختبار')}&period=today`, 'sheikh');
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ status: true, message: expect.any(String), data: { period: 'today', top_students: [] } });
   });
