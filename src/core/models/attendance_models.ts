@@ -2,10 +2,11 @@
 // replies carry them, and the editable row of one member for one session. Several records share
 // their names with records of other model files (Session, Student, Member, Specialization,
 // Level) but not their keys or defaults; import this file as a namespace where both are needed.
-import type { DateTime } from '../utils/date_time';
+import { isoOrNull, type DateTime } from '../utils/date_time';
 import {
   asObject,
   JsonFormatError,
+  presentKey,
   readBool,
   readInt,
   readIntOrNull,
@@ -39,15 +40,6 @@ export function attendanceStatusFromText(text: string | null): AttendanceStatus 
 }
 
 export const UNKNOWN_STUDENT_NAME = 'غير معروف';
-
-/** `key`, or `alternate` when `key` is missing or null. */
-function either(o: JsonObject, key: string, alternate: string): string {
-  return o[key] == null ? alternate : key;
-}
-
-function isoOrNull(value: DateTime | null): string | null {
-  return value === null ? null : value.toIsoString();
-}
 
 /** The student of a circle member. */
 export class Student {
@@ -129,9 +121,9 @@ export class Specialization {
   static fromJson(json: unknown): Specialization {
     const o = asObject(json, 'specialization');
     return new Specialization(
-      readInt(o, either(o, 'specialization_id', 'specialization_id ')),
+      readInt(o, presentKey(o, 'specialization_id', 'specialization_id ')),
       readText(o, 'name'),
-      readIntOrNull(o, either(o, 'parent', 'parent_id')),
+      readIntOrNull(o, presentKey(o, 'parent', 'parent_id')),
     );
   }
 
@@ -274,7 +266,7 @@ export class Member {
     const halaqa = readObjectOrNull(o, 'halaqat');
     const student = readObjectOrNull(o, 'student');
     return new Member(
-      readIntOrNull(o, either(o, 'halaqat_members_id', 'halaqat_member_id')),
+      readIntOrNull(o, presentKey(o, 'halaqat_members_id', 'halaqat_member_id')),
       halaqa && Halaqa.fromJson(halaqa),
       student && User.fromJson(student),
       readTextOrNull(o, 'joined_date'),

@@ -1,8 +1,8 @@
 // The session group: one meeting of a circle, as the sessions list replies with it. Other model
 // files hold records of the same name with other keys; this one is the circle's own session.
-import { DateTime } from '../utils/date_time';
+import { isoOrNull, type DateTime } from '../utils/date_time';
 import { tryParseDateTime } from '../utils/date_time_parse';
-import { asObject, JsonFormatError, readInt, readIntOrNull, readTextOrNull, type JsonObject } from '../utils/json_read';
+import { asObject, JsonFormatError, presentKey, readInt, readIntOrNull, readTextOrNull, type JsonObject } from '../utils/json_read';
 
 export const PENDING = 'pending';
 export const COMPLETED = 'completed';
@@ -21,11 +21,6 @@ export function readSessionDateTime(obj: JsonObject, key: string): DateTime | nu
   const text = readTextOrNull(obj, key);
   if (text === null || !SESSION_DATE_TIME.test(text)) return null;
   return tryParseDateTime(text);
-}
-
-/** `key`, or `alternate` when `key` is missing or null. */
-function either(obj: JsonObject, key: string, alternate: string): string {
-  return obj[key] == null ? alternate : key;
 }
 
 export class Session {
@@ -51,7 +46,7 @@ export class Session {
     const o = asObject(json, 'session');
     return new Session(
       // Some replies carry the id under a key with a trailing blank.
-      readInt(o, either(o, 'session_id', 'session_id '), 0),
+      readInt(o, presentKey(o, 'session_id', 'session_id '), 0),
       readSessionDateTime(o, 'session_date'),
       readIntOrNull(o, 'halaqat_id'),
       readTextOrNull(o, 'session_time'),
@@ -60,7 +55,7 @@ export class Session {
       readTextOrNull(o, 'status'),
       readTextOrNull(o, 'session_day'),
       readTextOrNull(o, 'notes'),
-      readTextOrNull(o, either(o, 'roomLink', 'room_link')),
+      readTextOrNull(o, presentKey(o, 'roomLink', 'room_link')),
       readSessionDateTime(o, 'created_at'),
       readSessionDateTime(o, 'updated_at'),
       readSessionDateTime(o, 'deleted_at'),
@@ -77,18 +72,18 @@ export class Session {
   toJson(): JsonObject {
     return {
       session_id: this.sessionId,
-      session_date: iso(this.sessionDate),
+      session_date: isoOrNull(this.sessionDate),
       halaqat_id: this.halaqatId,
       session_time: this.sessionTime,
-      end_sessiondate: iso(this.endSessionDate),
+      end_sessiondate: isoOrNull(this.endSessionDate),
       end_sessiontime: this.endSessionTime,
       status: this.status,
       session_day: this.sessionDay,
       notes: this.notes,
       room_link: this.roomLink,
-      created_at: iso(this.createdAt),
-      updated_at: iso(this.updatedAt),
-      deleted_at: iso(this.deletedAt),
+      created_at: isoOrNull(this.createdAt),
+      updated_at: isoOrNull(this.updatedAt),
+      deleted_at: isoOrNull(this.deletedAt),
     };
   }
 
@@ -109,8 +104,4 @@ export class Session {
       this.deletedAt,
     );
   }
-}
-
-function iso(value: DateTime | null): string | null {
-  return value === null ? null : value.toIsoString();
 }

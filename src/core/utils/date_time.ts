@@ -111,3 +111,8 @@ export class DateTime {
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
+
+/** The time's ISO text, or null for no time: how records write their optional times back. */
+export function isoOrNull(value: DateTime | null): string | null {
+  return value === null ? null : value.toIsoString();
+}

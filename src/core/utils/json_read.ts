@@ -96,3 +96,8 @@ export function readList<T>(
   if (!isList(v)) throw new JsonFormatError(`"${key}" must be a list`);
   return v.map(item);
 }
+
+/** `key`, or `alternate` when `key` is missing or null: for a key the backend spells two ways. */
+export function presentKey(obj: JsonObject, key: string, alternate: string): string {
+  return obj[key] == null ? alternate : key;
+}
