@@ -8,7 +8,7 @@ import { StrictMode } from 'react';
 import { MyApp } from './app/my_app';
 import { AppNavigator } from './app/navigator';
 import { registerViewModels } from './app/register_view_models';
-import { appScreens } from './app/screens';
+import { appScreens, loadShell } from './app/screens';
 import { firstScreen, startApp } from './app/startup';
 import { appRootElement, createPlatform } from './core/platform/platform';
 import { afterFirstPaint } from './core/platform/web/after_first_paint';
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   // while the box files are read, rather than before the start-up steps begin.
   let reactDom: Promise<typeof import('react-dom/client')> | undefined;
   const loadReactDom = () => (reactDom ??= import('react-dom/client'));
+  let firstScreenCode: Promise<unknown> = Promise.resolve();
   await startApp({
     // The sign-in screens draw without the toolkit; it is bound when the first screen that
     // needs it loads (the shell), or in idle time after the sign-in screen has painted.
@@ -34,12 +35,14 @@ async function main(): Promise<void> {
     boxesRequested: () => void loadReactDom(),
     screens: appScreens,
     registerViewModels,
-    // The shell's code comes while the other boxes open, not after the root is shown.
+    // The shell's code comes while the other boxes open, and the root waits for it: a first
+    // screen that suspends is drawn a moment late.
     firstScreenKnown: (signedIn) => {
-      if (signedIn) void import('./app/shell');
+      // A piece that fails to load is left to the screen, which asks for it again.
+      if (signedIn) firstScreenCode = loadShell().catch(() => undefined);
     },
     showRoot: async (app) => {
-      const { createRoot } = await loadReactDom();
+      const [{ createRoot }] = await Promise.all([loadReactDom(), firstScreenCode]);
       const navigator = new AppNavigator(platform.ports.lifecycle);
       navigator.replaceAll(firstScreen(app.deps.silo, app.deps.screens));
       createRoot(appRootElement()).render(
@@ -49,7 +52,7 @@ async function main(): Promise<void> {
       );
       afterFirstPaint(() => {
         void loadToolkit();
-        void import('./app/shell');
+        void loadShell();
       });
     },
   });

@@ -1,6 +1,6 @@
 // The screen table: the one place that knows which component each screen is. A new screen gets
 // an entry in `ScreenTable` (src/core/screens.ts) and its factory here.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { screen } from '../core/navigation';
 import type { ScreenTable } from '../core/screens';
 import { LoginScreen } from '../features/auth/screen/login_screen';
@@ -8,12 +8,32 @@ import { RegisterScreen } from '../features/auth/screen/register_screen';
 
 // The shell and the pages behind its tabs come in one piece loaded on first use, so that the
 // sign-in screen does not wait for them.
-const shell = () => import('./shell');
-const BottomBarScreen = lazy(() => shell().then((m) => ({ default: m.BottomBarScreen })));
-const HomeScreen = lazy(() => shell().then((m) => ({ default: m.HomeScreen })));
-const ServicesScreen = lazy(() => shell().then((m) => ({ default: m.ServicesScreen })));
-const NotificationScreen = lazy(() => shell().then((m) => ({ default: m.NotificationScreen })));
-const SettingsScreen = lazy(() => shell().then((m) => ({ default: m.SettingsScreen })));
+type ShellModule = typeof import('./shell');
+let shellModule: ShellModule | undefined;
+
+/** Fetches the shell's piece once; its screens draw without suspending from then on. */
+export function loadShell(): Promise<ShellModule> {
+  return import('./shell').then((m) => (shellModule = m));
+}
+
+/**
+ * A screen of the shell's piece. Once the piece is here it draws at once: a screen that suspends,
+ * even for a moment, holds its first paint back by React's pause between fallbacks.
+ */
+function fromShell<P extends object>(pick: (m: ShellModule) => ComponentType<P>): ComponentType<P> {
+  const Lazy = lazy(() => loadShell().then((m) => ({ default: pick(m) })));
+  return function FromShell(props: P) {
+    // Chosen once per mount, so the screen is not mounted again when the piece arrives later.
+    const [Screen] = useState<ComponentType<P>>(() => (shellModule ? pick(shellModule) : Lazy));
+    return <Screen {...props} />;
+  };
+}
+
+const BottomBarScreen = fromShell((m) => m.BottomBarScreen);
+const HomeScreen = fromShell((m) => m.HomeScreen);
+const ServicesScreen = fromShell((m) => m.ServicesScreen);
+const NotificationScreen = fromShell((m) => m.NotificationScreen);
+const SettingsScreen = fromShell((m) => m.SettingsScreen);
 const HalaqatSessionsScreen = lazy(() =>
   import('../features/halaqat/screen/halaqat_sessions_screen').then((m) => ({ default: m.HalaqatSessionsScreen })),
 );
