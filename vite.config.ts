@@ -36,8 +36,10 @@ function preloadFonts(): Plugin {
 
 // Chromium compiles a script that starts with this comment eagerly, on a background thread while
 // it streams in, instead of compiling each function on the page's thread at its first call. Only
-// for the code that runs before the first screen: the entry and React's renderer.
+// for the code that runs before a first screen: the entry, React's renderer, and the shell's
+// piece with the toolkit for a signed-in start, each with the chunks it imports.
 const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
+const FIRST_SCREEN_CODE = [REACT_DOM_CLIENT, /[\\/]src[\\/]app[\\/]shell\.tsx$/];
 
 function compileStartupEagerly(): Plugin {
   return {
@@ -49,9 +51,18 @@ function compileStartupEagerly(): Plugin {
       // the file's first line.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
-          if (!chunk.isEntry && !chunk.moduleIds.some((id) => REACT_DOM_CLIENT.test(id))) continue;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const eager = new Set<string>();
+        const add = (fileName: string) => {
+          if (eager.has(fileName)) return;
+          eager.add(fileName);
+          for (const imported of chunks.find((c) => c.fileName === fileName)?.imports ?? []) add(imported);
+        };
+        for (const c of chunks) {
+          if (c.isEntry || c.moduleIds.some((id) => FIRST_SCREEN_CODE.some((re) => re.test(id)))) add(c.fileName);
+        }
+        for (const chunk of chunks) {
+          if (!eager.has(chunk.fileName)) continue;
           chunk.code = COMPILE_EAGERLY + chunk.code;
           // Its source map, when there is one, moves down by the same line.
           const map = bundle[`${chunk.fileName}.map`];
