@@ -1,7 +1,7 @@
 import { NotificationModel, NotificationsResponse } from '../models/notification_models';
 import type { ScreenRef } from '../navigation';
 import type { ServiceDeps } from '../app_deps';
-import { isJsonObject, textForm, type JsonObject } from '../utils/json_read';
+import { isJsonObject, jsonForLog, textForm, type JsonObject } from '../utils/json_read';
 import { headerSet1, headerSet2, readJson, requireUser } from './http_core';
 import { ServiceError } from './service_error';
 import { endSession, Expiry } from './session_expiry';
@@ -65,7 +65,7 @@ export class NotificationService {
       case 401:
         return endSession(this.deps, CREATE_EXPIRY, null);
       default:
-        console.log(`❌ Creating a notification failed (${response.status}): ${JSON.stringify(body)}`);
+        console.log(`❌ Creating a notification failed (${response.status}): ${jsonForLog(body)}`);
         throw new ServiceError(`Server error: ${response.status}`);
     }
   }

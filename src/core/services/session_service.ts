@@ -1,7 +1,7 @@
 import { COMPLETED, Session } from '../models/session_models';
 import type { ScreenRef } from '../navigation';
 import type { ServiceDeps } from '../app_deps';
-import { isJsonObject, textForm, type JsonObject } from '../utils/json_read';
+import { isJsonObject, jsonForLog, textForm, type JsonObject } from '../utils/json_read';
 import { decodeBody, headerSet1, isSuccess, NO_USER_OR_TOKEN, readJson, requireUser } from './http_core';
 import { ServiceError } from './service_error';
 import { endSession, expires, Expiry } from './session_expiry';
@@ -54,7 +54,16 @@ export class SessionService {
       console.log(`✅ Session ${sessionId} updated successfully to ${COMPLETED}`);
       return true;
     }
-    console.log(`⚠️ Update failed: ${isJsonObject(body) ? textForm(body['message']) : ''}`);
+    console.log(`⚠️ Update failed: ${isJsonObject(body) ? logText(body['message']) : ''}`);
     return false;
+  }
+}
+
+/** The message's text form for a diagnostic line, which must not fail the call. */
+function logText(value: unknown): string {
+  try {
+    return textForm(value);
+  } catch {
+    return jsonForLog(value);
   }
 }

@@ -3,7 +3,7 @@ import { StudentProfileModel } from '../models/student_profile_model';
 import type { ScreenRef } from '../navigation';
 import type { HttpResponse } from '../platform/ports';
 import type { UserSiloModel } from '../storage/user_silo_model';
-import { asObject, isJsonObject, type JsonObject } from '../utils/json_read';
+import { asObject, isJsonObject, jsonForLog, type JsonObject } from '../utils/json_read';
 import { redactSecrets } from '../utils/redact';
 import { decodeBody, headerSet1, headerSet2, isSuccess, readJson, requireUser } from './http_core';
 import { ServiceError } from './service_error';
@@ -39,9 +39,9 @@ export class StudentProfileService {
     await checkExpiry(this.deps, Expiry.A, response.status, screen);
     if (response.status !== 200) throw new ServiceError(`فشل تحميل بيانات الطالب: ${response.status}`);
     const body = asObject(readJson(response), 'user reply');
-    log(user, 'Request Body: ', JSON.stringify(body['data'] ?? null));
+    log(user, 'Request Body: ', jsonForLog(body['data'] ?? null));
     log(user, 'Response Status: ', String(response.status));
-    log(user, 'Response Body: ', JSON.stringify(body));
+    log(user, 'Response Body: ', jsonForLog(body));
     return StudentProfileModel.fromJson(body['data']);
   }
 

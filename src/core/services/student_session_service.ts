@@ -1,7 +1,7 @@
 import type { ServiceDeps } from '../app_deps';
 import { StudentSessionData } from '../models/student_session_models';
 import type { ScreenRef } from '../navigation';
-import { isJsonObject } from '../utils/json_read';
+import { isJsonObject, jsonForLog } from '../utils/json_read';
 import { decodeBody, headerSet1, readJson, requireUser } from './http_core';
 import { endSession, expires, Expiry } from './session_expiry';
 
@@ -24,7 +24,7 @@ export class StudentSessionService {
       if (response.status === 200) {
         const reply = readJson(response);
         if (isJsonObject(reply) && reply['status'] === true) return StudentSessionData.fromJson(reply);
-        console.log(`⚠️ API رجع status = false : ${JSON.stringify(reply)}`);
+        console.log(`⚠️ API رجع status = false : ${jsonForLog(reply)}`);
         return null;
       }
       if (expires(Expiry.A, response.status)) await endSession(this.deps, Expiry.A, screen);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   asObject,
+  jsonForLog,
   JsonFormatError,
   readBool,
   readInt,
@@ -59,5 +60,12 @@ describe('strict readers', () => {
     [{ a: 1 }, '{"a":1}'],
   ])('textForm(%j) is %j', (value, expected) => {
     expect(textForm(value)).toBe(expected);
+  });
+
+  it('a value nested too deeply to write fails as a malformed reply in a reader, and is still logged', () => {
+    const deep = JSON.parse('['.repeat(20_000) + ']'.repeat(20_000));
+    expect(() => textForm(deep)).toThrow(JsonFormatError);
+    expect(jsonForLog(deep)).toBe('(nested too deeply to be written)');
+    expect(jsonForLog({ a: [1] })).toBe('{"a":[1]}');
   });
 });

@@ -18,12 +18,34 @@ export function asObject(value: unknown, what = 'value'): JsonObject {
   return value;
 }
 
-/** A JSON value's text form: texts as they are, numbers as their digits, nothing as "". */
+/**
+ * A JSON value's text form: texts as they are, numbers as their digits, nothing as "". A list or
+ * an object nested too deeply to be written fails like any reply of the wrong shape.
+ */
 export function textForm(value: unknown): string {
   if (value == null) return '';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
+  if (typeof value === 'object') return jsonText(value);
   return String(value);
+}
+
+/** `JSON.stringify`, failing as a reply of the wrong shape where deep nesting would overflow the stack. */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch (e) {
+    if (e instanceof RangeError) throw new JsonFormatError('a value is nested too deeply to be read');
+    throw e;
+  }
+}
+
+/** A decoded reply as a diagnostic line writes it, JSON text; never fails, whatever the reply. */
+export function jsonForLog(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return '(nested too deeply to be written)';
+  }
 }
 
 function read<T>(

@@ -71,45 +71,64 @@ function otherType(v: unknown, pick: <T>(xs: T[]) => T): unknown {
   return pick(candidates);
 }
 
-const PLACEHOLDER = '"\u0000deep\u0000"';
+const MARK = '@@nested-here@@';
 
 /** JSON text with `value` at `path` nested `DEPTH` lists deep; built as text, which no writer could. */
 function deepText(root: unknown, path: Path, pick: <T>(xs: T[]) => T): string {
   const open = pick(['[', '{"a":']);
   const close = open === '[' ? ']' : '}';
   const nest = open.repeat(DEPTH) + '1' + close.repeat(DEPTH);
-  return JSON.stringify(put(root, path, '\u0000deep\u0000')).replace(PLACEHOLDER, nest);
+  const text = JSON.stringify(put(root, path, MARK));
+  if (!text.includes(`"${MARK}"`)) throw new Error('the nesting mark was not written');
+  return text.replace(`"${MARK}"`, nest);
 }
+
+const ODD_TEXTS = ['', '   ', '2026-02-30', '2026-01-01T25:61:00Z', 'not a date', '٢٠٢٦-٠١-٠١', '-1', 'NaN', 'null', '\u202Eevil'];
 
 const WHOLE_BODIES = ['', 'null', '[]', '"ok"', '42', 'true', '<html><body>502 Bad Gateway</body></html>', '{"status": true, "data": ', '\uFEFF{}'];
 
-/** `count` broken copies of `seed`; the same seed value always gives the same copies. */
+/** One change at one place of `value`, as a value when it can still be written as JSON. */
+function mutateOnce(value: unknown, random: () => number, pick: <T>(xs: T[]) => T): Mutation & { value?: unknown } {
+  const places = paths(value);
+  const roll = random();
+  if (roll < 0.06 || places.length === 0) {
+    const body = pick(WHOLE_BODIES);
+    return { what: `whole body ${JSON.stringify(body.slice(0, 40))}`, body };
+  }
+  const path = pick(places);
+  const at = path.join('.');
+  const current = get(value, path);
+  const to = (what: string, replacement: unknown) => {
+    const changed = put(value, path, replacement);
+    return { what: `${at}: ${what}`, body: JSON.stringify(changed), value: changed };
+  };
+  if (roll < 0.4) {
+    // A text may stay a text and still be wrong (empty, blank, an impossible date), a truth value its opposite.
+    const replacement =
+      typeof current === 'string' && random() < 0.3 ? pick(ODD_TEXTS) : typeof current === 'boolean' && random() < 0.5 ? !current : otherType(current, pick);
+    return to(`${JSON.stringify(current)?.slice(0, 30)} -> ${JSON.stringify(replacement)}`, replacement);
+  }
+  if (roll < 0.6) return to('dropped', DROP);
+  if (roll < 0.8) return to('null', null);
+  if (roll < 0.9) return to('huge text', HUGE);
+  return { what: `${at}: nested ${DEPTH} deep`, body: deepText(value, path, pick) };
+}
+
+/**
+ * `count` broken copies of `seed`, a quarter of them broken in two or three places at once; the
+ * same generator state always gives the same copies.
+ */
 export function mutateReply(seed: unknown, random: () => number, count: number): Mutation[] {
   const pick = <T>(xs: T[]): T => xs[Math.floor(random() * xs.length)];
-  const places = paths(seed);
   const out: Mutation[] = [];
   for (let i = 0; i < count; i++) {
-    const roll = random();
-    if (roll < 0.06 || places.length === 0) {
-      const body = pick(WHOLE_BODIES);
-      out.push({ what: `whole body ${JSON.stringify(body.slice(0, 40))}`, body });
-      continue;
+    let mutation = mutateOnce(seed, random, pick);
+    const what = [mutation.what];
+    for (let more = random() < 0.25 ? 1 + Math.floor(random() * 2) : 0; more > 0 && mutation.value !== undefined; more--) {
+      mutation = mutateOnce(mutation.value, random, pick);
+      what.push(mutation.what);
     }
-    const path = pick(places);
-    const at = path.join('.');
-    const current = get(seed, path);
-    if (roll < 0.4) {
-      const replacement = otherType(current, pick);
-      out.push({ what: `${at}: ${JSON.stringify(current)?.slice(0, 30)} -> ${JSON.stringify(replacement)}`, body: JSON.stringify(put(seed, path, replacement)) });
-    } else if (roll < 0.6) {
-      out.push({ what: `${at}: dropped`, body: JSON.stringify(put(seed, path, DROP)) });
-    } else if (roll < 0.8) {
-      out.push({ what: `${at}: null`, body: JSON.stringify(put(seed, path, null)) });
-    } else if (roll < 0.9) {
-      out.push({ what: `${at}: huge text`, body: JSON.stringify(put(seed, path, HUGE)) });
-    } else {
-      out.push({ what: `${at}: nested ${DEPTH} deep`, body: deepText(seed, path, pick) });
-    }
+    out.push({ what: what.join('; '), body: mutation.body });
   }
   return out;
 }
