@@ -15,7 +15,7 @@ import { expect, test } from './support/fixtures';
 
 const SHOTS = 'e2e/screenshots';
 // What the tabs say when the backend cannot be reached.
-const NO_TOP_STUDENTS = 'لا يوجد طلاب متميزون في هذه الفترة';
+const NO_INTERNET = 'لا يوجد اتصال بالإنترنت';
 const NOTIFICATIONS_FAILED = 'حدث خطأ تاكد من اتصالك بالنت';
 
 test.use({ serviceWorkers: 'allow' });
@@ -131,7 +131,9 @@ test('after one start online, a signed-in user starts the app offline and reache
   await page.close();
   await offline.goto('/');
   await expectShell(offline);
-  await expect(offline.getByText(NO_TOP_STUDENTS)).toBeVisible();
+  // Home says why its lists are empty: the offline banner and the top students' reason.
+  await expect(offline.locator('.offline-banner')).toHaveText(NO_INTERNET);
+  await expect(offline.locator('.top-students__body .load-state__text')).toHaveText(NO_INTERNET);
   await offline.screenshot({ path: `${SHOTS}/offline_home.png` });
   await openTab(offline, 'الإشعارات');
   await expect(offline.getByText(NOTIFICATIONS_FAILED)).toBeVisible();
