@@ -1,5 +1,6 @@
 // The one place a failure becomes the text a screen shows.
-import { ServiceError } from './service_error';
+import type { NetworkPort } from '../platform/ports';
+import { NO_INTERNET, SERVER_UNREACHABLE, ServiceError } from './service_error';
 
 export { NO_INTERNET, SERVER_UNREACHABLE } from './service_error';
 export const UNEXPECTED_FAILURE = 'حدث خطأ غير متوقع';
@@ -20,4 +21,14 @@ export function isArabicText(text: string): boolean {
 export function failureText(error: unknown, fallback: string = UNEXPECTED_FAILURE): string {
   if (error instanceof ServiceError && isArabicText(error.message)) return error.message;
   return fallback;
+}
+
+/** A failure that is not the backend's: the device is offline, or the server did not answer. */
+export async function connectionFailureText(network: NetworkPort): Promise<string> {
+  try {
+    return (await network.connectionKind()) === 'none' ? NO_INTERNET : SERVER_UNREACHABLE;
+  } catch {
+    // A facility that cannot tell: the server is the one that did not answer.
+    return SERVER_UNREACHABLE;
+  }
 }
