@@ -181,14 +181,14 @@ export function updateGroupEvaluation(db: Db, id: number, v: GroupValues, at: st
 /** The group reply's ids sit under keys that end in a blank, as the client reads them. */
 export function toApiGroupEvaluation(db: Db, g: GroupEvaluationRow) {
   const s = findSession(db, g.session_id)!;
-  const spec = findSpecialization(db, g.specialization_id)!;
+  const subject = findSpecialization(db, g.specialization_id)!;
   return {
     group_performance_id: g.id,
     performance_level: g.performance_level,
     desc_task: g.desc_task,
     note: g.note,
     session: { 'session_id ': s.id, ...toApiSessionFields(s) },
-    specialization: { 'specialization_id ': spec.id, name: spec.name, parent_id: spec.parent_id },
+    specialization: { 'specialization_id ': subject.id, name: subject.name, parent_id: subject.parent_id },
   };
 }
 

@@ -4,7 +4,7 @@ import { schoolForTests } from '../test_support/school';
 const school = schoolForTests('sheikh', 'salma', 'ustadh', 'nour', 'badr');
 const { tokens } = school;
 
-const spec = (name: string) => (school.server.db.prepare('SELECT id FROM specializations WHERE name = ?').get(name) as { id: number }).id;
+const subjectId = (name: string) => (school.server.db.prepare('SELECT id FROM specializations WHERE name = ?').get(name) as { id: number }).id;
 const member = (circle: string, student: string) =>
   (school.server.db.prepare('SELECT id FROM circle_members WHERE circle_id = ? AND student_id = ?').get(school.ids.circle(circle), school.ids.user(student)) as { id: number }).id;
 const mainYesterday = () => school.ids.session('حلقة الاختبار', '2026-01-13');
@@ -13,7 +13,7 @@ const count = (table: string) => (school.server.db.prepare(`SELECT count(*) AS n
 const body = (over: Record<string, unknown> = {}) => ({
   session_id: mainYesterday(),
   halaqat_member_id: member('حلقة الاختبار', 'salma'),
-  specialization_id: spec('التلاوة'),
+  specialization_id: subjectId('التلاوة'),
   participation: 8,
   performance_from: 'الملك 1',
   performance_to: 'الملك 10',
@@ -26,20 +26,20 @@ describe('evaluations', () => {
     const first = await school.server.call('POST', '/Performance/create', body(), tokens.sheikh);
     expect(first.status).toBe(201);
     const data = first.body.data as Record<string, unknown>;
-    expect([data.participation, data.specialization_id, (data.halaqat_member as { id: number }).id]).toEqual([8, spec('التلاوة'), member('حلقة الاختبار', 'salma')]);
+    expect([data.participation, data.specialization_id, (data.halaqat_member as { id: number }).id]).toEqual([8, subjectId('التلاوة'), member('حلقة الاختبار', 'salma')]);
     expect((data.specialization as { name: string }[])[0].name).toBe('التلاوة');
     const again = await school.server.call('POST', '/Performance/create', body({ participation: 9, notes: null }), tokens.sheikh);
     expect([again.status, (again.body.data as { id: number }).id]).toEqual([200, data.id]);
 
     const lookup = (extra: object, token = tokens.sheikh) =>
       school.server.call('POST', '/Performance/by-session-member', { session_id: mainYesterday(), halaqat_member_id: member('حلقة الاختبار', 'salma'), ...extra }, token);
-    const tilawa = await lookup({ specialization_id: spec('التلاوة') });
+    const tilawa = await lookup({ specialization_id: subjectId('التلاوة') });
     expect([(tilawa.body.data as { participation: number }).participation, (tilawa.body.data as { notes: unknown }).notes]).toEqual([9, null]);
     // Without a sub-specialization: the first evaluation given, the seeded one of الحفظ.
-    expect((await lookup({})).body.data).toMatchObject({ specialization_id: spec('الحفظ'), participation: 6 });
+    expect((await lookup({})).body.data).toMatchObject({ specialization_id: subjectId('الحفظ'), participation: 6 });
     expect((await lookup({}, tokens.salma)).status).toBe(200);
     expect((await lookup({}, tokens.badr)).status).toBe(422);
-    const none = await school.server.call('POST', '/Performance/by-session-member', { session_id: mainYesterday(), halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: spec('التلاوة') }, tokens.sheikh);
+    const none = await school.server.call('POST', '/Performance/by-session-member', { session_id: mainYesterday(), halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: subjectId('التلاوة') }, tokens.sheikh);
     expect([none.status, none.body.status]).toEqual([404, false]);
   });
 
@@ -50,7 +50,7 @@ describe('evaluations', () => {
     const moved = await school.server.call('PATCH', `/Performance/update/${id.id}`, body({ participation: 3 }), tokens.sheikh);
     expect(moved.status).toBe(422);
     // Onto a sub-specialization that already has this student's evaluation.
-    const clash = await school.server.call('PATCH', `/Performance/update/${id.id}`, body({ halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: spec('الحفظ') }), tokens.sheikh);
+    const clash = await school.server.call('PATCH', `/Performance/update/${id.id}`, body({ halaqat_member_id: member('حلقة الاختبار', 'badr'), specialization_id: subjectId('الحفظ') }), tokens.sheikh);
     expect(clash.status).toBe(422);
     expect((await school.server.call('PATCH', '/Performance/update/999999', body(), tokens.sheikh)).status).toBe(404);
     expect((await school.server.call('PATCH', `/Performance/update/${id.id}`, body(), tokens.ustadh)).status).toBe(404);
@@ -70,7 +70,7 @@ describe('evaluations', () => {
     const resolved = Object.fromEntries(
       Object.entries(over).map(([k, v]) => [
         k,
-        v === '@otherMember' ? member('حلقة أخرى', 'nour') : v === '@tajweed' ? spec('التجويد') : v === '@otherSession' ? school.ids.session('حلقة أخرى', '2026-01-13') : v === '@pending' ? school.ids.session('حلقة الاختبار', '2026-01-16') : v === '@former' ? member('حلقة الاختبار', 'rami') : v,
+        v === '@otherMember' ? member('حلقة أخرى', 'nour') : v === '@tajweed' ? subjectId('التجويد') : v === '@otherSession' ? school.ids.session('حلقة أخرى', '2026-01-13') : v === '@pending' ? school.ids.session('حلقة الاختبار', '2026-01-16') : v === '@former' ? member('حلقة الاختبار', 'rami') : v,
       ]),
     );
     const before = count('evaluations');
@@ -87,17 +87,17 @@ describe('evaluations', () => {
 
 describe('sub-specializations and group evaluations', () => {
   it('lists a subject\'s sub-specializations in order', async () => {
-    const reply = await school.server.call('GET', `/specializations/sub-specializations/${spec('القرآن الكريم')}`, undefined, tokens.salma);
+    const reply = await school.server.call('GET', `/specializations/sub-specializations/${subjectId('القرآن الكريم')}`, undefined, tokens.salma);
     expect(reply.body.data).toEqual([
-      { specialization_id: spec('الحفظ'), name: 'الحفظ', parent_id: spec('القرآن الكريم') },
-      { specialization_id: spec('التلاوة'), name: 'التلاوة', parent_id: spec('القرآن الكريم') },
+      { specialization_id: subjectId('الحفظ'), name: 'الحفظ', parent_id: subjectId('القرآن الكريم') },
+      { specialization_id: subjectId('التلاوة'), name: 'التلاوة', parent_id: subjectId('القرآن الكريم') },
     ]);
-    expect((await school.server.call('GET', `/specializations/sub-specializations/${spec('التجويد')}`, undefined, tokens.salma)).body.data).toEqual([]);
+    expect((await school.server.call('GET', `/specializations/sub-specializations/${subjectId('التجويد')}`, undefined, tokens.salma)).body.data).toEqual([]);
     expect((await school.server.call('GET', '/specializations/sub-specializations/999999', undefined, tokens.salma)).status).toBe(404);
   });
 
   it('creates, upserts, updates and lists a session\'s group evaluations in the paged shape', async () => {
-    const group = (over: object = {}) => ({ session_id: mainYesterday(), specialization_id: spec('الحفظ'), note: '', desc_task: '—', performance_level: 'good', ...over });
+    const group = (over: object = {}) => ({ session_id: mainYesterday(), specialization_id: subjectId('الحفظ'), note: '', desc_task: '—', performance_level: 'good', ...over });
     const created = await school.server.call('POST', '/group-performances/create', group(), tokens.sheikh);
     expect(created.status).toBe(201);
     const id = (created.body.data as { group_performance_id: number }).group_performance_id;
@@ -110,7 +110,7 @@ describe('sub-specializations and group evaluations', () => {
     const [item] = list.body.data as Record<string, Record<string, unknown>>[];
     expect(item).toMatchObject({ group_performance_id: id, performance_level: 'exllent', desc_task: 'مراجعة', note: '' });
     expect(item.session['session_id ']).toBe(mainYesterday());
-    expect(item.specialization['specialization_id ']).toBe(spec('الحفظ'));
+    expect(item.specialization['specialization_id ']).toBe(subjectId('الحفظ'));
     expect(list.body.meta).toMatchObject({ current_page: 1, last_page: 1, total: 1, from: 1, to: 1 });
     expect(Object.keys(list.body.links as object)).toEqual(['first', 'last', 'prev', 'next']);
   });
@@ -122,13 +122,13 @@ describe('sub-specializations and group evaluations', () => {
     ['a student writing', {}, 403, 'tokens.salma'],
     ['another teacher writing', {}, 422, 'tokens.ustadh'],
   ])('refuses a group evaluation with %s', async (_, over, status, who) => {
-    const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === '@tajweed' ? spec('التجويد') : v === '@pending' ? school.ids.session('حلقة الاختبار', '2026-01-16') : v]));
+    const resolved = Object.fromEntries(Object.entries(over).map(([k, v]) => [k, v === '@tajweed' ? subjectId('التجويد') : v === '@pending' ? school.ids.session('حلقة الاختبار', '2026-01-16') : v]));
     const before = count('group_evaluations');
     const token = who === 'tokens.salma' ? tokens.salma : who === 'tokens.ustadh' ? tokens.ustadh : tokens.sheikh;
     const reply = await school.server.call(
       'POST',
       '/group-performances/create',
-      { session_id: mainYesterday(), specialization_id: spec('التلاوة'), note: '', desc_task: '', performance_level: 'weak', ...resolved },
+      { session_id: mainYesterday(), specialization_id: subjectId('التلاوة'), note: '', desc_task: '', performance_level: 'weak', ...resolved },
       token,
     );
     expect(reply.status).toBe(status);

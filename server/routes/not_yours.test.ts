@@ -15,11 +15,11 @@ const MISSING = 999999;
 const main = () => ids.circle('حلقة الاختبار');
 const mainYesterday = () => ids.session('حلقة الاختبار', '2026-01-13');
 const one = (sql: string, ...args: unknown[]) => (server.db.prepare(sql).get(...args) as { id: number }).id;
-const spec = (name: string) => one('SELECT id FROM specializations WHERE name = ?', name);
+const subjectId = (name: string) => one('SELECT id FROM specializations WHERE name = ?', name);
 const salmaInMain = () => one('SELECT id FROM circle_members WHERE circle_id = ? AND student_id = ?', main(), ids.user('salma'));
 
-const evaluation = (session: number) => ({ session_id: session, halaqat_member_id: salmaInMain(), specialization_id: spec('الحفظ'), participation: 7 });
-const group = (session: number) => ({ session_id: session, specialization_id: spec('الحفظ'), performance_level: 'good', desc_task: '', note: '' });
+const evaluation = (session: number) => ({ session_id: session, halaqat_member_id: salmaInMain(), specialization_id: subjectId('الحفظ'), participation: 7 });
+const group = (session: number) => ({ session_id: session, specialization_id: subjectId('الحفظ'), performance_level: 'good', desc_task: '', note: '' });
 const attendance = (circle: number) => ({ session_id: mainYesterday(), halaqat_id: circle, student_id: ids.user('salma'), status: 'present' });
 
 beforeAll(async () => {

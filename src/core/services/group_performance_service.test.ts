@@ -3,7 +3,7 @@ import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
 import { testDeps, TEST_API_ROOT, type TestDeps } from '../platform/testing/test_deps';
 import { GroupPerformanceService } from './group_performance_service';
 import { ServiceError, SessionExpiredError } from './service_error';
-import { SpecializationService } from './specialization_service';
+import { SpecializationService } from './subject_service';
 import { captureConsole, testUser } from './test_support';
 
 let deps: TestDeps;

@@ -19,7 +19,7 @@ import { PerformanceService } from './performance_service';
 import { ServiceError } from './service_error';
 import { SessionService } from './session_service';
 import { SliderService } from './slider_service';
-import { SpecializationService } from './specialization_service';
+import { SpecializationService } from './subject_service';
 import { StudentProfileService } from './student_profile_service';
 import { StudentSessionService } from './student_session_service';
 import { testUser } from './test_support';

@@ -9,7 +9,7 @@ import { ConfirmDialog } from '../../../core/widget/confirm_dialog';
 import { PrimaryButton } from '../../../core/widget/primary_button';
 import { VelaDropdownInput } from '../../../core/widget/vela_dropdown_input';
 import { failureReason } from '../view_model/failure_text';
-import { NO_CURRENT_SESSION, SpecializationProvider } from '../view_model/specialization_provider';
+import { NO_CURRENT_SESSION, SpecializationProvider } from '../view_model/subject_provider';
 import './performance.css';
 
 const LEVEL_CHOICES = PERFORMANCE_LEVELS.map((l) => ({ text: l.label, value: l.value }));

@@ -9,7 +9,7 @@ import { NotificationService } from '../../../core/services/notification_service
 import { NO_PERFORMANCE, PerformanceService } from '../../../core/services/performance_service';
 import { SessionExpiredError, ServiceError } from '../../../core/services/service_error';
 import { SessionService } from '../../../core/services/session_service';
-import { SpecializationService } from '../../../core/services/specialization_service';
+import { SpecializationService } from '../../../core/services/subject_service';
 import type { HalaqatSiloModel } from '../../../core/storage/halaqat_silo_model';
 import { failureReason } from './failure_text';
 import { evaluationBody, evaluationNotice, evaluationToUpdate, type FieldKey, type FormValues } from './follow_up_rules';

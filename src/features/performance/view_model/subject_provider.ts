@@ -1,10 +1,10 @@
-import * as spec from '../../../core/models/specialization_models';
+import * as subjects from '../../../core/models/subject_models';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
 import { GroupPerformanceService } from '../../../core/services/group_performance_service';
 import { errorText, SessionExpiredError } from '../../../core/services/service_error';
 import { SessionService } from '../../../core/services/session_service';
-import { SpecializationService } from '../../../core/services/specialization_service';
+import { SpecializationService } from '../../../core/services/subject_service';
 import { failureReason, LOAD_FAILED } from './failure_text';
 import type { FollowUpDeps } from './follow_up_view_model';
 
@@ -24,7 +24,7 @@ export class SpecializationProvider extends Notifier {
   private _loading = false;
   private started = false;
   private _error: string | null = null;
-  private _subSpecializations: spec.Specialization[] = [];
+  private _subSpecializations: subjects.Specialization[] = [];
   private readonly descTasks = new Map<number, string>();
   private readonly notes = new Map<number, string>();
   private readonly levels = new Map<number, string>();
@@ -43,7 +43,7 @@ export class SpecializationProvider extends Notifier {
   get error(): string | null {
     return this._error;
   }
-  get subSpecializations(): readonly spec.Specialization[] {
+  get subSpecializations(): readonly subjects.Specialization[] {
     return this._subSpecializations;
   }
   get hasCircle(): boolean {
@@ -82,7 +82,7 @@ export class SpecializationProvider extends Notifier {
     const main = stored?.specialization ?? null;
     if (stored === null || main === null) return;
     this.setLoading(true);
-    const fallback = [new spec.Specialization(main.specializationId, main.name, main.parent ?? 0)];
+    const fallback = [new subjects.Specialization(main.specializationId, main.name, main.parent ?? 0)];
     try {
       const reply = await this.specializations.getSubSpecializations(main.specializationId, screen);
       this._subSpecializations = reply.data.length > 0 ? [...reply.data] : fallback;

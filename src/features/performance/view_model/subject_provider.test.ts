@@ -3,7 +3,7 @@ import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_s
 import { testDeps, TEST_API_ROOT, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { captureConsole, testUser } from '../../../core/services/test_support';
 import { HalaqatSiloModel, SpecializationSiloModel } from '../../../core/storage/halaqat_silo_model';
-import { GROUP_SAVED, SpecializationProvider } from './specialization_provider';
+import { GROUP_SAVED, SpecializationProvider } from './subject_provider';
 
 let deps: TestDeps;
 let screen: FakeScreen;

@@ -1,5 +1,5 @@
 import type { ServiceDeps } from '../app_deps';
-import { SpecializationResponse } from '../models/specialization_models';
+import { SpecializationResponse } from '../models/subject_models';
 import type { ScreenRef } from '../navigation';
 import { decodeBody, headerSet1, readJson, requireUser } from './http_core';
 import { ServiceError } from './service_error';

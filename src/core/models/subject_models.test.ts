@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../utils/json_read';
-import { Specialization, SpecializationResponse } from './specialization_models';
+import { Specialization, SpecializationResponse } from './subject_models';
 
 describe('SpecializationResponse.fromJson', () => {
   it('reads the entries in reply order', () => {
