@@ -10,12 +10,10 @@ import {
   type AttendanceStatus,
   type AttendanceValues,
 } from '../domain/attendance';
-import { currentMembership, findCircle, findMembership, isActiveMember, type CircleRow } from '../domain/circles';
+import { currentMembership, findMembership, type CircleRow } from '../domain/circles';
 import { isoInstant } from '../domain/dates';
-import type { Db } from '../domain/db';
 import { findSession } from '../domain/sessions';
-import { isTeacher, type UserRow } from '../domain/users';
-import { notFound } from '../http/access';
+import { notFound, requireCircle } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
 import { pathId } from '../http/params';
@@ -32,11 +30,8 @@ const MAX_DELAY_MINUTES = 24 * 60;
  * current students are told so plainly; to anyone else the circle reads as `missing()`, exactly as
  * one that does not exist.
  */
-function requireCircleTeacher(db: Db, user: UserRow, circle: CircleRow | undefined, missing: () => HttpError = notFound): CircleRow {
-  if (!circle) throw missing();
-  if (circle.teacher_id === user.id) return circle;
-  if (!isTeacher(user) && isActiveMember(db, circle.id, user.id)) throw new HttpError(403, 'سجل الحضور متاح لمعلم الحلقة فقط');
-  throw missing();
+function requireCircleTeacher(ctx: RequestContext, circleId: number, missing: () => HttpError = notFound): CircleRow {
+  return requireCircle(ctx.app.db, requireUser(ctx), circleId, 'teacher', { missing, forbidden: 'سجل الحضور متاح لمعلم الحلقة فقط' });
 }
 
 function attendanceValues(body: Body): AttendanceValues {
@@ -56,29 +51,29 @@ function reply(ctx: RequestContext, circle: CircleRow, row: AttendanceRow) {
 }
 
 function studentsByHalaqa(ctx: RequestContext) {
-  const user = requireUser(ctx);
+  requireUser(ctx);
   const db = ctx.app.db;
-  const circle = requireCircleTeacher(db, user, findCircle(db, pathId(ctx, 'circleId')));
+  const circle = requireCircleTeacher(ctx, pathId(ctx, 'circleId'));
   return json(200, { status: true, message: 'تم جلب طلاب الحلقة', data: studentsOfCircle(db, circle.id, ctx.origin) });
 }
 
 function attendanceByCircle(ctx: RequestContext) {
-  const user = requireUser(ctx);
+  requireUser(ctx);
   const db = ctx.app.db;
-  const circle = requireCircleTeacher(db, user, findCircle(db, pathId(ctx, 'circleId')));
+  const circle = requireCircleTeacher(ctx, pathId(ctx, 'circleId'));
   const shape = attendanceShaper(db, circle, ctx.origin);
   return json(200, { status: true, message: 'تم جلب سجل الحضور', data: attendanceOfCircle(db, circle.id).map(shape) });
 }
 
 async function createAttendance(ctx: RequestContext) {
-  const user = requireUser(ctx);
+  requireUser(ctx);
   const db = ctx.app.db;
   const body = await ctx.readJson();
   const sessionId = bodyId(body, 'session_id');
   const circleId = bodyId(body, 'halaqat_id');
   const studentId = bodyId(body, 'student_id');
   const values = attendanceValues(body);
-  const circle = requireCircleTeacher(db, user, findCircle(db, circleId), () => invalid('halaqat_id', 'الحلقة غير موجودة'));
+  const circle = requireCircleTeacher(ctx, circleId, () => invalid('halaqat_id', 'الحلقة غير موجودة'));
   const session = findSession(db, sessionId);
   if (!session || session.circle_id !== circle.id) throw invalid('session_id', 'الجلسة ليست من جلسات هذه الحلقة');
   // Attendance belongs to a session that has taken place, as its teacher has recorded by ending it.
@@ -94,14 +89,14 @@ async function createAttendance(ctx: RequestContext) {
 }
 
 async function patchAttendance(ctx: RequestContext) {
-  const user = requireUser(ctx);
+  requireUser(ctx);
   const db = ctx.app.db;
   const existing = findAttendance(db, pathId(ctx, 'id'));
   const missing = () => new HttpError(404, 'سجل الحضور غير موجود');
   if (!existing) throw missing();
   const session = findSession(db, existing.session_id);
   if (!session) throw missing();
-  const circle = requireCircleTeacher(db, user, findCircle(db, session.circle_id), missing);
+  const circle = requireCircleTeacher(ctx, session.circle_id, missing);
   const body = await ctx.readJson();
   // A record stays with its session and student; the ids, when sent, must name them.
   const member = findMembership(db, existing.member_id)!;

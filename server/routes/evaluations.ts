@@ -47,12 +47,7 @@ export function bodyText(body: Body, key: string, fallback: string | null, max =
  * reached through then reads exactly as one that does not exist, so its id cannot be probed.
  */
 export function circleOrMissing(ctx: RequestContext, circleId: number, role: CircleRole, missing: () => HttpError): CircleRow {
-  try {
-    return requireCircle(ctx.app.db, requireUser(ctx), circleId, role);
-  } catch (e) {
-    if (e instanceof HttpError && e.status === 404) throw missing();
-    throw e;
-  }
+  return requireCircle(ctx.app.db, requireUser(ctx), circleId, role, { missing });
 }
 
 /** The session and the circle it belongs to, for a user entitled to it in `role`. */
