@@ -1,6 +1,6 @@
 import type { AttendanceResponse } from '../../../core/models/attendance_models';
 import type { ScreenRef } from '../../../core/navigation';
-import { Notifier } from '../../../core/notifier';
+import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { NetworkPort } from '../../../core/platform/ports';
 import { errorText, SessionExpiredError } from '../../../core/services/service_error';
 import { loadFailureText } from './failure_text';
@@ -12,10 +12,8 @@ export interface AttendanceSource {
 }
 
 /** A circle's attendance of every session, for the details report. */
-export class AttendanceProvider extends Notifier {
-  private _loading = false;
+export class AttendanceProvider extends LoadingNotifier {
   private _response: AttendanceResponse | null = null;
-  private _error: string | null = null;
 
   constructor(
     private readonly service: AttendanceSource,
@@ -24,10 +22,8 @@ export class AttendanceProvider extends Notifier {
     super();
   }
 
-  get loading(): boolean { return this._loading; }
   /** The last reply that arrived; a later failed load keeps it. */
   get response(): AttendanceResponse | null { return this._response; }
-  get error(): string | null { return this._error; }
 
   async fetchAttendance(circleId: number, screen: ScreenRef | null): Promise<void> {
     if (this._loading) return;

@@ -1,16 +1,14 @@
 import type { Halaqat } from '../../../core/models/halaqat_by_teacher_models';
 import type { ScreenRef } from '../../../core/navigation';
-import { Notifier } from '../../../core/notifier';
+import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { NetworkPort } from '../../../core/platform/ports';
 import type { HalaqatService } from '../../../core/services/halaqat_service';
 import { errorText, SessionExpiredError } from '../../../core/services/service_error';
 import { loadFailureText } from './failure_text';
 
 /** The teacher's circles, for one opening of the circles report. */
-export class HalaqatProvider extends Notifier {
-  private _loading = false;
+export class HalaqatProvider extends LoadingNotifier {
   private _halaqats: Halaqat[] = [];
-  private _error: string | null = null;
 
   constructor(
     private readonly service: Pick<HalaqatService, 'fetchHalaqatsByTeacher'>,
@@ -19,11 +17,9 @@ export class HalaqatProvider extends Notifier {
     super();
   }
 
-  get loading(): boolean { return this._loading; }
   get halaqats(): readonly Halaqat[] { return this._halaqats; }
-  /** Why the last load failed; the circles of an earlier load stay. */
-  get error(): string | null { return this._error; }
 
+  /** A failed load keeps the circles of an earlier one. */
   async fetchHalaqats(screen: ScreenRef | null, teacherId: number): Promise<void> {
     if (this._loading) return;
     this._loading = true;

@@ -1,6 +1,6 @@
 import type { HalaqatReportModel, SessionReportModel } from '../../../core/models/report_halaqat_models';
 import type { ScreenRef } from '../../../core/navigation';
-import { Notifier } from '../../../core/notifier';
+import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { NetworkPort } from '../../../core/platform/ports';
 import type { HalaqatReportService } from '../../../core/services/halaqat_report_service';
 import { SessionExpiredError } from '../../../core/services/service_error';
@@ -13,11 +13,9 @@ export interface AttendanceSummary {
 }
 
 /** The student's circles with their sessions and marks, for one opening of the report. */
-export class ReportsProvider extends Notifier {
-  private _loading = false;
+export class ReportsProvider extends LoadingNotifier {
   private _halaqats: HalaqatReportModel[] = [];
   private _selected: HalaqatReportModel | null = null;
-  private _error: string | null = null;
 
   constructor(
     private readonly service: Pick<HalaqatReportService, 'getFullHalaqats'>,
@@ -26,10 +24,8 @@ export class ReportsProvider extends Notifier {
     super();
   }
 
-  get loading(): boolean { return this._loading; }
   get halaqats(): readonly HalaqatReportModel[] { return this._halaqats; }
   get selectedHalaqah(): HalaqatReportModel | null { return this._selected; }
-  get error(): string | null { return this._error; }
 
   async loadHalaqats(screen: ScreenRef | null): Promise<void> {
     if (this._loading) return;
