@@ -20,9 +20,10 @@ export function LoginScreen() {
   const form = useFormController();
   const validator = useMemo(() => new InputValidator(new ValidationMessages()), []);
 
+  // Once when the screen opens, not again on every keystroke.
   useEffect(() => {
     void ports.statusBar.setColor('#003E4F', true);
-  });
+  }, [ports]);
 
   const submit = () => {
     if (auth.busy) return;
