@@ -16,6 +16,7 @@ import {
 import { findSession } from '../domain/sessions';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
+import { paging } from '../http/paging';
 import { pathId } from '../http/params';
 import type { Router } from '../http/router';
 import { bodyId, bodyText, circleOrMissing, invalid, sessionFor } from './evaluations';
@@ -44,30 +45,12 @@ function bySession(ctx: RequestContext) {
   const pageText = ctx.query.get('page') ?? '1';
   const page = /^[1-9]\d{0,5}$/.test(pageText) ? Number(pageText) : 1;
   const total = countGroupEvaluations(db, session.id);
-  const lastPage = Math.max(1, Math.ceil(total / perPage));
   const rows = groupEvaluationsOfSession(db, session.id, perPage, (page - 1) * perPage);
-  const path = `${ctx.origin}/api/group-performances/showBySessionId/${session.id}`;
-  const pageUrl = (n: number) => `${path}?page=${n}`;
-  const from = rows.length > 0 ? (page - 1) * perPage + 1 : null;
   return json(200, {
     status: true,
     message: total > 0 ? 'تم جلب الأداء الجماعي' : 'لا يوجد أداء جماعي لهذه الجلسة',
     data: rows.map((g) => toApiGroupEvaluation(db, g)),
-    links: { first: pageUrl(1), last: pageUrl(lastPage), prev: page > 1 ? pageUrl(page - 1) : null, next: page < lastPage ? pageUrl(page + 1) : null },
-    meta: {
-      current_page: page,
-      from,
-      last_page: lastPage,
-      links: [
-        { url: page > 1 ? pageUrl(page - 1) : null, label: '&laquo; السابق', active: false },
-        ...Array.from({ length: lastPage }, (_, i) => ({ url: pageUrl(i + 1), label: String(i + 1), active: i + 1 === page })),
-        { url: page < lastPage ? pageUrl(page + 1) : null, label: 'التالي &raquo;', active: false },
-      ],
-      path,
-      per_page: perPage,
-      to: from === null ? null : from + rows.length - 1,
-      total,
-    },
+    ...paging(ctx, `/group-performances/showBySessionId/${session.id}`, page, perPage, { rows, total }),
   });
 }
 

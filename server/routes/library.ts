@@ -1,6 +1,7 @@
-import { categoriesPage, categoryPageSize, contentPageSize, contentsPage, findCategory, toApiCategory, toApiContent, type Page } from '../domain/library';
+import { categoriesPage, categoryPageSize, contentPageSize, contentsPage, findCategory, toApiCategory, toApiContent } from '../domain/library';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
+import { paging } from '../http/paging';
 import { pathId } from '../http/params';
 import type { Router } from '../http/router';
 
@@ -10,31 +11,6 @@ function pageOf(ctx: RequestContext): number {
   if (text === null || text === '') return 1;
   if (!/^[1-9]\d{0,8}$/.test(text)) throw new HttpError(422, 'رقم الصفحة غير صالح', { errors: { page: 'رقم الصفحة غير صالح' } });
   return Number(text);
-}
-
-/** The "links" and "meta" blocks of a paged reply. */
-function paging(ctx: RequestContext, path: string, page: number, perPage: number, { rows, total }: Page<unknown>) {
-  const lastPage = Math.max(1, Math.ceil(total / perPage));
-  const base = `${ctx.origin}/api${path}`;
-  const at = (n: number) => `${base}?page=${n}`;
-  const from = rows.length === 0 ? null : (page - 1) * perPage + 1;
-  return {
-    links: { first: at(1), last: at(lastPage), prev: page > 1 ? at(page - 1) : null, next: page < lastPage ? at(page + 1) : null },
-    meta: {
-      current_page: page,
-      from,
-      last_page: lastPage,
-      links: [
-        { url: page > 1 ? at(page - 1) : null, label: '&laquo; السابق', active: false },
-        ...Array.from({ length: lastPage }, (_, i) => ({ url: at(i + 1), label: String(i + 1), active: i + 1 === page })),
-        { url: page < lastPage ? at(page + 1) : null, label: 'التالي &raquo;', active: false },
-      ],
-      path: base,
-      per_page: perPage,
-      to: from === null ? null : from + rows.length - 1,
-      total,
-    },
-  };
 }
 
 function categories(ctx: RequestContext) {
