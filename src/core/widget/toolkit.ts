@@ -6,5 +6,3 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 // draws Ionic components comes after this one (see load_toolkit.ts).
 setupIonicReact({ mode: 'md' });
 defineApp();
-
-export const toolkitBound = true;
