@@ -1,4 +1,4 @@
-import { findMembership, type MemberRow } from './circles';
+import { findMembership } from './circles';
 import type { Db } from './db';
 import { findSession, toApiNestedSession, toApiSessionFields } from './sessions';
 
@@ -48,10 +48,6 @@ export function subSpecializations(db: Db, parentId: number): SpecializationRow[
 export function isTaughtIn(db: Db, circleSpecializationId: number, specializationId: number): boolean {
   const s = findSpecialization(db, specializationId);
   return s !== undefined && (s.id === circleSpecializationId || s.parent_id === circleSpecializationId);
-}
-
-export function memberOfStudent(db: Db, circleId: number, studentId: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM circle_members WHERE circle_id = ? AND student_id = ?').get(circleId, studentId) as MemberRow | undefined;
 }
 
 export function findEvaluation(db: Db, id: number): EvaluationRow | undefined {
@@ -190,10 +186,4 @@ export function toApiGroupEvaluation(db: Db, g: GroupEvaluationRow) {
     session: { 'session_id ': s.id, ...toApiSessionFields(s) },
     specialization: { 'specialization_id ': subject.id, name: subject.name, parent_id: subject.parent_id },
   };
-}
-
-export function attendanceOf(db: Db, sessionId: number, memberId: number): { status: string; notes: string | null } | undefined {
-  return db.prepare('SELECT status, notes FROM attendance WHERE session_id = ? AND member_id = ?').get(sessionId, memberId) as
-    | { status: string; notes: string | null }
-    | undefined;
 }

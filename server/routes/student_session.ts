@@ -1,4 +1,6 @@
-import { attendanceOf, evaluationsOf, memberOfStudent } from '../domain/evaluations';
+import { attendanceOfMember } from '../domain/attendance';
+import { currentMembership } from '../domain/circles';
+import { evaluationsOf } from '../domain/evaluations';
 import { findSession } from '../domain/sessions';
 import { isTeacher } from '../domain/users';
 import { requireUser } from '../http/auth';
@@ -19,8 +21,8 @@ async function sessionData(ctx: RequestContext) {
   const missing = () => new HttpError(404, 'الجلسة غير موجودة');
   if (!session) throw missing();
   circleOrMissing(ctx, session.circle_id, 'member', missing);
-  const member = memberOfStudent(db, session.circle_id, user.id)!;
-  const attendance = attendanceOf(db, session.id, member.id);
+  const member = currentMembership(db, session.circle_id, user.id)!;
+  const attendance = attendanceOfMember(db, session.id, member.id);
   const evaluations = evaluationsOf(db, session.id, member.id);
   const notes = evaluations.map((e) => e.notes?.trim() ?? '').filter((n) => n !== '');
   const average = evaluations.reduce((sum, e) => sum + e.participation, 0) / Math.max(1, evaluations.length);
