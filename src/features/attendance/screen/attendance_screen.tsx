@@ -11,6 +11,7 @@ import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { useCirclePicker } from '../../../core/widget/halaqats_bottom_sheet';
 import { PrimaryButton } from '../../../core/widget/primary_button';
 import { SearchBox } from '../../../core/widget/search_box';
+import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { NO_STUDENTS, unsavedRowsMessage } from '../view_model/attendance_texts';
 import { AttendanceViewModel } from '../view_model/attendance_view_model';
 import { AttendanceTable, type RowActions } from '../widget/attendance_table';
@@ -28,7 +29,6 @@ export function AttendanceScreen() {
   const screen = useScreenRef();
   const model = useNotifier(useViewModel(AttendanceViewModel.key));
   const pickCircle = useCirclePicker();
-  const [picking, setPicking] = useState(false);
   const [confirming, setConfirming] = useState(false);
   // A new circle starts with an empty search box, as its rows start unfiltered.
   const [searchKey, setSearchKey] = useState(0);
@@ -54,20 +54,15 @@ export function AttendanceScreen() {
   const stored = deps.halaqaStore.getSelectedHalaqa();
   const busy = confirming || model.saving;
 
-  const chooseCircle = async () => {
-    // One sheet at a time, and never a new circle under a save that is still sending.
-    if (picking || busy) return;
-    setPicking(true);
-    try {
-      await pickCircle(screen, async (circle) => {
-        model.setSelectedHalaqa(circle);
-        setSearchKey((k) => k + 1);
-        await model.loadStudents(circle.halaqatId, screen);
-      });
-    } finally {
-      setPicking(false);
-    }
-  };
+  // One sheet at a time, and never a new circle under a save that is still sending.
+  const [chooseCircle, picking] = useBusyAction(async () => {
+    if (busy) return;
+    await pickCircle(screen, async (circle) => {
+      model.setSelectedHalaqa(circle);
+      setSearchKey((k) => k + 1);
+      await model.loadStudents(circle.halaqatId, screen);
+    });
+  });
 
   const save = async () => {
     if (!model.canEdit || busy || model.loading) return;
@@ -96,7 +91,7 @@ export function AttendanceScreen() {
         <button
           type="button"
           className="attendance__circle"
-          onClick={() => void chooseCircle()}
+          onClick={() => chooseCircle()}
           disabled={model.saving}
           aria-busy={picking || undefined}
         >
