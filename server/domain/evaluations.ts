@@ -146,10 +146,15 @@ export interface GroupValues {
   note: string;
 }
 
+/** A session has one group evaluation per specialization. */
+export function groupEvaluationOf(db: Db, sessionId: number, specializationId: number): { id: number } | undefined {
+  return db.prepare('SELECT id FROM group_evaluations WHERE session_id = ? AND specialization_id = ?').get(sessionId, specializationId) as
+    | { id: number }
+    | undefined;
+}
+
 export function upsertGroupEvaluation(db: Db, v: GroupValues, at: string): { id: number; created: boolean } {
-  const existing = db
-    .prepare('SELECT id FROM group_evaluations WHERE session_id = ? AND specialization_id = ?')
-    .get(v.session_id, v.specialization_id) as { id: number } | undefined;
+  const existing = groupEvaluationOf(db, v.session_id, v.specialization_id);
   if (existing) {
     updateGroupEvaluation(db, existing.id, v, at);
     return { id: existing.id, created: false };

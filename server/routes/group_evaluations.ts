@@ -4,6 +4,7 @@ import {
   findGroupEvaluation,
   findSpecialization,
   GROUP_LEVELS,
+  groupEvaluationOf,
   groupEvaluationsOfSession,
   isTaughtIn,
   subSpecializations,
@@ -96,10 +97,8 @@ async function patchGroup(ctx: RequestContext) {
   circleOrMissing(ctx, findSession(db, existing.session_id)!.circle_id, 'teacher', missing);
   const values = groupValues(ctx, await ctx.readJson());
   if (values.session_id !== existing.session_id) throw invalid('session_id', 'لا يمكن نقل الأداء الجماعي إلى جلسة أخرى');
-  const clash = db
-    .prepare('SELECT id FROM group_evaluations WHERE session_id = ? AND specialization_id = ? AND id <> ?')
-    .get(values.session_id, values.specialization_id, existing.id);
-  if (clash) throw invalid('specialization_id', 'يوجد أداء جماعي لهذا التخصص في هذه الجلسة');
+  const clash = groupEvaluationOf(db, values.session_id, values.specialization_id);
+  if (clash && clash.id !== existing.id) throw invalid('specialization_id', 'يوجد أداء جماعي لهذا التخصص في هذه الجلسة');
   updateGroupEvaluation(db, existing.id, values, isoInstant(ctx.app.now()));
   return json(200, { status: true, message: 'تم تحديث الأداء الجماعي', data: toApiGroupEvaluation(db, findGroupEvaluation(db, existing.id)!) });
 }
