@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import type { LibraryContent } from '../../../core/models/library_models';
 import { useScreenRef } from '../../../core/screen_ref_context';
+import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { LibraryBar } from '../widget/library_bar';
 import { releaseMedia, seekMedia, useMediaState } from '../widget/media_state';
 import { fileNameOf } from '../widget/file_name';
@@ -19,7 +20,6 @@ export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
   const screen = useScreenRef();
   const [audio, setAudio] = useState<HTMLAudioElement | null>(null);
   const media = useMediaState(audio);
-  const [downloading, setDownloading] = useState(false);
 
   useEffect(() => {
     if (!audio) return;
@@ -40,17 +40,13 @@ export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
   const seek = (seconds: number) => {
     if (audio) seekMedia(audio, Math.floor(seconds));
   };
-  const download = async () => {
-    if (downloading) return;
-    setDownloading(true);
+  const [download, downloading] = useBusyAction(async () => {
     try {
       await deps.ports.downloads.download(content.fileUrl, fileNameOf(content.fileUrl, content.title));
     } catch {
       screen.showMessage(DOWNLOAD_FAILED);
-    } finally {
-      setDownloading(false);
     }
-  };
+  });
 
   return (
     <div className="library-page feature-page">
@@ -88,7 +84,7 @@ export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
           <button type="button" className="round-button" aria-label={media.playing ? 'إيقاف مؤقت' : 'تشغيل'} onClick={toggle}>
             <IonIcon icon={media.playing ? pause : play} aria-hidden="true" />
           </button>
-          <IonButton className="audio-download" fill="outline" disabled={downloading} onClick={() => void download()}>
+          <IonButton className="audio-download" fill="outline" disabled={downloading} onClick={() => download()}>
             {downloading ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />}
             تحميل
           </IonButton>
