@@ -42,3 +42,8 @@ export function requireCircle(
 export function requireTeacher(user: UserRow, message: string): void {
   if (!isTeacher(user)) throw new HttpError(403, message);
 }
+
+/** Refuses a teacher: for what only a student has. */
+export function requireStudent(user: UserRow, message: string): void {
+  if (isTeacher(user)) throw new HttpError(403, message);
+}

@@ -1,6 +1,5 @@
 import { studentCirclesReport, teacherCirclesReport } from '../domain/reports';
-import { isTeacher } from '../domain/users';
-import { requireTeacher } from '../http/access';
+import { requireStudent, requireTeacher } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
 import { pathId } from '../http/params';
@@ -17,7 +16,7 @@ function teacherCircles(ctx: RequestContext) {
 /** Identified by the token alone: a student only ever sees their own marks. */
 function studentCircles(ctx: RequestContext) {
   const user = requireUser(ctx);
-  if (isTeacher(user)) throw new HttpError(403, 'هذه التقارير متاحة للطلاب فقط');
+  requireStudent(user, 'هذه التقارير متاحة للطلاب فقط');
   return json(200, { status: true, message: 'تم جلب الحلقات بنجاح', halaqat: studentCirclesReport(ctx.app.db, user) });
 }
 

@@ -10,7 +10,8 @@ import {
   valuesOf,
   type ProfileValues,
 } from '../domain/student_profiles';
-import { isTeacher, type UserRow } from '../domain/users';
+import type { UserRow } from '../domain/users';
+import { requireStudent } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
 import type { Router } from '../http/router';
@@ -46,14 +47,10 @@ function ownRecord(ctx: RequestContext) {
   return json(200, { status: true, message: 'تم جلب بيانات المستخدم بنجاح', data: toApiUserWithProfile(ctx.app.db, user, ctx.origin) });
 }
 
-function requireStudent(user: UserRow): void {
-  if (isTeacher(user)) throw new HttpError(403, 'الملف التعليمي متاح للطلاب فقط');
-}
-
 // One profile per user: a create for a user who has one updates it instead of adding a second.
 async function createProfile(ctx: RequestContext) {
   const user = requireUser(ctx);
-  requireStudent(user);
+  requireStudent(user, 'الملف التعليمي متاح للطلاب فقط');
   const db = ctx.app.db;
   const existing = findProfileOfUser(db, user.id);
   const values = await readValues(ctx, user, existing ? valuesOf(existing) : emptyProfile);

@@ -2,7 +2,7 @@ import { attendanceOfMember } from '../domain/attendance';
 import { currentMembership } from '../domain/circles';
 import { evaluationsOf } from '../domain/evaluations';
 import { findSession } from '../domain/sessions';
-import { isTeacher } from '../domain/users';
+import { requireStudent } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
 import type { Router } from '../http/router';
@@ -14,7 +14,7 @@ import { bodyId, circleOrMissing } from './evaluations';
  */
 async function sessionData(ctx: RequestContext) {
   const user = requireUser(ctx);
-  if (isTeacher(user)) throw new HttpError(403, 'هذه البيانات متاحة للطلاب فقط');
+  requireStudent(user, 'هذه البيانات متاحة للطلاب فقط');
   const db = ctx.app.db;
   const sessionId = bodyId(await ctx.readJson(), 'session_id');
   const session = findSession(db, sessionId);
