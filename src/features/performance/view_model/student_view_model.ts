@@ -1,6 +1,6 @@
 import { AttendanceStatus, StudentAttendanceModel, type HalaqaMember } from '../../../core/models/attendance_models';
+import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { ScreenRef } from '../../../core/navigation';
-import { Notifier } from '../../../core/notifier';
 import { errorText } from '../../../core/services/service_error';
 import type { HalaqaStorageService } from '../../../core/storage/halaqa_storage_service';
 
@@ -10,12 +10,13 @@ export interface MemberSource {
   getStudentsByHalaqa(circleId: number, screen: ScreenRef | null): Promise<HalaqaMember[]>;
 }
 
-/** The chosen circle's students for the follow-up list, with a search by name or e-mail. */
-export class StudentViewModel extends Notifier {
+/**
+ * The chosen circle's students for the follow-up list, with a search by name or e-mail. Its
+ * `error` is kept for the diagnostics; the list shows "لا يوجد طلاب" instead.
+ */
+export class StudentViewModel extends LoadingNotifier {
   private all: StudentAttendanceModel[] = [];
   private _filtered: StudentAttendanceModel[] = [];
-  private _loading = false;
-  private _error: string | null = null;
 
   constructor(
     private readonly members: MemberSource,
@@ -24,13 +25,6 @@ export class StudentViewModel extends Notifier {
     super();
   }
 
-  get loading(): boolean {
-    return this._loading;
-  }
-  /** Kept for the diagnostics; the list shows "لا يوجد طلاب" instead. */
-  get error(): string | null {
-    return this._error;
-  }
   get students(): readonly StudentAttendanceModel[] {
     return this._filtered;
   }

@@ -1,6 +1,6 @@
 import * as subjects from '../../../core/models/subject_models';
+import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { ScreenRef } from '../../../core/navigation';
-import { Notifier } from '../../../core/notifier';
 import { GroupPerformanceService } from '../../../core/services/group_performance_service';
 import { errorText, SessionExpiredError } from '../../../core/services/service_error';
 import { SessionService } from '../../../core/services/session_service';
@@ -16,14 +16,12 @@ export const DEFAULT_LEVEL = 'good';
 export const NO_TASK = '—';
 
 /** The circle's group evaluation for its current session, one card per sub-specialization. */
-export class SpecializationProvider extends Notifier {
+export class SpecializationProvider extends LoadingNotifier {
   private readonly specializations: SpecializationService;
   private readonly groups: GroupPerformanceService;
   readonly sessions: SessionService;
 
-  private _loading = false;
   private started = false;
-  private _error: string | null = null;
   private _subSpecializations: subjects.Specialization[] = [];
   private readonly descTasks = new Map<number, string>();
   private readonly notes = new Map<number, string>();
@@ -37,12 +35,6 @@ export class SpecializationProvider extends Notifier {
     this.sessions = new SessionService(deps);
   }
 
-  get loading(): boolean {
-    return this._loading;
-  }
-  get error(): string | null {
-    return this._error;
-  }
   get subSpecializations(): readonly subjects.Specialization[] {
     return this._subSpecializations;
   }
