@@ -21,14 +21,19 @@ export const webDownload = {
       href = URL.createObjectURL(await reply.blob());
       revoke = () => URL.revokeObjectURL(href);
     }
-    const link = document.createElement('a');
-    link.href = href;
-    link.download = safeFileName(fileName);
-    link.rel = 'noopener';
-    document.body.append(link);
-    link.click();
-    link.remove();
+    clickDownloadLink(href, fileName);
     // The click starts the download on the next turn.
     if (revoke) setTimeout(revoke, 30_000);
   },
 } satisfies DownloadPort;
+
+/** Starts the browser's download of `href` under a safe form of `fileName`. */
+export function clickDownloadLink(href: string, fileName: string): void {
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = safeFileName(fileName);
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+}

@@ -1,4 +1,5 @@
 import type { FileSavePort, SavedFile } from '../file_save_port';
+import { clickDownloadLink } from './web_download';
 
 /**
  * A download through a link to a Blob. The Android WebView hands such downloads to the system
@@ -9,13 +10,7 @@ export const webFileSave = {
     // The text is encoded as UTF-8 as it stands; a byte order mark, when wanted, is in the text.
     const url = URL.createObjectURL(new Blob([file.text], { type: file.mimeType }));
     try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = file.name.replace(/[\\/:*?"<>|]/g, '_');
-      link.rel = 'noopener';
-      document.body.append(link);
-      link.click();
-      link.remove();
+      clickDownloadLink(url, file.name);
     } finally {
       // Revoked on the next turn: the click starts the download asynchronously.
       setTimeout(() => URL.revokeObjectURL(url), 0);
