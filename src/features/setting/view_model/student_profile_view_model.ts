@@ -2,7 +2,8 @@ import { Notifier } from '../../../core/notifier';
 import type { StudentDetails, StudentProfileModel } from '../../../core/models/student_profile_model';
 import type { ScreenRef } from '../../../core/navigation';
 import type { NetworkPort } from '../../../core/platform/ports';
-import { ServiceError, SessionExpiredError } from '../../../core/services/service_error';
+import { connectionFailureText, failureText, isArabicText } from '../../../core/services/failure_text';
+import { SessionExpiredError } from '../../../core/services/service_error';
 import type { StudentProfileService } from '../../../core/services/student_profile_service';
 import type { SiloService } from '../../../core/storage/silo_service';
 import type { JsonObject } from '../../../core/utils/json_read';
@@ -11,8 +12,7 @@ export const ADDED = 'تمت إضافة الملف بنجاح';
 export const UPDATED = 'تم تحديث الملف بنجاح';
 export const NOT_SAVED = 'تعذر حفظ الملف، حاول مرة أخرى';
 export const NOT_LOADED = 'تعذر تحميل ملفك الشخصي';
-export const NO_INTERNET = 'لا يوجد اتصال بالإنترنت';
-export const SERVER_UNREACHABLE = 'تعذر الاتصال بالخادم';
+export { NO_INTERNET, SERVER_UNREACHABLE } from '../../../core/services/failure_text';
 
 export const MEMORIZED_PARTS_MAX = 200;
 export const PARENT_NOTES_MAX = 1000;
@@ -96,8 +96,6 @@ export interface SaveOutcome {
   readonly saved: boolean;
   readonly message: string;
 }
-
-const ARABIC = /[\u0600-\u06FF]/;
 
 /** The learning profile form of the signed-in student. It belongs to its screen. */
 export class StudentProfileViewModel extends Notifier {
@@ -361,7 +359,7 @@ export class StudentProfileViewModel extends Notifier {
       const id = this._model?.studentProfile?.studentId ?? null;
       const result = id !== null ? await this.service.updateStudentProfile(id, body) : await this.service.createStudentProfile(body);
       if (result.saved) return { saved: true, message: updating ? UPDATED : ADDED };
-      return { saved: false, message: result.message !== null && ARABIC.test(result.message) ? result.message : NOT_SAVED };
+      return { saved: false, message: result.message !== null && isArabicText(result.message) ? result.message : NOT_SAVED };
     } catch (error) {
       return { saved: false, message: await this.failureText(error, NOT_SAVED) };
     } finally {
@@ -370,16 +368,8 @@ export class StudentProfileViewModel extends Notifier {
     }
   }
 
-  /** An Arabic service text as it stands; otherwise what went wrong with the connection. */
+  /** A fetch that never reached the server (a TypeError) reads as the connection's failure. */
   private async failureText(error: unknown, refused: string): Promise<string> {
-    if (error instanceof ServiceError) return ARABIC.test(error.message) ? error.message : refused;
-    if (!(error instanceof TypeError)) return refused;
-    let online = true;
-    try {
-      online = (await this.network.connectionKind()) !== 'none';
-    } catch {
-      // A facility that cannot tell is taken as connected.
-    }
-    return online ? SERVER_UNREACHABLE : NO_INTERNET;
+    return error instanceof TypeError ? connectionFailureText(this.network) : failureText(error, refused);
   }
 }
