@@ -18,9 +18,8 @@ import { SessionService } from '../core/services/session_service';
 import { SliderService } from '../core/services/slider_service';
 import { StudentProfileService } from '../core/services/student_profile_service';
 import { TopStudentsService } from '../core/services/top_students_service';
-import { captureReplies, type Ids } from '../core/services/testing/captured_replies';
+import { captureReplies, signedIn, type Ids } from '../core/services/testing/captured_replies';
 import { mutateReply, seededRandom } from '../core/services/testing/reply_mutations';
-import { UserSiloModel } from '../core/storage/user_silo_model';
 import { HalaqatNewViewModel } from '../core/view_model/halaqat_new_view_model';
 import { AttendanceViewModel } from '../features/attendance/view_model/attendance_view_model';
 import { HeaderSectionProvider } from '../features/home/view_model/header_section_provider';
@@ -47,8 +46,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => server?.close());
-
-const signedIn = (id: number) => new UserSiloModel(id, 'عمر', 'الخطيب', '0791234511', 14, 'male', 'omar', null, 1, 'omar@halaqat.test', 'teacher', 'fuzz-token');
 
 /** Which captured reply answers a request, by its method and path. */
 const routes: [string, RegExp, string][] = [

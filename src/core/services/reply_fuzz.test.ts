@@ -4,7 +4,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../../server/test_support/server';
 import { testDeps, type TestDeps } from '../platform/testing/test_deps';
-import { UserSiloModel } from '../storage/user_silo_model';
 import { DateTimeFormatError } from '../utils/date_time_parse';
 import { JsonFormatError } from '../utils/json_read';
 import { ApiService } from './api_service';
@@ -24,7 +23,7 @@ import { SpecializationService } from './subject_service';
 import { StudentProfileService } from './student_profile_service';
 import { StudentSessionService } from './student_session_service';
 import { TopStudentsService } from './top_students_service';
-import { captureReplies, type Ids } from './testing/captured_replies';
+import { captureReplies, signedIn, type Ids } from './testing/captured_replies';
 import { mutateReply, seededRandom } from './testing/reply_mutations';
 
 // FUZZ_N and FUZZ_SEED run a longer or another search by hand; the suite keeps the fixed ones.
@@ -182,8 +181,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => server?.close());
-
-const signedIn = (id: number) => new UserSiloModel(id, 'عمر', 'الخطيب', '0791234511', 14, 'male', 'omar', null, 1, 'omar@halaqat.test', 'teacher', 'fuzz-token');
 
 describe('reply readers under broken replies', () => {
   it.each(operations.map((op) => [op.name, op] as const))('%s reads or fails with its own error', async (_, op) => {

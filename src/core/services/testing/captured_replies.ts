@@ -2,6 +2,7 @@
 // seeds that the reply fuzz breaks. Keyed by the operation that reads them.
 import { readFileSync } from 'node:fs';
 import { startTestServer, type ApiReply, type TestServer } from '../../../../server/test_support/server';
+import { UserSiloModel } from '../../storage/user_silo_model';
 
 export interface Ids {
   teacher: string;
@@ -15,6 +16,10 @@ export interface Ids {
   notification: number;
   studentId: number;
 }
+
+/** The stored user the fuzz runs sign in as, with the captured replies' user id. */
+export const signedIn = (id: number) =>
+  new UserSiloModel(id, 'عمر', 'الخطيب', '0791234511', 14, 'male', 'omar', null, 1, 'omar@halaqat.test', 'teacher', 'fuzz-token');
 
 type Capture = (server: TestServer, ids: Ids) => Promise<ApiReply>;
 type As = keyof Pick<Ids, 'teacher' | 'student'>;
