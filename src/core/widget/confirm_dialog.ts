@@ -20,21 +20,21 @@ export const ConfirmDialog = {
 };
 
 async function ask(onConfirm: () => unknown): Promise<boolean> {
-    // The controller waits for the element to be defined, which nothing else may have done yet.
-    defineAlert();
-    const alert = await alertController.create({
-      cssClass: 'confirm-dialog',
-      header: 'تأكيد الحفظ',
-      message: 'هل تريد حفظ التغييرات؟',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'إلغاء', role: 'cancel', cssClass: 'confirm-dialog__cancel' },
-        { text: 'تأكيد', role: CONFIRM, cssClass: 'confirm-dialog__confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== CONFIRM) return false;
-    onConfirm();
-    return true;
+  // The controller waits for the element to be defined, which nothing else may have done yet.
+  defineAlert();
+  const alert = await alertController.create({
+    cssClass: 'confirm-dialog',
+    header: 'تأكيد الحفظ',
+    message: 'هل تريد حفظ التغييرات؟',
+    backdropDismiss: false,
+    buttons: [
+      { text: 'إلغاء', role: 'cancel', cssClass: 'confirm-dialog__cancel' },
+      { text: 'تأكيد', role: CONFIRM, cssClass: 'confirm-dialog__confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  if (role !== CONFIRM) return false;
+  onConfirm();
+  return true;
 }
