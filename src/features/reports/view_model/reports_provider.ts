@@ -56,7 +56,8 @@ export class ReportsProvider extends LoadingNotifier {
 
   countAttendanceStatus(mark: string): number {
     let n = 0;
-    for (const s of this.filteredSessions()) for (const a of s.attendance) if (a.status === mark) n++;
+    // The order does not change a count, so the sessions are not sorted for it.
+    for (const s of this._selected?.sessions ?? []) for (const a of s.attendance) if (a.status === mark) n++;
     return n;
   }
 
