@@ -10,6 +10,7 @@ import {
   hubCards,
   openApp,
   openRegistration,
+  openShellAs,
   openTab,
   signIn,
   tab,
@@ -22,8 +23,6 @@ import { expect, test } from './support/fixtures';
 // text at twice its size.
 
 const SHOTS = `${process.env.PW_OUTPUT ?? 'test-results'}/a11y`;
-
-type Account = { username: string; password: string };
 
 const screenEl = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const picker = (page: Page) => page.locator('ion-modal.halaqats-sheet');
@@ -66,12 +65,6 @@ async function audit(page: Page, name: string, { loaded = true } = {}): Promise<
   expect.soft(await unnamedButtons(page), `buttons without an Arabic name on ${name}`).toEqual([]);
 }
 
-async function signInAs(page: Page, who: Account): Promise<void> {
-  await openApp(page);
-  await signIn(page, who.username, who.password);
-  await expectShell(page);
-}
-
 async function back(page: Page, screen: string): Promise<void> {
   await screenEl(page, screen).getByRole('button', { name: 'رجوع' }).first().click();
   await expect(screenEl(page, screen)).toHaveCount(0);
@@ -89,7 +82,7 @@ test('the sign-in and registration screens, with the gender sheet', async ({ pag
 
 test("a teacher's tabs, sessions, attendance, follow-up, reports and library", async ({ page }) => {
   test.setTimeout(120_000);
-  await signInAs(page, DEMO.teacher);
+  await openShellAs(page, DEMO.teacher);
   await audit(page, 'teacher-home');
   for (const [label, name] of [['الخدمات', 'teacher-services'], ['الإشعارات', 'teacher-notifications'], ['الإعدادات', 'teacher-settings']]) {
     await openTab(page, label);
@@ -147,7 +140,7 @@ test("a teacher's tabs, sessions, attendance, follow-up, reports and library", a
 
 test("a student's session view, reports, library with its viewers, and profile", async ({ page }) => {
   test.setTimeout(120_000);
-  await signInAs(page, DEMO.omar);
+  await openShellAs(page, DEMO.omar);
   await audit(page, 'student-home');
   await openTab(page, 'الخدمات');
   await audit(page, 'student-services');

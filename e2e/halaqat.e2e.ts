@@ -87,10 +87,6 @@ async function atRest(locator: Locator): Promise<void> {
     .toBe(true);
 }
 
-async function openHub(page: Page, who: Account): Promise<void> {
-  await openHubAs(page, who);
-}
-
 async function openMaqraa(page: Page): Promise<void> {
   await hubCards(page).filter({ hasText: 'المقرأة' }).click();
   await expect(page.getByRole('dialog', { name: 'اختر الحلقة' })).toBeVisible();
@@ -107,7 +103,7 @@ async function chooseCircle(page: Page, name: string): Promise<void> {
 }
 
 async function openCircle(page: Page, who: Account, name: string): Promise<void> {
-  await openHub(page, who);
+  await openHubAs(page, who);
   await openMaqraa(page);
   await chooseCircle(page, name);
 }
@@ -179,7 +175,7 @@ test('a teacher picks a circle; overdue sessions are ended on load and the selec
 
   const circleRequests = () => sent.filter((r) => new URL(r.url()).pathname === `/api/users/${teacher.userId}/halaqats`).length;
 
-  await openHub(page, DEMO.teacher);
+  await openHubAs(page, DEMO.teacher);
   // The home tab has asked for the circles already; the picker asks once more, before it shows.
   const before = circleRequests();
   await openMaqraa(page);

@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { DEMO, expectShell, openApp, openTab, signIn, tab } from './support/app';
+import { DEMO, openShellAs, openTab, tab } from './support/app';
 import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
@@ -55,9 +55,7 @@ const circleSelect = (page: Page) => section(page).locator('ion-select');
 const circleShown = (page: Page) => circleSelect(page).locator('.select-text');
 
 async function signInHome(page: Page, who: Account): Promise<void> {
-  await openApp(page);
-  await signIn(page, who.username, who.password);
-  await expectShell(page);
+  await openShellAs(page, who);
   await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
 }
 

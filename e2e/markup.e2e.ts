@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { button, DEMO, expectShell, heading, hubCards, openApp, openTab, signIn } from './support/app';
+import { button, DEMO, heading, hubCards, openShellAs, openTab } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // Texts from the backend that hold markup are shown as the characters they are: a name, a
@@ -55,9 +55,7 @@ async function expectInert(page: Page): Promise<void> {
 const shown = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first();
 
 test('a student sees the name, slide, notification, notes and library title as text', async ({ page }) => {
-  await openApp(page);
-  await signIn(page, DEMO.omar.username, DEMO.omar.password);
-  await expectShell(page);
+  await openShellAs(page, DEMO.omar);
   await expect(shown(page, NAME)).toBeVisible();
   await expect(shown(page, SLIDE)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/home.png` });
@@ -93,9 +91,7 @@ test('a student sees the name, slide, notification, notes and library title as t
 });
 
 test("a teacher sees the student's name as text in the top students and the attendance", async ({ page }) => {
-  await openApp(page);
-  await signIn(page, DEMO.teacher.username, DEMO.teacher.password);
-  await expectShell(page);
+  await openShellAs(page, DEMO.teacher);
   await expect(page.locator('.top-students__list').getByText(NAME)).toBeVisible();
   await expectInert(page);
 

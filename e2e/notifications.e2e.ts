@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { DEMO, expectShell, expectSignInScreen, newStudent, openApp, openTab, signIn, tabBar } from './support/app';
+import { DEMO, expectSignInScreen, newStudent, openShellAs, openTab, tabBar } from './support/app';
 import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
@@ -91,9 +91,7 @@ function watch(page: Page, pick: (r: Request) => boolean): Request[] {
 }
 
 async function openNotifications(page: Page, who: Account): Promise<void> {
-  await openApp(page);
-  await signIn(page, who.username, who.password);
-  await expectShell(page);
+  await openShellAs(page, who);
   const listed = page.waitForResponse((r) => isList(r.request()));
   await openTab(page, TITLE);
   await listed;

@@ -164,11 +164,16 @@ export async function openTab(page: Page, label: string): Promise<void> {
   await expect(tab(page, label)).toHaveAttribute('aria-current', 'page');
 }
 
-/** Opens the app, signs in and goes to the services tab, where the hub's entries are. */
-export async function openHubAs(page: Page, who: { username: string; password: string }): Promise<void> {
+/** Opens the app and signs in, waiting for the shell. */
+export async function openShellAs(page: Page, who: { username: string; password: string }): Promise<void> {
   await openApp(page);
   await signIn(page, who.username, who.password);
   await expectShell(page);
+}
+
+/** Opens the app, signs in and goes to the services tab, where the hub's entries are. */
+export async function openHubAs(page: Page, who: { username: string; password: string }): Promise<void> {
+  await openShellAs(page, who);
   await openTab(page, 'الخدمات');
 }
 
