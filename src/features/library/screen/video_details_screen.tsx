@@ -5,6 +5,7 @@ import { useDeps } from '../../../core/app_deps_context';
 import type { LibraryContent } from '../../../core/models/library_models';
 import { screen as screenOf } from '../../../core/navigation';
 import { useScreenRef } from '../../../core/screen_ref_context';
+import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { LibraryBar } from '../widget/library_bar';
 import { releaseMedia, seekMedia, useMediaState } from '../widget/media_state';
 import { VideoProgressBar } from '../widget/video_progress_bar';
@@ -24,20 +25,18 @@ export function VideoDetailsScreen({ content }: { content: LibraryContent }) {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const home = useRef<HTMLDivElement>(null);
   const media = useMediaState(video);
-  const [fullScreen, setFullScreen] = useState(false);
 
   useEffect(() => {
     if (!video) return;
     return () => releaseMedia(video);
   }, [video]);
 
-  const openFullScreen = async () => {
-    if (!video || !home.current || fullScreen) return;
-    setFullScreen(true);
+  // Taps while the full-screen player is open, or opening, are ignored.
+  const [openFullScreen] = useBusyAction(async () => {
+    if (!video || !home.current) return;
     await screen.navigator.push(screenOf('FullScreenVideoPlayer', () => <FullScreenVideoPlayer video={video} home={home.current!} />));
-    setFullScreen(false);
     await deps.ports.displayMode.setOrientation('portrait');
-  };
+  });
 
   const aspect = media.prepared && media.aspect ? media.aspect : 16 / 9;
   return (
@@ -68,7 +67,7 @@ export function VideoDetailsScreen({ content }: { content: LibraryContent }) {
                 >
                   <IonIcon icon={media.playing ? pause : play} aria-hidden="true" />
                 </button>
-                <button type="button" className="video-button video-button--full" aria-label="ملء الشاشة" onClick={() => void openFullScreen()}>
+                <button type="button" className="video-button video-button--full" aria-label="ملء الشاشة" onClick={() => openFullScreen()}>
                   <IonIcon icon={expandOutline} aria-hidden="true" />
                 </button>
               </>
