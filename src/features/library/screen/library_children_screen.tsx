@@ -9,7 +9,7 @@ import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { libraryScreens } from '../library_screens';
 import { LibraryViewModel } from '../view_model/library_view_model';
 import { LibraryListItem } from '../widget/library_list_item';
-import { useOpenOnce } from '../widget/use_open_once';
+import { useOpenOnce } from '../../../core/use_open_once';
 import { Centred, Failure, Loading } from '../widget/library_states';
 import '../library.css';
 
@@ -83,7 +83,7 @@ export function LibraryChildrenScreen({ title, categoryId, kind }: LibraryChildr
           <LibraryListItem
             key={item.id}
             item={item}
-            onTap={() => openOnce(libraryScreens.contents(item.id, item.title, kind))}
+            onTap={() => openOnce(() => libraryScreens.contents(item.id, item.title, kind))}
           />
         ))}
         {loadingMore && (

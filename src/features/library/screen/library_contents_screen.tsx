@@ -11,7 +11,7 @@ import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { libraryScreens } from '../library_screens';
 import { LibraryContentsViewModel } from '../view_model/library_contents_view_model';
 import { LibraryBar } from '../widget/library_bar';
-import { useOpenOnce } from '../widget/use_open_once';
+import { useOpenOnce } from '../../../core/use_open_once';
 import { Centred, Failure, Loading } from '../widget/library_states';
 import '../library.css';
 
@@ -46,11 +46,11 @@ export function LibraryContentsScreen({ categoryId, title, kind }: LibraryConten
     switch (contentKind(content.fileType)) {
       case 'pdf':
         console.log(`the pdf is ${content.fileUrl}`);
-        return openOnce(libraryScreens.pdf(content.title, content.fileUrl));
+        return openOnce(() => libraryScreens.pdf(content.title, content.fileUrl));
       case 'video':
-        return openOnce(libraryScreens.video(content));
+        return openOnce(() => libraryScreens.video(content));
       case 'audio':
-        return openOnce(libraryScreens.audio(content));
+        return openOnce(() => libraryScreens.audio(content));
       default:
         return;
     }

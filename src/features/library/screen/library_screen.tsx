@@ -8,7 +8,7 @@ import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { libraryScreens } from '../library_screens';
 import { LibraryViewModel } from '../view_model/library_view_model';
 import { LibraryListItem } from '../widget/library_list_item';
-import { useOpenOnce } from '../widget/use_open_once';
+import { useOpenOnce } from '../../../core/use_open_once';
 import { Failure, Loading } from '../widget/library_states';
 import { TopToggleTabs } from '../widget/top_toggle_tabs';
 import '../library.css';
@@ -42,7 +42,7 @@ export function LibraryScreen() {
           <LibraryListItem
             key={item.id}
             item={item}
-            onTap={() => openOnce(libraryScreens.children(item.title, item.id, kind))}
+            onTap={() => openOnce(() => libraryScreens.children(item.title, item.id, kind))}
           />
         ))}
       </ul>

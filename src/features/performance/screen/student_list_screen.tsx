@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
+import { useOpenOnce } from '../../../core/use_open_once';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
 import { useNotifier } from '../../../core/use_notifier';
@@ -67,14 +68,9 @@ function StudentsPage() {
     ),
   );
   // One evaluation screen at a time: a second tap before it has closed opens nothing.
-  const opened = useRef(false);
-  const open = (memberId: number, userId: number) => {
-    if (opened.current) return;
-    opened.current = true;
-    void screen.navigator
-      .push(screenOf('FollowUpScreen', () => <FollowUpScreen halaqatMemberId={memberId} studentUserId={userId} />))
-      .finally(() => (opened.current = false));
-  };
+  const openOnce = useOpenOnce();
+  const open = (memberId: number, userId: number) =>
+    openOnce(() => screenOf('FollowUpScreen', () => <FollowUpScreen halaqatMemberId={memberId} studentUserId={userId} />));
   return (
     <div className="performance-scroll">
       <SearchBox onChange={(text) => model.search(text)} />

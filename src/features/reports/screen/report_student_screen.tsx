@@ -13,7 +13,7 @@ import { ReportsProvider } from '../view_model/reports_provider';
 import { EmptyText, replyStateOf } from '../widget/report_states_view';
 import { RingChart } from '../widget/ring_chart';
 import { SessionsReportScreen } from './sessions_report_screen';
-import { useOpenOnce } from './use_open_once';
+import { useOpenOnce } from '../../../core/use_open_once';
 import './reports.css';
 
 export const NO_STUDENT_CIRCLES = 'لا توجد حلقات متاحة حالياً';

@@ -13,7 +13,7 @@ import { HalaqatProvider } from '../view_model/halaqat_provider';
 import { replyStateOf } from '../widget/report_states_view';
 import { HalaqaDetailsScreen } from './halaqa_details_screen';
 import { rise } from './rise';
-import { useOpenOnce } from './use_open_once';
+import { useOpenOnce } from '../../../core/use_open_once';
 import './reports.css';
 
 export const NO_CIRCLES = 'لا توجد حلقات متاحة';

@@ -6,7 +6,7 @@ import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import type { ReportModel } from '../view_model/report_model';
 import { ReportsViewModel } from '../view_model/reports_view_model';
 import { rise } from './rise';
-import { useOpenOnce } from './use_open_once';
+import { useOpenOnce } from '../../../core/use_open_once';
 import './reports.css';
 
 const ICONS = { people: peopleOutline } as const;

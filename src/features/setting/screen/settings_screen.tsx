@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { logOutOutline, person, personOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
-import { useScreenRef } from '../../../core/screen_ref_context';
+import { useOpenOnce } from '../../../core/use_open_once';
 import { LogoutService } from '../../../core/services/logout_service';
 import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
@@ -68,14 +68,11 @@ function Avatar({ src }: { src: string | null }) {
 }
 
 function StudentProfileButton() {
-  const ref = useScreenRef();
   const { screens } = useDeps();
   // A quick second tap must not stack a second profile screen.
-  const opening = useRef(false);
+  const openOnce = useOpenOnce();
   const open = () => {
-    if (!screens.studentProfile || opening.current) return;
-    opening.current = true;
-    void ref.navigator.push(screens.studentProfile()).finally(() => (opening.current = false));
+    if (screens.studentProfile) openOnce(screens.studentProfile);
   };
   return (
     <button type="button" className="settings-box settings-box--profile" onClick={open}>

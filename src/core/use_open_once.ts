@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
-import type { Screen } from '../../../core/navigation';
-import { useScreenRef } from '../../../core/screen_ref_context';
+import type { Screen } from './navigation';
+import { useScreenRef } from './screen_ref_context';
 
 /**
  * Opens a screen on top; further taps do nothing until it has been closed again, so a quick
