@@ -6,34 +6,66 @@ import type { ScreenTable } from '../core/screens';
 import { LoginScreen } from '../features/auth/screen/login_screen';
 import { RegisterScreen } from '../features/auth/screen/register_screen';
 
-// The shell and the pages behind its tabs come in one piece loaded on first use, so that the
-// sign-in screen does not wait for them.
+// The shell comes in two pieces loaded on first use, so that the sign-in screen waits for
+// neither: the bottom bar with the home tab, drawn without the toolkit, and the other tabs with it.
 type ShellModule = typeof import('./shell');
-let shellModule: ShellModule | undefined;
+type ShellTabsModule = typeof import('./shell_tabs');
 
-/** Fetches the shell's piece once; its screens draw without suspending from then on. */
-export function loadShell(): Promise<ShellModule> {
-  return import('./shell').then((m) => (shellModule = m));
+/** A piece fetched once; `loaded` holds it from then on. */
+interface Piece<M> {
+  load(): Promise<M>;
+  loaded?: M;
+}
+
+function piece<M>(fetch: () => Promise<M>): Piece<M> {
+  let loading: Promise<M> | undefined;
+  const p: Piece<M> = {
+    load: () => {
+      loading ??= fetch().then(
+        (m) => (p.loaded = m),
+        (e: unknown) => {
+          // A piece that failed to come is asked for again next time.
+          loading = undefined;
+          throw e;
+        },
+      );
+      return loading;
+    },
+  };
+  return p;
+}
+
+const shell = piece<ShellModule>(() => import('./shell'));
+const shellTabs = piece<ShellTabsModule>(() => import('./shell_tabs'));
+
+/**
+ * Fetches the piece the signed-in first screen needs (the bottom bar and the home tab); with
+ * `{ tabs: true }` the piece of the other three tabs follows it.
+ */
+export function loadShell({ tabs = false }: { tabs?: boolean } = {}): Promise<ShellModule> {
+  const first = shell.load();
+  if (tabs) void first.then(() => shellTabs.load()).catch(() => undefined);
+  return first;
 }
 
 /**
- * A screen of the shell's piece. Once the piece is here it draws at once: a screen that suspends,
- * even for a moment, holds its first paint back by React's pause between fallbacks.
+ * A screen of one of the shell's pieces. Once the piece is here it draws at once: a screen that
+ * suspends, even for a moment, holds its first paint back by React's pause between fallbacks.
  */
-function fromShell<P extends object>(pick: (m: ShellModule) => ComponentType<P>): ComponentType<P> {
-  const Lazy = lazy(() => loadShell().then((m) => ({ default: pick(m) })));
+function fromPiece<M, P extends object>(from: Piece<M>, pick: (m: M) => ComponentType<P>): ComponentType<P> {
+  const Lazy = lazy(() => from.load().then((m) => ({ default: pick(m) })));
   return function FromShell(props: P) {
     // Chosen once per mount, so the screen is not mounted again when the piece arrives later.
-    const [Screen] = useState<ComponentType<P>>(() => (shellModule ? pick(shellModule) : Lazy));
+    const [Screen] = useState<ComponentType<P>>(() => (from.loaded ? pick(from.loaded) : Lazy));
     return <Screen {...props} />;
   };
 }
 
-const BottomBarScreen = fromShell((m) => m.BottomBarScreen);
-const HomeScreen = fromShell((m) => m.HomeScreen);
-const ServicesScreen = fromShell((m) => m.ServicesScreen);
-const NotificationScreen = fromShell((m) => m.NotificationScreen);
-const SettingsScreen = fromShell((m) => m.SettingsScreen);
+const BottomBarScreen = fromPiece(shell, (m) => m.BottomBarScreen);
+const HomeScreen = fromPiece(shell, (m) => m.HomeScreen);
+const ServicesScreen = fromPiece(shellTabs, (m) => m.ServicesScreen);
+const NotificationScreen = fromPiece(shellTabs, (m) => m.NotificationScreen);
+const SettingsScreen = fromPiece(shellTabs, (m) => m.SettingsScreen);
 const HalaqatSessionsScreen = lazy(() =>
   import('../features/halaqat/screen/halaqat_sessions_screen').then((m) => ({ default: m.HalaqatSessionsScreen })),
 );

@@ -1,8 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useScreenRef } from '../screen_ref_context';
 import { iconFor } from './icons';
+import { LightIcon } from './light/light_icon';
 import './widgets.css';
 
 export const APP_BAR_HEIGHT = 80;
@@ -53,27 +53,30 @@ export function CustomAppBar({
       <div className="app-bar__row">
         <div className="app-bar__start">
           {showBack && (
-            <IonButton className="app-bar__button" fill="clear" shape="round" aria-label="رجوع" onClick={back}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={backIcon} flipRtl />
-            </IonButton>
+            <BarButton label="رجوع" icon={backIcon} flipRtl onClick={back} />
           )}
         </div>
         <h1 className="app-bar__title">{title}</h1>
         <div className="app-bar__end">
           {showFirstAction && (
-            <IonButton className="app-bar__button" fill="clear" shape="round" aria-label="الرسائل" onClick={() => onFirstAction?.()}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={iconFor(62824)} />
-            </IonButton>
+            <BarButton label="الرسائل" icon={iconFor(62824)} onClick={() => onFirstAction?.()} />
           )}
           {showSecondAction && (
-            <IonButton className="app-bar__button" fill="clear" shape="round" aria-label="الحساب" onClick={() => onSecondAction?.()}>
-              <IonIcon slot="icon-only" aria-hidden="true" icon={iconFor(62410)} />
-            </IonButton>
+            <BarButton label="الحساب" icon={iconFor(62410)} onClick={() => onSecondAction?.()} />
           )}
         </div>
       </div>
       {greeting && <p className="app-bar__greeting">{greeting}</p>}
       {subline && <p className="app-bar__subtitle">{subline}</p>}
     </header>
+  );
+}
+
+/** A round icon button of the bar, drawn without the toolkit so the home tab's first paint needs none of it. */
+function BarButton({ label, icon, flipRtl = false, onClick }: { label: string; icon: string; flipRtl?: boolean; onClick: () => void }) {
+  return (
+    <button type="button" className="app-bar__button" aria-label={label} onClick={onClick}>
+      <LightIcon icon={icon} flipRtl={flipRtl} className="app-bar__icon" />
+    </button>
   );
 }

@@ -9,7 +9,7 @@ const draw = (props: Omit<LoadStateViewProps, 'className' | 'children'>) =>
 
 describe('LoadStateView', () => {
   it.each<[string, Omit<LoadStateViewProps, 'className' | 'children'>, string]>([
-    ['a spinner while loading, even when empty', { status: 'loading', emptyText: 'لا شيء', isEmpty: true }, '<div class="box"><ion-spinner aria-label="جار التحميل"></ion-spinner></div>'],
+    ['a spinner while loading, even when empty', { status: 'loading', emptyText: 'لا شيء', isEmpty: true }, '<div class="box"><span class="light-spinner" role="progressbar" aria-label="جار التحميل"><svg viewBox="24 24 48 48" aria-hidden="true" focusable="false"><circle cx="48" cy="48" r="20"></circle></svg></span></div>'],
     ['the failure text', { status: 'error', errorText: 'تعذر التحميل', emptyText: 'لا شيء' }, '<div class="box"><p class="load-state__text load-state__text--error">تعذر التحميل</p></div>'],
     ['the empty text for a failure that has no text of its own', { status: 'error', emptyText: 'لا شيء' }, '<div class="box"><p class="load-state__text">لا شيء</p></div>'],
     ['the empty text after an empty load', { status: 'success', emptyText: 'لا شيء', isEmpty: true }, '<div class="box"><p class="load-state__text">لا شيء</p></div>'],

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { LightSpinner } from './light/light_spinner';
 import { LoadingStatus } from './loading_status';
 import { useBusyAction } from './use_busy_action';
 import './widgets.css';
@@ -34,7 +34,7 @@ export function LoadStateView({ status, errorText, emptyText, isEmpty = false, c
   if (status === LoadingStatus.loading) {
     return (
       <div className={className}>
-        <IonSpinner name="circular" aria-label="جار التحميل" />
+        <LightSpinner />
       </div>
     );
   }

@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import type { ScreenTable } from '../../../core/screens';
 import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
 import { iconFor } from '../../../core/widget/icons';
+import { LightIcon } from '../../../core/widget/light/light_icon';
 import { BottomNavViewModel } from '../view_model/bottom_nav_view_model';
 import './bottom_bar.css';
 
@@ -35,7 +35,7 @@ export function BottomBarScreen() {
             aria-current={i === index ? 'page' : undefined}
             onClick={() => nav.changeIndex(i)}
           >
-            <IonIcon icon={iconFor(t.icon)} aria-hidden="true" />
+            <LightIcon icon={iconFor(t.icon)} className="bottom-bar__icon" />
             <span>{t.label}</span>
           </button>
         ))}

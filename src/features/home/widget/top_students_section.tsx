@@ -1,8 +1,9 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { ribbon } from 'ionicons/icons';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { useNotifier } from '../../../core/use_notifier';
 import type { StudentModel1 } from '../../../core/models/top_students_models';
+import { LightIcon } from '../../../core/widget/light/light_icon';
+import { LightSelect } from '../../../core/widget/light/light_select';
 import { LoadStateView } from '../../../core/widget/load_state_view';
 import type { HomeProvider } from '../view_model/home_provider';
 
@@ -16,20 +17,13 @@ export function TopStudentsSection({ provider }: { provider: HomeProvider }) {
     <section className="top-students" aria-label="الطلاب المتميزون">
       <div className="top-students__header">
         <span className="top-students__label">الحلقة:</span>
-        <IonSelect
+        <LightSelect
           className="top-students__select"
-          aria-label="الحلقة"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'top-students-popover' }}
-          value={home.selectedHalaqaId ?? undefined}
-          onIonChange={(e) => void provider.setHalaqa(Number(e.detail.value), screen)}
-        >
-          {home.halaqat.map((h) => (
-            <IonSelectOption key={h.halaqatId} value={h.halaqatId}>
-              {h.halaqatName}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+          label="الحلقة"
+          value={home.selectedHalaqaId}
+          choices={home.halaqat.map((h) => ({ value: h.halaqatId, text: h.halaqatName }))}
+          onChange={(id) => void provider.setHalaqa(id, screen)}
+        />
       </div>
       <div className="top-students__body">
         {/* A failure says what went wrong in Arabic and offers a retry; the details go to the log. */}
@@ -63,7 +57,7 @@ function _StudentCard({ student }: { student: StudentModel1 }) {
         <span className="student-card__name">{student.name}</span>
         <span className="student-card__score">{`الدرجة: ${student.averageParticipation}`}</span>
       </div>
-      <IonIcon className="student-card__award" icon={ribbon} aria-hidden="true" />
+      <LightIcon className="student-card__award" icon={ribbon} />
     </li>
   );
 }
