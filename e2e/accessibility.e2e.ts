@@ -55,7 +55,7 @@ async function unnamedButtons(page: Page): Promise<string[]> {
 async function audit(page: Page, name: string, { loaded = true } = {}): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Under an open dialog the button that opened it stays busy on purpose.
-  if (loaded) await expect(page.locator('ion-spinner:visible, ion-skeleton-text:visible')).toHaveCount(0);
+  if (loaded) await expect(page.locator('ion-spinner:visible, .light-spinner:visible, ion-skeleton-text:visible')).toHaveCount(0);
   // Colours are measured at rest, not halfway through a fade-in.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),

@@ -99,7 +99,7 @@ async function chooseCircle(page: Page, name: string): Promise<void> {
   await expect(picker(page)).toHaveCount(0);
   expect((await loaded).status()).toBe(200);
   await expect(screenEl(page).locator('.app-bar__title')).toHaveText(name);
-  await expect(screenEl(page).locator('ion-spinner')).toHaveCount(0);
+  await expect(screenEl(page).locator('ion-spinner, .light-spinner')).toHaveCount(0);
 }
 
 async function openCircle(page: Page, who: Account, name: string): Promise<void> {

@@ -49,10 +49,10 @@ const slides = (page: Page) => home(page).locator('.slide');
 const chip = (page: Page, label: string) => home(page).getByRole('group', { name: 'الفترة' }).getByRole('button', { name: label, exact: true });
 const section = (page: Page) => home(page).getByRole('region', { name: 'الطلاب المتميزون' });
 const cards = (page: Page) => section(page).locator('.student-card');
-const spinner = (page: Page) => section(page).locator('ion-spinner');
-const circleSelect = (page: Page) => section(page).locator('ion-select');
-/** The drop-down's shown choice, drawn inside its shadow root. */
-const circleShown = (page: Page) => circleSelect(page).locator('.select-text');
+const spinner = (page: Page) => section(page).getByRole('progressbar', { name: 'جار التحميل' });
+const circleSelect = (page: Page) => section(page).getByRole('combobox', { name: 'الحلقة' });
+/** The drop-down's shown choice, as drawn over the native select. */
+const circleShown = (page: Page) => section(page).locator('.top-students__select .light-select__text');
 
 async function signInHome(page: Page, who: Account): Promise<void> {
   await openShellAs(page, who);
@@ -86,10 +86,7 @@ async function expectPicturesLoaded(page: Page, count: number): Promise<void> {
 }
 
 async function chooseCircle(page: Page, name: string): Promise<void> {
-  await circleSelect(page).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name, exact: true }).click();
-  await expect(popover).toHaveCount(0);
+  await circleSelect(page).selectOption({ label: name });
 }
 
 for (const [role, who] of [
@@ -206,12 +203,10 @@ test('offline, the home tab shows the three packaged slides', async ({ page, con
   await page.screenshot({ path: `${SHOTS}/home-offline.png` });
 });
 
-/** Stops every animation, the spinner's own included, mid-way: the band mid-sweep, the arc drawn. */
+/** Stops every animation, the spinner's included, mid-way: the band mid-sweep, the arc drawn. */
 async function freezeAnimations(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    document.querySelectorAll('ion-spinner').forEach((s) => s.shadowRoot && roots.push(s.shadowRoot));
-    for (const a of roots.flatMap((r) => r.getAnimations())) {
+    for (const a of document.getAnimations()) {
       a.pause();
       a.currentTime = 550;
     }
@@ -219,11 +214,7 @@ async function freezeAnimations(page: Page): Promise<void> {
 }
 
 async function resumeAnimations(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const roots: DocumentOrShadowRoot[] = [document];
-    document.querySelectorAll('ion-spinner').forEach((s) => s.shadowRoot && roots.push(s.shadowRoot));
-    roots.flatMap((r) => r.getAnimations()).forEach((a) => a.play());
-  });
+  await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
 }
 
 /** A finger drawn across the screen by `dx` pixels, then lifted. */

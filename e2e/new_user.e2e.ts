@@ -31,7 +31,7 @@ const DAYS = ['السبت', 'الأحد', 'الإثنين', 'الثلاثاء', 
 const top = (page: Page) => page.locator('.app-screen:not([aria-hidden])');
 const sheet = (page: Page) => page.locator('ion-modal.halaqats-sheet');
 const sessionsScreen = (page: Page) => page.locator('[data-screen="HalaqatSessionsScreen"]');
-const spinners = (page: Page) => page.locator('.app-screen:not([aria-hidden]) ion-spinner:visible, ion-modal ion-spinner:visible');
+const spinners = (page: Page) => page.locator(':is(.app-screen:not([aria-hidden]), ion-modal) :is(ion-spinner, .light-spinner):visible');
 
 async function signInAs(page: Page, username: string, password = 'student123'): Promise<void> {
   await signIn(page, username, password);
