@@ -52,7 +52,7 @@ async function main(): Promise<void> {
       );
       afterFirstPaint(() => {
         void loadToolkit();
-        void loadShell();
+        void loadShell({ tabs: true });
       });
     },
   });
