@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
 // The local backend's address for `npm run dev`; `npm start` serves the built app itself.
@@ -29,6 +30,76 @@ function preloadFonts(): Plugin {
             attrs: { rel: 'preload', href: `./${f}`, as: 'font', type: 'font/woff2', crossorigin: '' },
             injectTo: 'head' as const,
           }));
+      },
+    },
+  };
+}
+
+// React's renderer is imported dynamically, so that it is evaluated while start-up reads its
+// files; the page still fetches it beside the entry instead of once the entry has run.
+function preloadRenderer(): Plugin {
+  return {
+    name: 'preload-renderer',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const c of chunks) if (c.moduleIds.some((id) => REACT_DOM_CLIENT.test(id))) add(c.fileName);
+        return [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+// The sign-in screen drawn by React at build time, kept in the page as a template: a start without
+// a stored user shows it at once, and React attaches to it when its renderer has loaded
+// (src/main.tsx). The template itself shows nothing, so a signed-in start never sees it.
+const FIRST_SCREEN_MODULE = '/src/app/first_screen_markup.tsx';
+const NO_STYLES = '\0no-styles';
+
+/** Drawing to a string needs no style sheets: the page has them already. */
+function withoutStyles(): Plugin {
+  return {
+    name: 'without-styles',
+    enforce: 'pre',
+    resolveId: (id) => (id.endsWith('.css') ? NO_STYLES : undefined),
+    load: (id) => (id === NO_STYLES ? 'export {};' : undefined),
+  };
+}
+
+function prerenderFirstScreen(): Plugin {
+  return {
+    name: 'prerender-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html')) return;
+        const root = fileURLToPath(new URL('.', import.meta.url));
+        const { module } = await runnerImport<{ firstScreenMarkup(): Promise<string> }>(FIRST_SCREEN_MODULE, {
+          configFile: false,
+          root,
+          logLevel: 'error',
+          mode: 'production',
+          plugins: [withoutStyles()],
+        });
+        const markup = await module.firstScreenMarkup();
+        const slot = '<div id="root"></div>';
+        if (!html.includes(slot)) throw new Error(`index.html has no ${slot} for the first screen's markup`);
+        return html.replace(slot, `${slot}\n    <template id="first-screen">${markup}</template>`);
       },
     },
   };
@@ -71,6 +142,76 @@ function compileStartupEagerly(): Plugin {
             map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
           }
         }
+      },
+    },
+  };
+}
+
+// Start-up waits on two things that need none of its code: the box store's worker, which opens
+// the boxes, and the configuration. An inline script in the page's head starts both while the
+// code downloads (src/core/platform/web/early_start.ts).
+const BOX_WORKER = /(^|\/)silo_worker-[\w-]+\.js$/;
+
+/** Plain old JavaScript that cannot break the page, whatever the browser. */
+function earlyStartScript(workerUrl: string, assetNames: readonly string[]): string {
+  // The global's name is the one early_start.ts reads.
+  return `(function () {
+  var start = (self.halaqatEarlyStart = { assets: {} });
+  try {
+    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'silo' });
+    worker.addEventListener('error', function (e) { e.preventDefault(); start.workerFailed = true; });
+    start.worker = worker;
+  } catch (e) {}
+  if (typeof fetch === 'function') {
+    ${JSON.stringify(assetNames)}.forEach(function (name) {
+      var response = fetch(new URL(name, document.baseURI), { cache: 'no-store' });
+      response.catch(function () {});
+      start.assets[name] = response;
+    });
+  }
+})();`;
+}
+
+function startEarly(): Plugin {
+  // A file of its own, not an inline script: the page's policy runs scripts of our origin only.
+  let script: string | undefined;
+  return {
+    name: 'start-early',
+    apply: 'build',
+    generateBundle: {
+      // Before the page is written (transformIndexHtml below), after the worker is emitted.
+      order: 'pre',
+      handler(_options, bundle) {
+        const worker = Object.keys(bundle).find((f) => BOX_WORKER.test(f));
+        if (!worker) return;
+        const source = earlyStartScript(`./${worker}`, ['.env']);
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        script = `assets/early_start-${hash}.js`;
+        this.emitFile({ type: 'asset', fileName: script, source });
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return;
+        if (!script) throw new Error("The build has no box store worker for the page's start script");
+        return [{ tag: 'script', attrs: { async: true, src: `./${script}` }, injectTo: 'head-prepend' as const }];
+      },
+    },
+  };
+}
+
+// The box store's worker opens the boxes while the page waits on it: its code is compiled whole
+// as it loads, as the code before the first screen is.
+function compileWorkerEagerly(): Plugin {
+  return {
+    name: 'compile-worker-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') chunk.code = COMPILE_EAGERLY + chunk.code;
       },
     },
   };
@@ -132,8 +273,9 @@ function installableApp() {
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 
 export default defineConfig({
-  plugins: [react(), preloadFonts(), compileStartupEagerly(), installableApp()],
+  plugins: [react(), prerenderFirstScreen(), startEarly(), preloadFonts(), preloadRenderer(), compileStartupEagerly(), installableApp()],
   base: './',
+  worker: { format: 'es', plugins: () => [compileWorkerEagerly()] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,

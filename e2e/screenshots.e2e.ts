@@ -66,9 +66,9 @@ test('sign-in and registration: wave header, palette, font, right to left, messa
     'font-weight': '700',
   });
   const wave = page.locator('.wave-header').first();
-  const header = await style(wave, 'background-image', 'clip-path');
+  const header = await style(wave, 'background-image', 'mask-image');
   expect(header['background-image']).toBe(`linear-gradient(${PRIMARY}, ${ACCENT})`);
-  expect(header['clip-path']).toMatch(/^path\(/);
+  expect(header['mask-image']).toMatch(/^url\("data:image\/svg\+xml,/);
   expect((await wave.boundingBox())!.height).toBe(200);
   await expect(button(page, 'تسجيل الدخول')).toHaveCSS('background-color', PRIMARY);
   await expect(authPage(page)).toHaveCSS('background-color', PAGE);

@@ -10,6 +10,7 @@ import {
   openApp,
   openRegistration,
   paths,
+  signIn,
   textbox,
 } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -135,4 +136,50 @@ test('the first screen is drawn before any of the toolkit is loaded, and the too
   await page.screenshot({ path: 'e2e/screenshots/sign-in-light.png' });
   await openRegistration(page);
   await page.screenshot({ path: 'e2e/screenshots/register-light.png', fullPage: true });
+});
+
+interface FirstPaint {
+  heading: Element;
+  inert: boolean;
+}
+
+test('without a user the sign-in screen is painted from the page’s own markup, and React takes over those very elements', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
+  page.on('pageerror', (e) => failures.push(e.message));
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const heading = document.querySelector('#root h1');
+      if (!heading) return;
+      seen.disconnect();
+      (window as unknown as { firstPaint: FirstPaint }).firstPaint = { heading, inert: document.getElementById('root')!.inert };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  const adopted = await page.evaluate(() => {
+    const first = (window as unknown as { firstPaint: FirstPaint }).firstPaint;
+    return { inertAtFirst: first.inert, same: first.heading === document.querySelector('#root h1'), connected: first.heading.isConnected };
+  });
+  // Not answering input while it was only markup; kept, not drawn again, once React was on it.
+  expect(adopted).toEqual({ inertAtFirst: true, same: true, connected: true });
+  await signIn(page, DEMO.omar.username, DEMO.omar.password);
+  await expectShell(page);
+  expect(failures).toEqual([]);
+});
+
+test('a start with a stored user never shows the sign-in markup', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, DEMO.omar.username, DEMO.omar.password);
+  await expectShell(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawSignIn: boolean };
+    w.sawSignIn = false;
+    new MutationObserver(() => {
+      if (document.querySelector('#root h1')?.textContent?.includes('مرحبًا بك')) w.sawSignIn = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expectShell(page);
+  expect(await page.evaluate(() => (window as unknown as { sawSignIn: boolean }).sawSignIn)).toBe(false);
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { pixelAt } from './support/pixels';
 
 // The shared screen components on their showcase page, driven as a person would.
 
@@ -286,15 +287,14 @@ test('screenshots of the showcase and of the wave header', async ({ page }) => {
 
   await openShowcase(page, 'wave');
   const header = page.locator('.wave-header');
-  await expect(header).toHaveCSS('clip-path', 'path("M 0 0 L 0 160 Q 195 200 390 160 L 390 0 Z")');
+  await expect(header).toHaveCSS('mask-size', '100% 100%');
   await expect(header.locator('.wave-header__title')).toHaveCSS('color', 'rgb(255, 255, 255)');
-  // The curve's lowest point is in the middle, 20 above the box's bottom: the page shows there.
-  const colourAt = (x: number, y: number) =>
-    page.evaluate(([x, y]) => {
-      const el = document.elementFromPoint(x, y);
-      return el?.closest('.wave-header') ? 'header' : 'page';
-    }, [x, y]);
-  expect(await colourAt(195, 175)).toBe('header');
-  expect(await colourAt(5, 170)).toBe('page');
+  // The curve's lowest point is in the middle, 20 above the box's bottom; its ends are 40 above
+  // it. The header's gradient is teal there, the page light grey.
+  const box = (await header.boundingBox())!;
+  const isHeader = ([r, g, b]: number[]) => r < 60 && g > 80 && b > 100;
+  expect(isHeader(await pixelAt(page, box.x + 195, box.y + 175))).toBe(true);
+  expect(isHeader(await pixelAt(page, box.x + 5, box.y + 170))).toBe(false);
+  expect(isHeader(await pixelAt(page, box.x + 5, box.y + 150))).toBe(true);
   await page.screenshot({ path: `${SHOTS}/widgets-wave.png` });
 });

@@ -67,6 +67,8 @@ export async function openApp(page: Page): Promise<void> {
 /** Start-up has shown the first screen and its font has loaded. */
 export async function waitForStart(page: Page): Promise<void> {
   await expect(page.locator('.app-screen').first()).toBeAttached();
+  // The sign-in screen is painted from the page's markup first and takes input once React is on it.
+  await expect(page.locator('#root')).not.toHaveAttribute('inert');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

@@ -162,10 +162,6 @@ function prepare(options: { env?: string | null; permission?: PermissionState; a
           registerViewModels(registry);
         },
         screens: testScreens(),
-        boxesRequested: () => {
-          begin('boxes requested');
-          log.push('boxes requested');
-        },
         firstScreenKnown: (signedIn) => {
           begin('first screen known');
           log.push(`first screen known, signed in: ${signedIn}`);
@@ -180,11 +176,11 @@ function prepare(options: { env?: string | null; permission?: PermissionState; a
 
 function expectedOrder(): string[] {
   return [
+    // The box files are read ahead, while the steps before them run.
+    `home ${home}`,
     'toolkit bound',
     'date formatting',
     'read .env',
-    `home ${home}`,
-    'boxes requested',
     'codec 0',
     'open userBox',
     'first screen known, signed in: false',
@@ -236,7 +232,7 @@ describe('startApp', () => {
   ])('stops at the configuration step when ".env" is %s', async (_, env, tail) => {
     const run = prepare({ env });
     await expect(run.start()).rejects.toThrow(ConfigError);
-    expect(log).toEqual(['toolkit bound', 'date formatting', ...tail]);
+    expect(log).toEqual([`home ${home}`, 'toolkit bound', 'date formatting', ...tail]);
     expect(run.registries).toEqual([]);
   });
 

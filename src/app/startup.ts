@@ -30,11 +30,6 @@ export interface StartupSteps {
   /** Shows the root beneath the view models. */
   showRoot(app: StartedApp): void | Promise<void>;
   /**
-   * Told once the files of the boxes are being read, before any box is opened: work that shows
-   * nothing and needs no box (evaluating the root's code) fits in while they are read.
-   */
-  boxesRequested?(): void;
-  /**
    * Told as soon as "userBox" is open whether a user is stored, so the first screen's code can
    * be fetched while the remaining steps run. It shows nothing and decides nothing.
    */
@@ -50,14 +45,15 @@ export interface StartedApp {
 export async function startApp(steps: StartupSteps): Promise<StartedApp> {
   const { platform, store } = steps;
 
+  // The store's home is set and the files of all four boxes are locked and read in one go, in
+  // this order, before the first step: the reading runs while the steps before the boxes wait on
+  // the configuration. Each box is still decoded at its own step below, once its codecs are
+  // registered, and a file that cannot be read fails that step.
+  store.init(platform.documentsDir);
+  store.prepareBoxes([BoxNames.user, BoxNames.halaqat, BoxNames.settings, BoxNames.notifications]);
   await steps.bindToolkit();
   await steps.initDateFormatting();
   const config = await loadConfigAsset(platform.ports.assets);
-  store.init(platform.documentsDir);
-  // The files of all four boxes are locked and read in one go, in this order; each box is still
-  // decoded at its own step below, once its codecs are registered.
-  store.prepareBoxes([BoxNames.user, BoxNames.halaqat, BoxNames.settings, BoxNames.notifications]);
-  steps.boxesRequested?.();
   const deps = createAppDeps({ config, http: platform.http, store, ports: platform.ports, screens: steps.screens, now: DateTime.now });
 
   store.registerAdapter(UserSiloModelAdapter);

@@ -35,7 +35,6 @@ describe('createPlatform', () => {
         displayMode: nativeDisplayMode,
         downloads: nativeDownloads,
         fileSave: nativeFileSave,
-        assets: web.webAssets,
       },
     ],
     [
@@ -49,7 +48,6 @@ describe('createPlatform', () => {
         displayMode: webDisplayMode,
         downloads: webDownload,
         fileSave: webFileSave,
-        assets: web.webAssets,
       },
     ],
   ];
@@ -58,6 +56,18 @@ describe('createPlatform', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(isNative);
     const { ports } = await createPlatform();
     for (const [name, adapter] of Object.entries(expected)) expect(ports[name as keyof PlatformPorts], name).toBe(adapter);
+  });
+
+  it.each([
+    ['the Android app', true],
+    ['a browser', false],
+  ])('%s reads ".env" from the packaged assets, the reading begun before start-up asks for it', async (_, isNative) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(isNative);
+    const readText = vi.spyOn(web.webAssets, 'readText').mockResolvedValue('API_BASE_URL=/api');
+    const { ports } = await createPlatform();
+    expect(readText.mock.calls).toEqual([['.env']]);
+    expect(await ports.assets.readText('.env')).toBe('API_BASE_URL=/api');
+    expect(readText).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { BoxStorageSource } from '../silo/box_storage';
 import type { FileSystemPort } from './file_system_port';
+import { prefetchAssets } from './prefetched_assets';
 import type { HttpClient, PlatformPorts } from './ports';
 import { fetchHttpClient } from './web/fetch_http_client';
 import { WorkerBoxStorageSource } from './web/worker_box_storage';
@@ -32,6 +33,8 @@ export interface PlatformSetup {
  * through a worker's synchronous handles where the WebView or browser has them.
  */
 export async function createPlatform(): Promise<PlatformSetup> {
+  // The configuration is on its way while the code before its step loads and runs.
+  const assets = prefetchAssets(webAssets, ['.env']);
   const common = { files: new WorkerBoxStorageSource(), documentsDir: '/', http: fetchHttpClient() };
   if (Capacitor.isNativePlatform()) {
     const [native, display, share, save] = await Promise.all([
@@ -44,7 +47,7 @@ export async function createPlatform(): Promise<PlatformSetup> {
       ...common,
       ports: {
         lifecycle: native.nativeLifecycle(),
-        assets: webAssets,
+        assets,
         network: native.nativeNetwork,
         notifications: native.nativeNotifications,
         statusBar: native.nativeStatusBar,
@@ -62,7 +65,7 @@ export async function createPlatform(): Promise<PlatformSetup> {
     ...common,
     ports: {
       lifecycle: webLifecycle(),
-      assets: webAssets,
+      assets,
       network: webNetwork,
       notifications: webNotifications,
       statusBar: webStatusBar,
@@ -79,4 +82,23 @@ export function appRootElement(): HTMLElement {
   const el = document.getElementById('root');
   if (!el) throw new Error('The page has no #root element.');
   return el;
+}
+
+/**
+ * Puts the sign-in screen's markup that the build left in the page into the root, not yet
+ * answering input: it is a picture of the screen until React attaches to it. False when the page
+ * carries none, as a page built without it does.
+ */
+export function showFirstScreenMarkup(root: HTMLElement): boolean {
+  const template = document.getElementById('first-screen');
+  if (!(template instanceof HTMLTemplateElement)) return false;
+  root.inert = true;
+  root.replaceChildren(template.content.cloneNode(true));
+  template.remove();
+  return true;
+}
+
+/** The root answers input again, once React has attached to the markup put there. */
+export function makeRootLive(root: HTMLElement): void {
+  root.inert = false;
 }

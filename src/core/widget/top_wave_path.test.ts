@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { topWaveClipPath, topWavePath } from './top_wave_path';
+import { topWaveMask, topWavePath } from './top_wave_path';
 
 describe('topWavePath', () => {
   it.each([
@@ -19,7 +19,14 @@ describe('topWavePath', () => {
     expect(topWavePath(360, 210)).toBe('M0 0 L0 170 Q180 210 360 170 L360 0 Z');
   });
 
-  it('wraps the outline for CSS clipping', () => {
-    expect(topWaveClipPath(390, 200)).toBe('path("M0 0 L0 160 Q195 200 390 160 L390 0 Z")');
+  it('draws the outline as a mask stretched sideways, its height kept', () => {
+    const mask = topWaveMask(200);
+    const svg = decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(mask)![1]);
+    expect(svg).toBe(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 200" preserveAspectRatio="none">' +
+        '<path d="M0 0 L0 160 Q50 200 100 160 L100 0 Z"/></svg>',
+    );
+    // Nothing in it can end the CSS string early.
+    expect(mask.slice(5, -2)).not.toMatch(/["()]/);
   });
 });

@@ -22,7 +22,17 @@ export function topWavePath(w: number, h: number): string {
   return d;
 }
 
-/** The same outline as a CSS `clip-path` value. */
-export function topWaveClipPath(w: number, h: number): string {
-  return `path("${topWavePath(w, h)}")`;
+/** Width of the mask's own drawing; it is stretched across the header, so any width serves. */
+const MASK_WIDTH = 100;
+
+/**
+ * The same outline as a CSS mask image for a box `h` high. The drawing is stretched sideways to
+ * the box's width and kept at its height, which gives the outline of `topWavePath` for every
+ * width: the page's own markup draws the wave before any script has measured the header.
+ */
+export function topWaveMask(h: number): string {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${MASK_WIDTH} ${h}" preserveAspectRatio="none">` +
+    `<path d="${topWavePath(MASK_WIDTH, h)}"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }

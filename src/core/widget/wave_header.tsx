@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { topWaveClipPath } from './top_wave_path';
+import { topWaveMask } from './top_wave_path';
 import './widgets.css';
 
 export const WAVE_HEADER_HEIGHT = 200;
@@ -10,23 +9,17 @@ export interface WaveHeaderProps {
   className?: string;
 }
 
-/** The coloured header of the sign-in screens, cut to a wave along its bottom. */
+/**
+ * The coloured header of the sign-in screens, cut to a wave along its bottom. The wave is a mask
+ * that follows the header's width by itself, so it needs no measuring and the header draws the
+ * same from the page's own markup as from React.
+ */
 export function WaveHeader({ title, height = WAVE_HEADER_HEIGHT, className }: WaveHeaderProps) {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    // The clip path is in pixels, so it follows the header's width as the window changes.
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const mask = topWaveMask(height);
   return (
     <div
-      ref={box}
       className={className ? `wave-header ${className}` : 'wave-header'}
-      style={{ height, clipPath: width > 0 ? topWaveClipPath(width, height) : undefined }}
+      style={{ height, maskImage: mask, WebkitMaskImage: mask }}
     >
       <h1 className="wave-header__title">{title}</h1>
     </div>

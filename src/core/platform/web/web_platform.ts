@@ -9,6 +9,7 @@ import type {
   StatusBarPort,
   UrlOpenerPort,
 } from '../ports';
+import { takeEarlyAsset } from './early_start';
 
 export const webNetwork = {
   async connectionKind(): Promise<NetworkKind> {
@@ -155,7 +156,7 @@ export function webLifecycle(): AppLifecyclePort {
 
 export const webAssets = {
   async readText(name: string): Promise<string> {
-    const res = await fetch(new URL(name, document.baseURI), { cache: 'no-store' });
+    const res = await (takeEarlyAsset(name) ?? fetch(new URL(name, document.baseURI), { cache: 'no-store' }));
     if (!res.ok) throw new Error(`Asset ${name} not found (${res.status})`);
     return res.text();
   },

@@ -57,7 +57,8 @@ export function LightTextInput({
   autoComplete,
 }: LightTextInputProps) {
   const subscribe = useCallback((fn: () => void) => holder.addListener(fn), [holder]);
-  const text = useSyncExternalStore(subscribe, () => holder.text) ?? '';
+  const heldText = () => holder.text;
+  const text = useSyncExternalStore(subscribe, heldText, heldText) ?? '';
   const visibility = usePasswordVisibility();
   const { message, changed } = useFormField(validator, text);
   const [focused, setFocused] = useState(false);
