@@ -154,12 +154,16 @@ const BOX_WORKER = /(^|\/)silo_worker-[\w-]+\.js$/;
 
 /** Plain old JavaScript that cannot break the page, whatever the browser. */
 function earlyStartScript(workerUrl: string, assetNames: readonly string[]): string {
-  // The global's name is the one early_start.ts reads.
+  // The global's name is the one early_start.ts reads; the boxes are the four start-up opens
+  // first, in its order, in the store's home (src/app/startup.ts, src/core/platform/platform.ts).
+  // Boxes the page does not ask for after all are let go, and it opens them itself.
+  const openAhead = { op: 'openAhead', home: '/', names: ['userBox', 'halaqatBox', 'settingsBox', 'notifications'] };
   return `(function () {
   var start = (self.halaqatEarlyStart = { assets: {} });
   try {
     var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'silo' });
     worker.addEventListener('error', function (e) { e.preventDefault(); start.workerFailed = true; });
+    worker.postMessage(${JSON.stringify(openAhead)});
     start.worker = worker;
   } catch (e) {}
   if (typeof fetch === 'function') {

@@ -142,3 +142,19 @@ for (const adapter of ADAPTERS) test.describe(`${adapter} adapter`, () => {
     expect(listing['loopbox.silo']).toBe(await next.evaluate(() => window.boxCheck.box!.stats.endOffset));
   });
 });
+
+test('the app in a second tab, whose boxes its start script opens ahead, is refused them and starts once the first tab has closed', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'مرحبًا بك من جديد' })).toBeVisible();
+  const second = await context.newPage();
+  const failures: string[] = [];
+  second.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
+  await second.goto('/');
+  await expect.poll(() => failures.join('\n')).toContain('is held by another tab or process');
+  await expect(second.locator('.app-screen')).toHaveCount(0);
+
+  await page.close();
+  await second.reload();
+  await expect(second.getByRole('heading', { name: 'مرحبًا بك من جديد' })).toBeVisible();
+  await expect(second.locator('#root')).not.toHaveAttribute('inert');
+});

@@ -8,6 +8,11 @@ export interface BoxFiles {
   compaction: string;
 }
 
+/** Box names compare lower-cased, ASCII letters only. */
+export function boxKey(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
 export function boxFiles(home: string, lowerName: string): BoxFiles {
   const dir = home.endsWith('/') ? home.slice(0, -1) : home;
   const base = `${dir}/${lowerName}`;

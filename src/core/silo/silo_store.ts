@@ -1,18 +1,15 @@
 import type { FileSystemPort } from '../platform/file_system_port';
 import { Box } from './box';
-import { boxFiles, isBoxStorageSource, PortBoxStorageSource, type BoxStorageSource, type OpenedStorage } from './box_storage';
+import { boxFiles, boxKey, isBoxStorageSource, PortBoxStorageSource, type BoxStorageSource, type OpenedStorage } from './box_storage';
 import { registerBuiltinCodecs } from './builtin_codecs';
 import { SiloError } from './silo_error';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
 
+export { boxKey };
+
 export interface SiloStoreOptions {
   /** Where diagnostic lines go; the console by default. */
   log?: (line: string) => void;
-}
-
-/** Box names compare lower-cased, ASCII letters only. */
-export function boxKey(name: string): string {
-  return name.replace(/[A-Z]/g, (c) => c.toLowerCase());
 }
 
 /** The store: a home directory, a type registry and the boxes opened in it. */

@@ -1,4 +1,4 @@
-import { openPortStorage, type BoxStorage } from '../../silo/box_storage';
+import { boxFiles, boxKey, openPortStorage, type BoxFiles, type BoxStorage, type OpenedStorage } from '../../silo/box_storage';
 import type { FileSystemPort } from '../file_system_port';
 import { FileLockHeldError } from './opfs_file_system';
 import type { SiloFailure, SiloReply, SiloRequest } from './silo_worker_protocol';
@@ -8,6 +8,18 @@ export interface WorkerScope {
   postMessage(message: unknown, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
 }
+
+interface Ahead {
+  files: BoxFiles;
+  opening: Promise<OpenedStorage>;
+  /** Lines written before the page asked for the box. */
+  lines: string[];
+  /** Where lines go once it has. */
+  log: ((line: string) => void) | undefined;
+}
+
+const sameFiles = (a: BoxFiles, b: BoxFiles) =>
+  a.home === b.home && a.data === b.data && a.lock === b.lock && a.compaction === b.compaction;
 
 function failure(e: unknown): SiloFailure {
   const err = e instanceof Error || e instanceof DOMException ? e : new Error(String(e));
@@ -23,10 +35,14 @@ function failure(e: unknown): SiloFailure {
 export function serveSiloWorker(
   scope: WorkerScope,
   extra?: (message: unknown, fs: FileSystemPort) => void,
+  /** The files the boxes live in: the origin's, over synchronous handles, by default. */
+  files?: FileSystemPort,
 ): void {
-  const supported = hasSyncAccessHandles();
-  const fs = new SyncHandleFileSystem();
+  const supported = files !== undefined || hasSyncAccessHandles();
+  const fs = files ?? new SyncHandleFileSystem();
   const open = new Map<string, BoxStorage>();
+  /** Boxes opened ahead of the page's request, by data file, until the page asks for them. */
+  const ahead = new Map<string, Ahead>();
 
   const reply = (m: SiloReply, transfer: Transferable[] = []) => scope.postMessage(m, transfer);
   const storage = (box: string): BoxStorage => {
@@ -45,10 +61,43 @@ export function serveSiloWorker(
    * that order), and answers in that order too: the boxes' file calls overlap instead of
    * queueing behind each other.
    */
+  /**
+   * Opens the boxes the page will ask for first, in its order, while its code is still loading.
+   * Their diagnostic lines wait until the page has asked: nobody listens before then.
+   */
+  function openAhead(request: SiloRequest & { op: 'openAhead' }): void {
+    for (const name of request.names) {
+      const files = boxFiles(request.home, boxKey(name));
+      if (ahead.has(files.data) || open.has(files.data)) continue;
+      const lines: Pick<Ahead, 'lines' | 'log'> = { lines: [], log: undefined };
+      const opening = openPortStorage(fs, files, (line) => (lines.log ? lines.log(line) : lines.lines.push(line)));
+      opening.catch(() => undefined);
+      ahead.set(files.data, Object.assign(lines, { files, opening }));
+    }
+  }
+
+  /** The opening made ahead for exactly these files, handed over once, its lines sent on. */
+  function claim(files: BoxFiles, log: (line: string) => void): Promise<OpenedStorage> | undefined {
+    const entry = ahead.get(files.data);
+    if (!entry || !sameFiles(entry.files, files)) return undefined;
+    ahead.delete(files.data);
+    entry.lines.forEach(log);
+    entry.log = log;
+    return entry.opening;
+  }
+
+  /** What was opened ahead and not asked for is let go, so that its locks are free again. */
+  async function releaseUnclaimed(): Promise<void> {
+    const left = [...ahead.values()];
+    ahead.clear();
+    await Promise.all(left.map((e) => e.opening.then((o) => o.storage.release(), () => undefined)));
+  }
+
   async function openAll(request: SiloRequest & { op: 'open' }): Promise<void> {
-    const openings = request.boxes.map((files) =>
-      openPortStorage(fs, files, (line) => reply({ log: line, box: files.data })),
-    );
+    const logs = request.boxes.map((files) => (line: string) => reply({ log: line, box: files.data }));
+    const claimed = request.boxes.map((files, i) => claim(files, logs[i]));
+    await releaseUnclaimed();
+    const openings = request.boxes.map((files, i) => claimed[i] ?? openPortStorage(fs, files, logs[i]));
     for (let i = 0; i < openings.length; i++) {
       const { data: dataFile } = request.boxes[i];
       try {
@@ -72,10 +121,14 @@ export function serveSiloWorker(
       return;
     }
     if (!supported) {
-      reply({ unsupported: true });
+      // Told to the page when it asks; a reply to the start script would reach nobody.
+      if (m.op !== 'openAhead') reply({ unsupported: true });
       return;
     }
     switch (m.op) {
+      case 'openAhead':
+        openAhead(m);
+        break;
       case 'open':
         void openAll(m);
         break;
