@@ -1,4 +1,5 @@
 import { caretDownSharp } from 'ionicons/icons';
+import { useState } from 'react';
 import type { DropdownChoice } from '../vela_dropdown_input';
 import { LightIcon } from './light_icon';
 import './light_select.css';
@@ -21,8 +22,10 @@ export interface LightSelectProps<T extends string | number> {
  */
 export function LightSelect<T extends string | number>({ value, choices, onChange, label, className }: LightSelectProps<T>) {
   const index = choices.findIndex((c) => c.value === value);
+  // The focus ring is for the keyboard; a tap opens the system's list and needs none.
+  const [tapped, setTapped] = useState(false);
   return (
-    <div className={className ? `light-select ${className}` : 'light-select'}>
+    <div className={['light-select', tapped && 'is-tapped', className].filter(Boolean).join(' ')}>
       <span className="light-select__value" aria-hidden="true">
         <span className="light-select__text">{index < 0 ? '' : choices[index].text}</span>
         <LightIcon icon={caretDownSharp} className="light-select__caret" />
@@ -31,6 +34,9 @@ export function LightSelect<T extends string | number>({ value, choices, onChang
         className="light-select__native"
         aria-label={label}
         value={index < 0 ? '' : String(index)}
+        onPointerDown={() => setTapped(true)}
+        onKeyDown={() => setTapped(false)}
+        onBlur={() => setTapped(false)}
         onChange={(e) => {
           const picked = choices[Number(e.target.value)];
           if (e.target.value !== '' && picked) onChange(picked.value);
