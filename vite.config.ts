@@ -1,7 +1,7 @@
+import type { OutputBundle } from 'rolldown';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
 // The local backend's address for `npm run dev`; `npm start` serves the built app itself.
@@ -35,8 +35,30 @@ function preloadFonts(): Plugin {
   };
 }
 
-// React's renderer is imported dynamically, so that it is evaluated while start-up reads its
-// files; the page still fetches it beside the entry instead of once the entry has run.
+// React's renderer and the shell's piece (the bar and the home tab) are imported dynamically, so
+// that each is evaluated only when a first screen needs it; the page still fetches and compiles
+// them beside the entry instead of once the entry has run and read the stored user. The renderer
+// is fetched on every start; the shell's piece, and the face only the home tab draws with, when
+// the last run was signed in (the page's start script decides, below).
+const SHELL_PIECE = /[\\/]src[\\/]app[\\/]shell\.tsx$/;
+const HOME_FONTS = /cairo-(arabic|latin)-600-normal-[\w-]+\.woff2$/;
+
+/** The chunks that hold a module matching `test`, with every chunk they import, and their styles. */
+function piecesOf(bundle: OutputBundle, test: RegExp): { modules: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const modules = new Set<string>();
+  const styles = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    if (!chunk || chunk.isEntry || modules.has(fileName)) return;
+    modules.add(fileName);
+    chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+    chunk.imports.forEach(add);
+  };
+  for (const c of chunks) if (c.moduleIds.some((id) => test.test(id))) add(c.fileName);
+  return { modules: [...modules], styles: [...styles] };
+}
+
 function preloadRenderer(): Plugin {
   return {
     name: 'preload-renderer',
@@ -45,16 +67,7 @@ function preloadRenderer(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return;
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || chunk.isEntry || files.has(fileName)) return;
-          files.add(fileName);
-          chunk.imports.forEach(add);
-        };
-        for (const c of chunks) if (c.moduleIds.some((id) => REACT_DOM_CLIENT.test(id))) add(c.fileName);
-        return [...files].map((f) => ({
+        return piecesOf(ctx.bundle, REACT_DOM_CLIENT).modules.map((f) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` },
           injectTo: 'head' as const,
@@ -64,9 +77,9 @@ function preloadRenderer(): Plugin {
   };
 }
 
-// The sign-in screen drawn by React at build time, kept in the page as a template: a start without
+// The sign-in screen drawn by React at build time, kept in the page's root hidden: a start without
 // a stored user shows it at once, and React attaches to it when its renderer has loaded
-// (src/main.tsx). The template itself shows nothing, so a signed-in start never sees it.
+// (src/main.tsx); a signed-in start removes it unseen.
 const FIRST_SCREEN_MODULE = '/src/app/first_screen_markup.tsx';
 const NO_STYLES = '\0no-styles';
 
@@ -99,7 +112,8 @@ function prerenderFirstScreen(): Plugin {
         const markup = await module.firstScreenMarkup();
         const slot = '<div id="root"></div>';
         if (!html.includes(slot)) throw new Error(`index.html has no ${slot} for the first screen's markup`);
-        return html.replace(slot, `${slot}\n    <template id="first-screen">${markup}</template>`);
+        // Not even laid out until start-up shows it, so a signed-in start spends nothing on it.
+        return html.replace(slot, `<div id="root" data-first-screen inert style="display: none">${markup}</div>`);
       },
     },
   };
@@ -108,9 +122,9 @@ function prerenderFirstScreen(): Plugin {
 // Chromium compiles a script that starts with this comment eagerly, on a background thread while
 // it streams in, instead of compiling each function on the page's thread at its first call. Only
 // for the code that runs before a first screen: the entry, React's renderer, and the shell's
-// piece with the toolkit for a signed-in start, each with the chunks it imports.
+// piece for a signed-in start, each with the chunks it imports.
 const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
-const FIRST_SCREEN_CODE = [REACT_DOM_CLIENT, /[\\/]src[\\/]app[\\/]shell\.tsx$/];
+const FIRST_SCREEN_CODE = [REACT_DOM_CLIENT, SHELL_PIECE];
 
 function compileStartupEagerly(): Plugin {
   return {
@@ -148,22 +162,30 @@ function compileStartupEagerly(): Plugin {
 }
 
 // Start-up waits on two things that need none of its code: the box store's worker, which opens
-// the boxes, and the configuration. An inline script in the page's head starts both while the
-// code downloads (src/core/platform/web/early_start.ts).
+// the boxes, and the configuration. A script in the page's head starts both while the code
+// downloads (src/core/platform/web/early_start.ts).
 const BOX_WORKER = /(^|\/)silo_worker-[\w-]+\.js$/;
 
 /** Plain old JavaScript that cannot break the page, whatever the browser. */
-function earlyStartScript(workerUrl: string, assetNames: readonly string[]): string {
+interface SignedInPreloads {
+  modules: string[];
+  styles: string[];
+  fonts: string[];
+}
+
+function earlyStartScript(workerUrl: string, assetNames: readonly string[], signedIn: SignedInPreloads): string {
   // The global's name is the one early_start.ts reads; the boxes are the four start-up opens
   // first, in its order, in the store's home (src/app/startup.ts, src/core/platform/platform.ts).
   // Boxes the page does not ask for after all are let go, and it opens them itself.
-  const openAhead = { op: 'openAhead', home: '/', names: ['userBox', 'halaqatBox', 'settingsBox', 'notifications'] };
+  // Named in the worker's address rather than posted: a message to a worker that is still
+  // starting waits for the page's thread, which is busy with the page's code by then.
+  const openAhead = '#home=/&open=userBox,halaqatBox,settingsBox,notifications';
+  // The key is the one src/core/platform/web/start_hint.ts keeps.
   return `(function () {
   var start = (self.halaqatEarlyStart = { assets: {} });
   try {
-    var worker = new Worker(${JSON.stringify(workerUrl)}, { type: 'module', name: 'silo' });
+    var worker = new Worker(${JSON.stringify(workerUrl + openAhead)}, { type: 'module', name: 'silo' });
     worker.addEventListener('error', function (e) { e.preventDefault(); start.workerFailed = true; });
-    worker.postMessage(${JSON.stringify(openAhead)});
     start.worker = worker;
   } catch (e) {}
   if (typeof fetch === 'function') {
@@ -173,33 +195,45 @@ function earlyStartScript(workerUrl: string, assetNames: readonly string[]): str
       start.assets[name] = response;
     });
   }
+  var signedIn = false;
+  try { signedIn = localStorage.getItem('halaqat.signedInLastRun') === '1'; } catch (e) {}
+  if (!signedIn) return;
+  var preload = function (rel, as, href, type) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    if (as) link.as = as;
+    if (type) link.type = type;
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.appendChild(link);
+  };
+  ${JSON.stringify(signedIn.modules)}.forEach(function (f) { preload('modulepreload', '', f); });
+  ${JSON.stringify(signedIn.styles)}.forEach(function (f) { preload('preload', 'style', f); });
+  ${JSON.stringify(signedIn.fonts)}.forEach(function (f) { preload('preload', 'font', f, 'font/woff2'); });
 })();`;
 }
 
 function startEarly(): Plugin {
-  // A file of its own, not an inline script: the page's policy runs scripts of our origin only.
-  let script: string | undefined;
   return {
     name: 'start-early',
     apply: 'build',
-    generateBundle: {
-      // Before the page is written (transformIndexHtml below), after the worker is emitted.
-      order: 'pre',
-      handler(_options, bundle) {
-        const worker = Object.keys(bundle).find((f) => BOX_WORKER.test(f));
-        if (!worker) return;
-        const source = earlyStartScript(`./${worker}`, ['.env']);
-        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
-        script = `assets/early_start-${hash}.js`;
-        this.emitFile({ type: 'asset', fileName: script, source });
-      },
-    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return;
-        if (!script) throw new Error("The build has no box store worker for the page's start script");
-        return [{ tag: 'script', attrs: { async: true, src: `./${script}` }, injectTo: 'head-prepend' as const }];
+        const worker = Object.keys(ctx.bundle).find((f) => BOX_WORKER.test(f));
+        if (!worker) throw new Error("The build has no box store worker for the page's start script");
+        // Inline, so that it runs as the head is read; the server's policy lets it run by its hash
+        // (server/http/security_headers.ts).
+        const renderer = new Set(piecesOf(ctx.bundle, REACT_DOM_CLIENT).modules);
+        const shell = piecesOf(ctx.bundle, SHELL_PIECE);
+        const local = (f: string) => `./${f}`;
+        const signedIn: SignedInPreloads = {
+          modules: shell.modules.filter((f) => !renderer.has(f)).map(local),
+          styles: shell.styles.map(local),
+          fonts: Object.keys(ctx.bundle).filter((f) => HOME_FONTS.test(f)).map(local),
+        };
+        return [{ tag: 'script', children: earlyStartScript(`./${worker}`, ['.env'], signedIn), injectTo: 'head' as const }];
       },
     },
   };

@@ -151,7 +151,8 @@ test('the app in a second tab, whose boxes its start script opens ahead, is refu
   second.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
   await second.goto('/');
   await expect.poll(() => failures.join('\n')).toContain('is held by another tab or process');
-  await expect(second.locator('.app-screen')).toHaveCount(0);
+  // Start-up stopped before its last step: nothing is shown.
+  await expect(second.getByRole('heading', { name: 'مرحبًا بك من جديد' })).toBeHidden();
 
   await page.close();
   await second.reload();

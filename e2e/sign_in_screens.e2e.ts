@@ -172,14 +172,25 @@ test('a start with a stored user never shows the sign-in markup', async ({ page 
   await openApp(page);
   await signIn(page, DEMO.omar.username, DEMO.omar.password);
   await expectShell(page);
+  // Looked at in every frame from the first until the shell is up.
   await page.addInitScript(() => {
-    const w = window as unknown as { sawSignIn: boolean };
+    const w = window as unknown as { sawSignIn: boolean; frames: number };
     w.sawSignIn = false;
-    new MutationObserver(() => {
-      if (document.querySelector('#root h1')?.textContent?.includes('مرحبًا بك')) w.sawSignIn = true;
-    }).observe(document, { childList: true, subtree: true });
+    w.frames = 0;
+    const look = () => {
+      w.frames++;
+      const h = document.querySelector('#root h1');
+      if (h?.textContent?.includes('مرحبًا بك') && h.checkVisibility({ visibilityProperty: true })) w.sawSignIn = true;
+      if (!document.querySelector('nav.bottom-bar')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   });
   await page.reload();
   await expectShell(page);
-  expect(await page.evaluate(() => (window as unknown as { sawSignIn: boolean }).sawSignIn)).toBe(false);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { sawSignIn: boolean; frames: number };
+    return { sawSignIn: w.sawSignIn, frames: w.frames };
+  });
+  expect(seen.frames).toBeGreaterThan(0);
+  expect(seen.sawSignIn).toBe(false);
 });

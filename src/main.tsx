@@ -9,8 +9,15 @@ import { registerViewModels } from './app/register_view_models';
 import { rootView } from './app/root_view';
 import { appScreens, loadShell } from './app/screens';
 import { firstScreen, startApp } from './app/startup';
-import { appRootElement, createPlatform, makeRootLive, showFirstScreenMarkup } from './core/platform/platform';
+import {
+  appRootElement,
+  clearFirstScreenMarkup,
+  createPlatform,
+  makeRootLive,
+  showFirstScreenMarkup,
+} from './core/platform/platform';
 import { afterFirstPaint, afterNextPaint } from './core/platform/web/after_first_paint';
+import { startHint } from './core/platform/web/start_hint';
 import { SiloStore } from './core/silo/silo_store';
 import { initializeDateFormatting } from './core/utils/date_format';
 import { loadToolkit } from './core/widget/load_toolkit';
@@ -22,7 +29,17 @@ const loadReactDom = () => (reactDom ??= import('react-dom/client'));
 
 async function main(): Promise<void> {
   const platform = await createPlatform();
-  let firstScreenCode: Promise<unknown> = Promise.resolve();
+  // The shell's code and the renderer are evaluated while the boxes open, and the root waits for
+  // them: a first screen that suspends is drawn a moment late. When the last run was signed in
+  // they start at once rather than once "userBox" says so.
+  let firstScreenCode: Promise<unknown> | undefined;
+  const readyShell = () => {
+    void loadReactDom().catch(() => undefined);
+    // A piece that fails to load is left to the screen, which asks for it again.
+    firstScreenCode ??= loadShell().catch(() => undefined);
+  };
+  const hint = startHint();
+  if (hint.signedInBefore) readyShell();
   await startApp({
     // The sign-in screens draw without the toolkit; it is bound when the first screen that
     // needs it loads (the shell), or in idle time after the sign-in screen has painted.
@@ -34,13 +51,12 @@ async function main(): Promise<void> {
     store: new SiloStore(platform.files),
     screens: appScreens,
     registerViewModels,
-    // The shell's code and the renderer come while the other boxes open, and the root waits for
-    // them: a first screen that suspends is drawn a moment late.
     firstScreenKnown: (signedIn) => {
+      hint.remember(signedIn);
       if (!signedIn) return;
-      void loadReactDom().catch(() => undefined);
-      // A piece that fails to load is left to the screen, which asks for it again.
-      firstScreenCode = loadShell().catch(() => undefined);
+      // No work is spent on the hidden sign-in markup from here on.
+      clearFirstScreenMarkup(appRootElement());
+      readyShell();
     },
     showRoot: async (app) => {
       const navigator = new AppNavigator(platform.ports.lifecycle);
@@ -54,8 +70,10 @@ async function main(): Promise<void> {
         hydrateRoot(root, rootView(app, navigator, () => makeRootLive(root)));
       } else {
         const [{ createRoot }] = await Promise.all([loadReactDom(), firstScreenCode]);
+        clearFirstScreenMarkup(root);
         createRoot(root).render(rootView(app, navigator, () => makeRootLive(root)));
       }
+      app.deps.silo.watchUser(() => hint.remember(app.deps.silo.getUser() != null));
       afterFirstPaint(() => {
         void loadToolkit();
         void loadShell({ tabs: true });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ beforeAll(async () => {
   symlinkSync(join(root, 'secret.txt'), join(storageDir, 'uploads', 'link.txt'));
   mkdirSync(join(distDir, 'assets'), { recursive: true });
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(distDir, 'started.html'), '<script>start()</script><script type="module" src="./assets/index-abc123.js"></script>');
   writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(distDir, '.env'), 'API_BASE_URL=/api');
   mkdirSync(join(distDir, '.git'));
@@ -141,6 +143,18 @@ describe('the built app', () => {
     expect(policy['style-src']).toMatch(/^'self'/);
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it("lets a page's own inline scripts run by their hashes, and nothing else inline", async () => {
+    const scriptSrc = async (target: string) =>
+      String((await rawGet(server.url, target)).headers['content-security-policy'])
+        .split(/;\s*/)
+        .find((d) => d.startsWith('script-src '));
+    const hash = `'sha256-${createHash('sha256').update('start()').digest('base64')}'`;
+    expect(await scriptSrc('/started.html')).toBe(`script-src 'self' ${hash}`);
+    // A page with no inline script gets no hash at all, and other files keep the plain policy.
+    expect(await scriptSrc('/')).toBe("script-src 'self'");
+    expect(await scriptSrc('/assets/index-abc123.js')).toBe("script-src 'self'");
   });
 
   it('never answers an API path with the app page', async () => {

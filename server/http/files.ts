@@ -1,9 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { storageHeaders } from './security_headers';
+import { appPolicyFor, storageHeaders } from './security_headers';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -137,11 +137,18 @@ export async function serveApp(req: IncomingMessage, res: ServerResponse, distDi
   if (file) {
     // Vite puts content hashes in the names under assets/, so those never change.
     const immutable = wanted[0] === 'assets' && wanted.length > 1;
+    if (extname(file) === '.html') return sendPage(req, res, file);
     return sendFile(req, res, file, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
   }
   const last = wanted[wanted.length - 1] ?? '';
   if ((extname(last) !== '' && last !== 'index.html') || wanted.some((s) => s.startsWith('.'))) return sendNotFound(res);
   const index = await resolveInside(distDir, ['index.html']);
   if (!index) return sendNotFound(res);
-  await sendFile(req, res, index, 'no-cache');
+  await sendPage(req, res, index);
+}
+
+/** A page of the app, with the policy that lets its own inline scripts run. */
+async function sendPage(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
+  res.setHeader('Content-Security-Policy', appPolicyFor(await readFile(file, 'utf8')));
+  await sendFile(req, res, file, 'no-cache');
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 /** On every reply: no sniffing of types, no referrer leaving us, never inside a frame. */
@@ -37,6 +38,26 @@ export const appPolicy = [
 
 export function appHeaders(res: ServerResponse): void {
   res.setHeader('Content-Security-Policy', appPolicy);
+}
+
+/** The hash source of each inline script of a page of ours; scripts with a `src` have none. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The app's policy for one of its pages: its own inline scripts (the start script) may run,
+ * named by their hashes, and still no other.
+ */
+export function appPolicyFor(html: string): string {
+  const hashes = inlineScriptHashes(html);
+  if (hashes.length === 0) return appPolicy;
+  return appPolicy.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`);
 }
 
 /** Types a browser would run as a page of our origin when opened from storage. */

@@ -85,20 +85,28 @@ export function appRootElement(): HTMLElement {
 }
 
 /**
- * Puts the sign-in screen's markup that the build left in the page into the root, not yet
- * answering input: it is a picture of the screen until React attaches to it. False when the page
- * carries none, as a page built without it does.
+ * Shows the sign-in screen's markup, not yet answering input: it is a picture of the screen
+ * until React attaches to it. False when the page carries none, as a page built without it does.
  */
 export function showFirstScreenMarkup(root: HTMLElement): boolean {
-  const template = document.getElementById('first-screen');
-  if (!(template instanceof HTMLTemplateElement)) return false;
-  root.inert = true;
-  root.replaceChildren(template.content.cloneNode(true));
-  template.remove();
+  if (!root.hasAttribute('data-first-screen')) return false;
+  root.removeAttribute('data-first-screen');
+  root.style.removeProperty('display');
+  root.style.removeProperty('visibility');
   return true;
 }
 
-/** The root answers input again, once React has attached to the markup put there. */
+/** Takes the sign-in screen's markup out of the root, unseen, for a start that draws another. */
+export function clearFirstScreenMarkup(root: HTMLElement): void {
+  if (!root.hasAttribute('data-first-screen')) return;
+  root.removeAttribute('data-first-screen');
+  root.replaceChildren();
+  root.style.removeProperty('display');
+  root.style.removeProperty('visibility');
+  root.inert = false;
+}
+
+/** The root answers input again, once React has attached to the markup shown there. */
 export function makeRootLive(root: HTMLElement): void {
   root.inert = false;
 }

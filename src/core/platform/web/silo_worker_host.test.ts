@@ -1,21 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { boxFiles } from '../../silo/box_storage';
 import { MemoryFileSystem } from '../testing/memory_file_system';
-import { serveSiloWorker, type WorkerScope } from './silo_worker_host';
+import { aheadBoxesOf, serveSiloWorker, type WorkerScope } from './silo_worker_host';
 import type { SiloReply, SiloRequest } from './silo_worker_protocol';
 
 const NAMES = ['userBox', 'halaqatBox'];
 const FILES = [boxFiles('/', 'userbox'), boxFiles('/', 'halaqatbox')];
 
-/** The worker's side over an in-memory disk, messages in and replies out as plain calls. */
-function worker(fs: MemoryFileSystem | undefined) {
+/**
+ * The worker's side over an in-memory disk (none: a worker that cannot serve), started with the
+ * boxes to open ahead as the start script names them; messages in and replies out as plain calls.
+ */
+function worker(fs: MemoryFileSystem | undefined, address = `#home=/&open=${NAMES.join(',')}`) {
   const replies: SiloReply[] = [];
   let listener: ((e: MessageEvent) => void) | undefined;
   const scope: WorkerScope = {
     postMessage: (m) => replies.push(m as SiloReply),
     addEventListener: (_type, l) => (listener = l),
   };
-  serveSiloWorker(scope, undefined, fs);
+  serveSiloWorker(scope, undefined, { files: fs, openAhead: aheadBoxesOf(address) });
   const send = (m: SiloRequest) => listener!({ data: m } as MessageEvent);
   const settled = async () => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
@@ -30,7 +33,6 @@ describe('boxes opened ahead by the start script', () => {
     const fs = new MemoryFileSystem();
     await fs.writeFile(FILES[0].data, new TextEncoder().encode('kept'));
     const w = worker(fs);
-    w.send({ op: 'openAhead', home: '/', names: NAMES });
     await w.settled();
     expect(w.replies).toEqual([]);
     // The ahead openings hold both locks: a second holder is refused.
@@ -49,7 +51,6 @@ describe('boxes opened ahead by the start script', () => {
     // A compaction that finished writing but was not yet renamed: opening restores it.
     await fs.writeFile(FILES[0].compaction, new TextEncoder().encode('restored'));
     const w = worker(fs);
-    w.send({ op: 'openAhead', home: '/', names: NAMES });
     await w.settled();
     expect(w.replies).toEqual([]);
     w.send({ op: 'open', ids: [1, 2], boxes: FILES });
@@ -61,7 +62,6 @@ describe('boxes opened ahead by the start script', () => {
   it('are let go when the page asks for other files, so the page opens those itself', async () => {
     const fs = new MemoryFileSystem();
     const w = worker(fs);
-    w.send({ op: 'openAhead', home: '/', names: NAMES });
     await w.settled();
     const elsewhere = boxFiles('/data', 'userbox');
     w.send({ op: 'open', ids: [3], boxes: [elsewhere] });
@@ -75,7 +75,6 @@ describe('boxes opened ahead by the start script', () => {
     const fs = new MemoryFileSystem();
     const other = await fs.lock(FILES[0].lock);
     const w = worker(fs);
-    w.send({ op: 'openAhead', home: '/', names: NAMES });
     await w.settled();
     w.send({ op: 'open', ids: [1, 2], boxes: FILES });
     await w.settled();
@@ -88,11 +87,23 @@ describe('boxes opened ahead by the start script', () => {
 
   it('are not opened where the worker cannot serve boxes; the page hears so when it asks', async () => {
     const w = worker(undefined);
-    w.send({ op: 'openAhead', home: '/', names: NAMES });
     await w.settled();
     expect(w.replies).toEqual([]);
     w.send({ op: 'open', ids: [1], boxes: [FILES[0]] });
     await w.settled();
     expect(w.replies).toEqual([{ unsupported: true }]);
+  });
+});
+
+describe('the boxes named in the worker\'s address', () => {
+  it.each([
+    ['#home=/&open=userBox,halaqatBox', { home: '/', names: ['userBox', 'halaqatBox'] }],
+    ['home=/data&open=settingsBox', { home: '/data', names: ['settingsBox'] }],
+    ['', undefined],
+    ['#home=/', undefined],
+    ['#open=userBox', undefined],
+    ['#home=/&open=', undefined],
+  ])('%j', (fragment, expected) => {
+    expect(aheadBoxesOf(fragment)).toEqual(expected);
   });
 });

@@ -9,6 +9,29 @@ export interface WorkerScope {
   addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
 }
 
+/** The boxes to open before the page asks: the store's home and the names it will ask for. */
+export interface AheadBoxes {
+  home: string;
+  names: string[];
+}
+
+export interface ServeOptions {
+  /** The files the boxes live in: the origin's, over synchronous handles, by default. */
+  files?: FileSystemPort;
+  openAhead?: AheadBoxes;
+}
+
+/**
+ * The boxes the page's start script asks for in the worker's address, after its "#":
+ * `home=/&open=userBox,halaqatBox`. The address's fragment reaches no server or cache.
+ */
+export function aheadBoxesOf(fragment: string): AheadBoxes | undefined {
+  const params = new URLSearchParams(fragment.replace(/^#/, ''));
+  const home = params.get('home');
+  const names = params.get('open')?.split(',').filter((n) => n !== '');
+  return home && names && names.length > 0 ? { home, names } : undefined;
+}
+
 interface Ahead {
   files: BoxFiles;
   opening: Promise<OpenedStorage>;
@@ -35,11 +58,10 @@ function failure(e: unknown): SiloFailure {
 export function serveSiloWorker(
   scope: WorkerScope,
   extra?: (message: unknown, fs: FileSystemPort) => void,
-  /** The files the boxes live in: the origin's, over synchronous handles, by default. */
-  files?: FileSystemPort,
+  options: ServeOptions = {},
 ): void {
-  const supported = files !== undefined || hasSyncAccessHandles();
-  const fs = files ?? new SyncHandleFileSystem();
+  const supported = options.files !== undefined || hasSyncAccessHandles();
+  const fs = options.files ?? new SyncHandleFileSystem();
   const open = new Map<string, BoxStorage>();
   /** Boxes opened ahead of the page's request, by data file, until the page asks for them. */
   const ahead = new Map<string, Ahead>();
@@ -65,9 +87,9 @@ export function serveSiloWorker(
    * Opens the boxes the page will ask for first, in its order, while its code is still loading.
    * Their diagnostic lines wait until the page has asked: nobody listens before then.
    */
-  function openAhead(request: SiloRequest & { op: 'openAhead' }): void {
-    for (const name of request.names) {
-      const files = boxFiles(request.home, boxKey(name));
+  function openAhead({ home, names }: AheadBoxes): void {
+    for (const name of names) {
+      const files = boxFiles(home, boxKey(name));
       if (ahead.has(files.data) || open.has(files.data)) continue;
       const lines: Pick<Ahead, 'lines' | 'log'> = { lines: [], log: undefined };
       const opening = openPortStorage(fs, files, (line) => (lines.log ? lines.log(line) : lines.lines.push(line)));
@@ -121,14 +143,10 @@ export function serveSiloWorker(
       return;
     }
     if (!supported) {
-      // Told to the page when it asks; a reply to the start script would reach nobody.
-      if (m.op !== 'openAhead') reply({ unsupported: true });
+      reply({ unsupported: true });
       return;
     }
     switch (m.op) {
-      case 'openAhead':
-        openAhead(m);
-        break;
       case 'open':
         void openAll(m);
         break;
@@ -153,4 +171,6 @@ export function serveSiloWorker(
         extra?.(e.data, fs);
     }
   });
+  // Where the worker cannot serve boxes, the page hears so when it asks.
+  if (options.openAhead && supported) openAhead(options.openAhead);
 }

@@ -7,12 +7,6 @@ import type { BoxFiles, FrameSpan } from '../../silo/box_storage';
  */
 export type SiloRequest =
   | { op: 'open'; ids: number[]; boxes: BoxFiles[] }
-  /**
-   * From the page's start script, before the page's code runs: the worker opens these boxes
-   * under the names it derives as the store does, and keeps them for the page's `open`. Nothing
-   * is answered.
-   */
-  | { op: 'openAhead'; home: string; names: string[] }
   | { op: 'append'; id: number; box: string; bytes: Uint8Array }
   | { op: 'truncate'; id: number; box: string; length: number }
   | { op: 'compact'; id: number; box: string; frames: FrameSpan[] }
