@@ -45,9 +45,9 @@ test.beforeAll(async ({ backendDb, request }) => {
   expect(created.status()).toBeLessThan(300);
 });
 
-/** No element was made from the markup and no script of it ran. */
+/** No element was made from the markup and no script of it ran. The page's own start script is in its head. */
 async function expectInert(page: Page): Promise<void> {
-  await expect(page.locator('img[src="x"], script:not([src]):not([type])')).toHaveCount(0);
+  await expect(page.locator('body img[src="x"], body script:not([src]):not([type])')).toHaveCount(0);
   await expect(page.locator('b', { hasText: 'bold' })).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
 }
