@@ -43,20 +43,30 @@ function preloadFonts(): Plugin {
 const SHELL_PIECE = /[\\/]src[\\/]app[\\/]shell\.tsx$/;
 const HOME_FONTS = /cairo-(arabic|latin)-600-normal-[\w-]+\.woff2$/;
 
+type Chunk = Extract<OutputBundle[string], { type: 'chunk' }>;
+
+const holding = (test: RegExp) => (c: Chunk) => c.moduleIds.some((id) => test.test(id));
+
+/** The chunks `start` picks, with every chunk they import; entries only when `start` picks them. */
+function withImports(bundle: OutputBundle, start: (c: Chunk) => boolean): Chunk[] {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const found = new Map<string, Chunk>();
+  const add = (c: Chunk | undefined) => {
+    if (!c || found.has(c.fileName)) return;
+    found.set(c.fileName, c);
+    c.imports.forEach((f) => add(chunks.find((i) => i.fileName === f && !i.isEntry)));
+  };
+  chunks.filter(start).forEach(add);
+  return [...found.values()];
+}
+
 /** The chunks that hold a module matching `test`, with every chunk they import, and their styles. */
 function piecesOf(bundle: OutputBundle, test: RegExp): { modules: string[]; styles: string[] } {
-  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-  const modules = new Set<string>();
-  const styles = new Set<string>();
-  const add = (fileName: string) => {
-    const chunk = chunks.find((c) => c.fileName === fileName);
-    if (!chunk || chunk.isEntry || modules.has(fileName)) return;
-    modules.add(fileName);
-    chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-    chunk.imports.forEach(add);
+  const pieces = withImports(bundle, (c) => !c.isEntry && holding(test)(c));
+  return {
+    modules: pieces.map((c) => c.fileName),
+    styles: [...new Set(pieces.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))],
   };
-  for (const c of chunks) if (c.moduleIds.some((id) => test.test(id))) add(c.fileName);
-  return { modules: [...modules], styles: [...styles] };
 }
 
 function preloadRenderer(): Plugin {
@@ -136,18 +146,8 @@ function compileStartupEagerly(): Plugin {
       // the file's first line.
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const eager = new Set<string>();
-        const add = (fileName: string) => {
-          if (eager.has(fileName)) return;
-          eager.add(fileName);
-          for (const imported of chunks.find((c) => c.fileName === fileName)?.imports ?? []) add(imported);
-        };
-        for (const c of chunks) {
-          if (c.isEntry || c.moduleIds.some((id) => FIRST_SCREEN_CODE.some((re) => re.test(id)))) add(c.fileName);
-        }
-        for (const chunk of chunks) {
-          if (!eager.has(chunk.fileName)) continue;
+        const eager = withImports(bundle, (c) => c.isEntry || FIRST_SCREEN_CODE.some((re) => holding(re)(c)));
+        for (const chunk of eager) {
           chunk.code = COMPILE_EAGERLY + chunk.code;
           // Its source map, when there is one, moves down by the same line.
           const map = bundle[`${chunk.fileName}.map`];
@@ -166,13 +166,13 @@ function compileStartupEagerly(): Plugin {
 // downloads (src/core/platform/web/early_start.ts).
 const BOX_WORKER = /(^|\/)silo_worker-[\w-]+\.js$/;
 
-/** Plain old JavaScript that cannot break the page, whatever the browser. */
 interface SignedInPreloads {
   modules: string[];
   styles: string[];
   fonts: string[];
 }
 
+/** Plain old JavaScript that cannot break the page, whatever the browser. */
 function earlyStartScript(workerUrl: string, assetNames: readonly string[], signedIn: SignedInPreloads): string {
   // The global's name is the one early_start.ts reads; the boxes are the four start-up opens
   // first, in its order, in the store's home (src/app/startup.ts, src/core/platform/platform.ts).

@@ -147,8 +147,21 @@ export async function serveApp(req: IncomingMessage, res: ServerResponse, distDi
   await sendPage(req, res, index);
 }
 
+/** Each page's policy, worked out once per version of the file rather than read at every request. */
+const pagePolicies = new Map<string, { version: string; policy: string }>();
+
+async function pagePolicy(file: string): Promise<string> {
+  const { mtimeMs, size } = await stat(file);
+  const version = `${mtimeMs}:${size}`;
+  const known = pagePolicies.get(file);
+  if (known?.version === version) return known.policy;
+  const policy = appPolicyFor(await readFile(file, 'utf8'));
+  pagePolicies.set(file, { version, policy });
+  return policy;
+}
+
 /** A page of the app, with the policy that lets its own inline scripts run. */
 async function sendPage(req: IncomingMessage, res: ServerResponse, file: string): Promise<void> {
-  res.setHeader('Content-Security-Policy', appPolicyFor(await readFile(file, 'utf8')));
+  res.setHeader('Content-Security-Policy', await pagePolicy(file));
   await sendFile(req, res, file, 'no-cache');
 }

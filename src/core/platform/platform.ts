@@ -92,7 +92,6 @@ export function showFirstScreenMarkup(root: HTMLElement): boolean {
   if (!root.hasAttribute('data-first-screen')) return false;
   root.removeAttribute('data-first-screen');
   root.style.removeProperty('display');
-  root.style.removeProperty('visibility');
   return true;
 }
 
@@ -102,7 +101,6 @@ export function clearFirstScreenMarkup(root: HTMLElement): void {
   root.removeAttribute('data-first-screen');
   root.replaceChildren();
   root.style.removeProperty('display');
-  root.style.removeProperty('visibility');
   root.inert = false;
 }
 

@@ -79,11 +79,6 @@ export function serveSiloWorker(
     );
 
   /**
-   * Starts every box's opening at once, in the given order (so their locks are asked for in
-   * that order), and answers in that order too: the boxes' file calls overlap instead of
-   * queueing behind each other.
-   */
-  /**
    * Opens the boxes the page will ask for first, in its order, while its code is still loading.
    * Their diagnostic lines wait until the page has asked: nobody listens before then.
    */
@@ -115,6 +110,11 @@ export function serveSiloWorker(
     await Promise.all(left.map((e) => e.opening.then((o) => o.storage.release(), () => undefined)));
   }
 
+  /**
+   * Starts every box's opening at once, save those opened ahead, in the given order (so their
+   * locks are asked for in that order), and answers in that order too: the boxes' file calls overlap instead of
+   * queueing behind each other.
+   */
   async function openAll(request: SiloRequest & { op: 'open' }): Promise<void> {
     const logs = request.boxes.map((files) => (line: string) => reply({ log: line, box: files.data }));
     const claimed = request.boxes.map((files, i) => claim(files, logs[i]));
