@@ -53,6 +53,7 @@ export class SyncHandleFileSystem implements FileSystemPort {
   async readFile(path: string): Promise<Uint8Array> {
     const h = await this.handle(path, false);
     const out = new Uint8Array(h.getSize());
+    if (out.length === 0) return out;
     const n = h.read(out, { at: 0 });
     return n === out.length ? out : out.subarray(0, n);
   }
@@ -66,6 +67,13 @@ export class SyncHandleFileSystem implements FileSystemPort {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    // A new box's empty file: nothing to write, and a flush would cost a disk sync for no bytes.
+    // Each call on a handle is a round trip to the browser where the files are not on disk
+    // (a private window), so the size is read without one.
+    if (data.length === 0 && !this.handles.has(normalizePath(path))) {
+      const file = await this.file(path, true);
+      if ((await file.getFile()).size === 0) return;
+    }
     const h = await this.handle(path, true);
     h.truncate(0);
     writeAll(h, data, 0);
