@@ -219,7 +219,7 @@ function startEarly(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle || !ctx.filename.endsWith('index.html')) return;
         const worker = Object.keys(ctx.bundle).find((f) => BOX_WORKER.test(f));
         if (!worker) throw new Error("The build has no box store worker for the page's start script");
@@ -233,7 +233,15 @@ function startEarly(): Plugin {
           styles: shell.styles.map(local),
           fonts: Object.keys(ctx.bundle).filter((f) => HOME_FONTS.test(f)).map(local),
         };
-        return [{ tag: 'script', children: earlyStartScript(`./${worker}`, ['.env'], signedIn), injectTo: 'head' as const }];
+        // Ahead of the stylesheet: an inline script after one waits until it has loaded.
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+        if (at < 0) throw new Error("The page's head has no script or stylesheet to put the start script before");
+        const script = `<script>${earlyStartScript(`./${worker}`, ['.env'], signedIn)}</script>\n    `;
+        // The entry runs as soon as it has loaded rather than after the whole page has been read:
+        // its steps up to the first screen touch no element of the page, and wait for it there.
+        const entry = '<script type="module" crossorigin';
+        if (html.split(entry).length !== 2) throw new Error("The page's head has not exactly one entry script");
+        return (html.slice(0, at) + script + html.slice(at)).replace(entry, '<script type="module" async crossorigin');
       },
     },
   };

@@ -14,6 +14,7 @@ import {
   clearFirstScreenMarkup,
   createPlatform,
   makeRootLive,
+  pageParsed,
   showFirstScreenMarkup,
 } from './core/platform/platform';
 import { afterFirstPaint, afterNextPaint } from './core/platform/web/after_first_paint';
@@ -55,12 +56,13 @@ async function main(): Promise<void> {
       hint.remember(signedIn);
       if (!signedIn) return;
       // No work is spent on the hidden sign-in markup from here on.
-      clearFirstScreenMarkup(appRootElement());
+      void pageParsed().then(() => clearFirstScreenMarkup(appRootElement()));
       readyShell();
     },
     showRoot: async (app) => {
       const navigator = new AppNavigator(platform.ports.lifecycle);
       navigator.replaceAll(firstScreen(app.deps.silo, app.deps.screens));
+      await pageParsed();
       const root = appRootElement();
       // Without a user the sign-in screen is painted from the page's own markup first, and React,
       // evaluated only then, attaches to it and keeps it.
