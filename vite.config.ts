@@ -190,9 +190,11 @@ function earlyStartScript(workerUrl: string, assetNames: readonly string[], sign
   } catch (e) {}
   if (typeof fetch === 'function') {
     ${JSON.stringify(assetNames)}.forEach(function (name) {
-      var response = fetch(new URL(name, document.baseURI), { cache: 'no-store' });
-      response.catch(function () {});
-      start.assets[name] = response;
+      var asset = fetch(new URL(name, document.baseURI), { cache: 'no-store' }).then(function (r) {
+        return r.text().then(function (text) { return { ok: r.ok, status: r.status, text: text }; });
+      });
+      asset.catch(function () {});
+      start.assets[name] = asset;
     });
   }
   var signedIn = false;
@@ -208,7 +210,8 @@ function earlyStartScript(workerUrl: string, assetNames: readonly string[], sign
     document.head.appendChild(link);
   };
   ${JSON.stringify(signedIn.modules)}.forEach(function (f) { preload('modulepreload', '', f); });
-  ${JSON.stringify(signedIn.styles)}.forEach(function (f) { preload('preload', 'style', f); });
+  // Applied rather than fetched: the shell's code waits for a stylesheet of its own that is not.
+  ${JSON.stringify(signedIn.styles)}.forEach(function (f) { preload('stylesheet', '', f); });
   ${JSON.stringify(signedIn.fonts)}.forEach(function (f) { preload('preload', 'font', f, 'font/woff2'); });
 })();`;
 }

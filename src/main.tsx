@@ -64,22 +64,30 @@ async function main(): Promise<void> {
       navigator.replaceAll(firstScreen(app.deps.silo, app.deps.screens));
       await pageParsed();
       const root = appRootElement();
+      // The rest of the code waits until the first screen is on the page and has painted: React
+      // draws it in tasks of its own, and the toolkit's evaluation must not come between them.
+      let live = false;
+      const onLive = () => {
+        makeRootLive(root);
+        if (live) return;
+        live = true;
+        afterFirstPaint(() => {
+          void loadToolkit();
+          void loadShell({ tabs: true });
+        });
+      };
       // Without a user the sign-in screen is painted from the page's own markup first, and React,
       // evaluated only then, attaches to it and keeps it.
       if (app.deps.silo.getUser() == null && showFirstScreenMarkup(root)) {
         await afterNextPaint();
         const { hydrateRoot } = await loadReactDom();
-        hydrateRoot(root, rootView(app, navigator, () => makeRootLive(root)));
+        hydrateRoot(root, rootView(app, navigator, onLive));
       } else {
         const [{ createRoot }] = await Promise.all([loadReactDom(), firstScreenCode]);
         clearFirstScreenMarkup(root);
-        createRoot(root).render(rootView(app, navigator, () => makeRootLive(root)));
+        createRoot(root).render(rootView(app, navigator, onLive));
       }
       app.deps.silo.watchUser(() => hint.remember(app.deps.silo.getUser() != null));
-      afterFirstPaint(() => {
-        void loadToolkit();
-        void loadShell({ tabs: true });
-      });
     },
   });
 }

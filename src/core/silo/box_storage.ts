@@ -107,8 +107,11 @@ export class PortBoxStorage implements BoxStorage {
     // box another holder is compacting.
     this.lock = await fs.lock(files.lock);
     if (await fs.exists(files.data)) {
-      await fs.remove(files.compaction);
-    } else if (await fs.exists(files.compaction)) {
+      // The compaction file of one cut short goes; reading the data file need not wait for that.
+      const [, data] = await Promise.all([fs.remove(files.compaction), fs.readFile(files.data)]);
+      return data;
+    }
+    if (await fs.exists(files.compaction)) {
       this.log('Restoring compacted file.');
       await fs.rename(files.compaction, files.data);
       await fs.syncDirectory(files.home);

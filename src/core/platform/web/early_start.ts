@@ -2,11 +2,18 @@
 // was still downloading: the box store's worker and the configuration's fetch. Each is taken
 // once; a page without that script (the test pages, the development server) starts them here.
 
+/** An asset as the start script read it: its text is read along with the response. */
+export interface EarlyAsset {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
 interface EarlyStart {
   worker?: Worker;
   /** Set when the early worker failed to load before anyone listened to it. */
   workerFailed?: boolean;
-  assets?: Record<string, Promise<Response>>;
+  assets?: Record<string, Promise<EarlyAsset>>;
 }
 
 /** The property the inline script fills on the page's global object (the same in vite.config.ts). */
@@ -29,8 +36,8 @@ export function takeEarlyWorker(): Worker | undefined {
   return worker;
 }
 
-/** The response to the page's own fetch of an asset, once. */
-export function takeEarlyAsset(name: string): Promise<Response> | undefined {
+/** The page's own reading of an asset, once. */
+export function takeEarlyAsset(name: string): Promise<EarlyAsset> | undefined {
   const assets = early()?.assets;
   const response = assets?.[name];
   if (assets && response) delete assets[name];
