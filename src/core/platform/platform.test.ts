@@ -121,3 +121,29 @@ describe('webAssets.readText', () => {
     await expect(web.webAssets.readText('.env')).rejects.toThrow('Asset .env not found (404)');
   });
 });
+
+describe('the notification permission read ahead', () => {
+  const query = (state: () => Promise<string>) => vi.fn(() => state().then((s) => ({ state: s })));
+
+  it.each([
+    ['granted by the query', query(async () => 'granted'), 'default', 'granted'],
+    ['asked for by the query', query(async () => 'prompt'), 'granted', 'prompt'],
+    ['a query that fails: the page reading', query(() => Promise.reject(new Error('no'))), 'denied', 'denied'],
+  ])('%s', async (_, permissionsQuery, pagePermission, expected) => {
+    vi.stubGlobal('Notification', { permission: pagePermission });
+    vi.stubGlobal('navigator', { permissions: { query: permissionsQuery } });
+    web.readPermissionAhead();
+    expect(permissionsQuery.mock.calls).toEqual([[{ name: 'notifications' }]]);
+    expect(await web.webNotifications.permissionState()).toBe(expected);
+    // Read ahead once: from then on the page's own reading, as it is at that moment.
+    vi.stubGlobal('Notification', { permission: 'default' });
+    expect(await web.webNotifications.permissionState()).toBe('prompt');
+  });
+
+  it('without the permissions query the page reads the permission itself', async () => {
+    vi.stubGlobal('Notification', { permission: 'granted' });
+    vi.stubGlobal('navigator', {});
+    web.readPermissionAhead();
+    expect(await web.webNotifications.permissionState()).toBe('granted');
+  });
+});

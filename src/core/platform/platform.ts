@@ -12,6 +12,7 @@ import {
   webAssets,
   webLifecycle,
   webNetwork,
+  readPermissionAhead,
   webNotifications,
   webStatusBar,
   webUrlOpener,
@@ -61,6 +62,7 @@ export async function createPlatform(): Promise<PlatformSetup> {
   }
   // Only the production build has a worker to register; the Android app's files are on the device.
   if (import.meta.env.PROD) registerServiceWorker();
+  readPermissionAhead();
   return {
     ...common,
     ports: {

@@ -43,10 +43,29 @@ function webPermission(): PermissionState {
   return Notification.permission === 'default' ? 'prompt' : Notification.permission;
 }
 
+/** The state asked of the browser ahead, without holding the page up, for its first reading. */
+let permissionAhead: Promise<PermissionState> | undefined;
+
+/**
+ * Starts reading the notification permission while start-up has other work: the page's own
+ * reading (`Notification.permission`) waits on the browser. The permissions query answers the
+ * same state; where it is missing or fails, the page's reading stands.
+ */
+export function readPermissionAhead(): void {
+  const query = typeof navigator === 'undefined' ? undefined : navigator.permissions?.query?.bind(navigator.permissions);
+  if (!query || typeof Notification === 'undefined') return;
+  permissionAhead = query({ name: 'notifications' }).then(
+    (status) => (status.state === 'granted' || status.state === 'denied' ? status.state : 'prompt'),
+    () => webPermission(),
+  );
+}
+
 export const webNotifications = {
   async init(): Promise<void> {},
   async permissionState(): Promise<PermissionState> {
-    return webPermission();
+    const ahead = permissionAhead;
+    permissionAhead = undefined;
+    return ahead ?? webPermission();
   },
   async requestPermission(): Promise<PermissionState> {
     if (typeof Notification === 'undefined') return 'denied';
