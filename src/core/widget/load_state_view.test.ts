@@ -15,7 +15,7 @@ describe('LoadStateView', () => {
     ['the empty text after an empty load', { status: 'success', emptyText: 'لا شيء', isEmpty: true }, '<div class="box"><p class="load-state__text">لا شيء</p></div>'],
     ['the content once loaded', { status: 'success', emptyText: 'لا شيء', isEmpty: false }, '<ul>content</ul>'],
     ['the content before any load', { status: 'idle' }, '<ul>content</ul>'],
-    ['the failure text and a retry', { status: 'error', errorText: 'تعذر التحميل', onRetry: () => undefined }, '<div class="box"><p class="load-state__text load-state__text--error">تعذر التحميل</p><button type="button" class="load-state__retry">إعادة المحاولة</button></div>'],
+    ['the failure text and a retry', { status: 'error', errorText: 'تعذر التحميل', onRetry: () => undefined }, '<div class="box load-state--with-retry"><p class="load-state__text load-state__text--error">تعذر التحميل</p><button type="button" class="load-state__retry">إعادة المحاولة</button></div>'],
     ['no retry for an empty load', { status: 'success', emptyText: 'لا شيء', isEmpty: true, onRetry: () => undefined }, '<div class="box"><p class="load-state__text">لا شيء</p></div>'],
   ])('shows %s', (_, props, html) => {
     expect(draw(props)).toBe(html);

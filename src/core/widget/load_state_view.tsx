@@ -26,7 +26,7 @@ export const RETRY = 'إعادة المحاولة';
 /** One load as a screen shows it: a spinner, the failure's text, the empty text, or the content. */
 export function LoadStateView({ status, errorText, emptyText, isEmpty = false, className, textClassName, onRetry, children }: LoadStateViewProps) {
   const text = (content: string | undefined, error = false) => (
-    <div className={className}>
+    <div className={error && onRetry ? `${className} load-state--with-retry` : className}>
       <p className={['load-state__text', error ? 'load-state__text--error' : '', textClassName ?? ''].filter(Boolean).join(' ')}>{content}</p>
       {error && onRetry && <RetryButton onRetry={onRetry} />}
     </div>
