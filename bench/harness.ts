@@ -22,6 +22,12 @@ export interface Comparison {
   note?: string;
   warmUps?: number;
   repetitions?: number;
+  /**
+   * The ratio is the median of each repetition's own ratio, its two sides run back to back,
+   * instead of the ratio of the two medians: on a machine whose speed swings from one second to
+   * the next (a shared host), a slow moment then counts against both sides of one pair only.
+   */
+  paired?: boolean;
 }
 
 export interface BenchmarkFile {
@@ -71,12 +77,16 @@ export async function compare(c: Comparison): Promise<Outcome> {
   }
   const s = median(subject);
   const b = median(baseline);
-  const ratio = c.ratio === 'time' ? s / b : b / s;
+  const ratio = c.paired
+    ? median(subject.map((t, i) => (c.ratio === 'time' ? t / baseline[i] : baseline[i] / t)))
+    : c.ratio === 'time'
+      ? s / b
+      : b / s;
   const met = c.goal === undefined || (c.ratio === 'time' ? ratio <= c.goal : ratio >= c.goal);
   const who = c.subjectLabel ? `${c.subjectLabel} ` : '';
   const goal = c.goal === undefined ? 'no goal, reported' : `goal ${c.ratio === 'time' ? '<=' : '>='} ${c.goal}x`;
   const line =
-    `${c.name}: ${who}${ms(s)} vs ${c.baselineLabel} ${ms(b)} -> ${ratio.toFixed(2)}x (${goal})` +
+    `${c.name}: ${who}${ms(s)} vs ${c.baselineLabel} ${ms(b)}${c.paired ? ' (medians)' : ''} -> ${ratio.toFixed(2)}x${c.paired ? ', the median of the paired ratios' : ''} (${goal})` +
     (met ? '' : ' MISSED') +
     (c.note ? `\n  ${c.note}` : '');
   return { line, met };

@@ -177,7 +177,8 @@ function startup(): Comparison {
     ratio: 'time',
     goal: 1.5,
     warmUps: 2,
-    repetitions: 9,
+    repetitions: 11,
+    paired: true,
     note:
       `JS loaded before the sign-in screen: ${kb.toFixed(1)} KB gzip (goal <= ${JS_GOAL_KB} KB)${met ? '' : ' MISSED'}` +
       ` in ${fileNames(appScripts)} (the minimal page: ${baselineKb.toFixed(1)} KB);` +
@@ -199,7 +200,8 @@ function home(): Comparison {
     ratio: 'time',
     goal: 2,
     warmUps: 1,
-    repetitions: 7,
+    repetitions: 9,
+    paired: true,
     note:
       `JS loaded before the home tab: ${kb.toFixed(1)} KB gzip in ${fileNames(homeScripts[0])};` +
       ' the shell and the tab with its shimmer, before its data; the user stored by a sign-in beforehand',
@@ -221,7 +223,7 @@ function homeFilled(): Comparison {
     baselineLabel: 'Ionic CSS and one button',
     ratio: 'time',
     warmUps: 0,
-    repetitions: 7,
+    repetitions: 9,
     note:
       `JS loaded before then: ${kb.toFixed(1)} KB gzip; the circle's best students shown, from the same starts as the line above`,
     // The starts of the comparison above, in their order, after its warm-up.
