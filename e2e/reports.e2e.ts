@@ -39,12 +39,17 @@ async function openReports(page: Page, login: string, password: string): Promise
 async function pickDay(page: Page, day: Date): Promise<void> {
   const modal = page.locator('ion-modal.reports-date-modal');
   await expect(modal).toBeVisible();
+  // Until the calendar is ready its days are not laid out, and the day looks absent from it.
+  await expect(modal.locator('ion-datetime.datetime-ready')).toBeVisible();
   const target = modal.locator(`.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`);
   for (let i = 0; i < 3 && !(await target.isVisible()); i++) {
     await modal.locator('.calendar-next-prev ion-button[aria-label="Previous month"]').click();
     await page.waitForTimeout(400);
   }
-  await target.click();
+  // The day's own button, not the point where it was: the month strip may still be settling
+  // under it, and a tap there would land on the same cell of the month beside it.
+  await target.dispatchEvent('click');
+  await expect(target).toHaveAttribute('aria-selected', 'true');
   await modal.getByRole('button', { name: 'تم' }).click();
   await expect(modal).toBeHidden();
 }
