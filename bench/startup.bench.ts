@@ -177,7 +177,7 @@ function startup(): Comparison {
     ratio: 'time',
     goal: 1.5,
     warmUps: 2,
-    repetitions: 11,
+    repetitions: 15,
     paired: true,
     note:
       `JS loaded before the sign-in screen: ${kb.toFixed(1)} KB gzip (goal <= ${JS_GOAL_KB} KB)${met ? '' : ' MISSED'}` +
@@ -200,7 +200,7 @@ function home(): Comparison {
     ratio: 'time',
     goal: 2,
     warmUps: 1,
-    repetitions: 9,
+    repetitions: 11,
     paired: true,
     note:
       `JS loaded before the home tab: ${kb.toFixed(1)} KB gzip in ${fileNames(homeScripts[0])};` +
@@ -223,7 +223,7 @@ function homeFilled(): Comparison {
     baselineLabel: 'Ionic CSS and one button',
     ratio: 'time',
     warmUps: 0,
-    repetitions: 9,
+    repetitions: 11,
     note:
       `JS loaded before then: ${kb.toFixed(1)} KB gzip; the circle's best students shown, from the same starts as the line above`,
     // The starts of the comparison above, in their order, after its warm-up.
