@@ -60,7 +60,7 @@ export interface Outcome {
 
 /**
  * Warms both sides up, then alternates them for every repetition so that drift in the machine's
- * speed hits both alike, and compares the medians.
+ * speed hits both alike, and compares the medians (or the pairs, with `paired`).
  */
 export async function compare(c: Comparison): Promise<Outcome> {
   const warmUps = c.warmUps ?? 3;
@@ -72,8 +72,15 @@ export async function compare(c: Comparison): Promise<Outcome> {
   const subject: number[] = [];
   const baseline: number[] = [];
   for (let i = 0; i < repetitions; i++) {
-    subject.push(await c.subject());
-    baseline.push(await c.baseline());
+    // Which side goes first alternates, so that what one run leaves behind (a browser context
+    // still closing, a collection due) slows each side's runs alike.
+    if (i % 2 === 0) {
+      subject.push(await c.subject());
+      baseline.push(await c.baseline());
+    } else {
+      baseline.push(await c.baseline());
+      subject.push(await c.subject());
+    }
   }
   const s = median(subject);
   const b = median(baseline);
