@@ -210,8 +210,17 @@ function earlyStartScript(workerUrl: string, assetNames: readonly string[], sign
     document.head.appendChild(link);
   };
   ${JSON.stringify(signedIn.modules)}.forEach(function (f) { preload('modulepreload', '', f); });
-  // Applied rather than fetched: the shell's code waits for a stylesheet of its own that is not.
-  ${JSON.stringify(signedIn.styles)}.forEach(function (f) { preload('stylesheet', '', f); });
+  // Fetched now and applied once the head has been read, after the page's own stylesheet as the
+  // shell's code would add them; the shell's code waits for a stylesheet that is not there yet.
+  var styles = ${JSON.stringify(signedIn.styles)};
+  styles.forEach(function (f) { preload('preload', 'style', f); });
+  document.addEventListener('DOMContentLoaded', function () {
+    styles.forEach(function (f) {
+      var href = new URL(f, document.baseURI).href;
+      var there = [].some.call(document.querySelectorAll('link[rel="stylesheet"]'), function (l) { return l.href === href; });
+      if (!there) preload('stylesheet', '', f);
+    });
+  });
   ${JSON.stringify(signedIn.fonts)}.forEach(function (f) { preload('preload', 'font', f, 'font/woff2'); });
 })();`;
 }

@@ -193,4 +193,11 @@ test('a start with a stored user never shows the sign-in markup', async ({ page 
   });
   expect(seen.frames).toBeGreaterThan(0);
   expect(seen.sawSignIn).toBe(false);
+  // The shell's stylesheets, applied early by the start script, come after the page's own, once
+  // each, as the shell's code adds them: the later of two equal rules wins.
+  const sheets = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href.replace(/^.*\/|-[\w-]+\.css$/g, '')),
+  );
+  expect(sheets.slice(0, 4)).toEqual(['main', 'shell', 'pull_to_refresh', 'load_state_view']);
+  expect(new Set(sheets).size).toBe(sheets.length);
 });
