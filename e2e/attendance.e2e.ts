@@ -122,6 +122,9 @@ async function expectInsideViewport(what: Locator): Promise<void> {
 }
 
 test('a teacher marks one student absent and one late, saves, and the students are told', async ({ page, request, browser }) => {
+  // Three more starts, each asked for the notification permission in a fresh browser, which
+  // headless Chromium refuses only after a second or more.
+  test.setTimeout(90_000);
   const hamza = await Api.signIn(request, HAMZA);
   const circleId = await hamza.circleId(UTRUJJA);
   const session = await hamza.currentSession(circleId);
