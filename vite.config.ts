@@ -89,8 +89,11 @@ function preloadRenderer(): Plugin {
 
 // The sign-in screen drawn by React at build time, kept in the page's root hidden: a start without
 // a stored user shows it at once, and React attaches to it when its renderer has loaded
-// (src/main.tsx); a signed-in start removes it unseen.
+// (src/main.tsx); a signed-in start removes it unseen, and shows the shell's home tab drawn the
+// same way while its data and React are on their way.
 const FIRST_SCREEN_MODULE = '/src/app/first_screen_markup.tsx';
+// The template's id, which the start script looks for.
+const SIGNED_IN_MARKUP = 'signed-in-screen';
 const NO_STYLES = '\0no-styles';
 
 /** Drawing to a string needs no style sheets: the page has them already. */
@@ -112,7 +115,7 @@ function prerenderFirstScreen(): Plugin {
       async handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return;
         const root = fileURLToPath(new URL('.', import.meta.url));
-        const { module } = await runnerImport<{ firstScreenMarkup(): Promise<string> }>(FIRST_SCREEN_MODULE, {
+        const { module } = await runnerImport<{ firstScreenMarkup(): Promise<string>; signedInMarkup(): Promise<string> }>(FIRST_SCREEN_MODULE, {
           configFile: false,
           root,
           logLevel: 'error',
@@ -120,10 +123,16 @@ function prerenderFirstScreen(): Plugin {
           plugins: [withoutStyles()],
         });
         const markup = await module.firstScreenMarkup();
+        const signedIn = await module.signedInMarkup();
         const slot = '<div id="root"></div>';
         if (!html.includes(slot)) throw new Error(`index.html has no ${slot} for the first screen's markup`);
-        // Not even laid out until start-up shows it, so a signed-in start spends nothing on it.
-        return html.replace(slot, `<div id="root" data-first-screen inert style="display: none">${markup}</div>`);
+        // Not even laid out until start-up shows it, so a signed-in start spends nothing on it;
+        // the signed-in screen, in a template, is not even made into elements until then.
+        return html.replace(
+          slot,
+          `<div id="root" data-first-screen inert style="display: none">${markup}</div>` +
+            `<template id="${SIGNED_IN_MARKUP}">${signedIn}</template>`,
+        );
       },
     },
   };
@@ -199,7 +208,15 @@ function earlyStartScript(workerUrl: string, assetNames: readonly string[], sign
   }
   var signedIn = false;
   try { signedIn = localStorage.getItem('halaqat.signedInLastRun') === '1'; } catch (e) {}
-  if (!signedIn) return;
+  if (!signedIn) {
+    // The sign-in screen's markup is shown as soon as the page has been read; the page's code
+    // takes it away again if a user is stored after all (src/main.tsx).
+    document.addEventListener('DOMContentLoaded', function () {
+      var root = document.getElementById('root');
+      if (root && root.hasAttribute('data-first-screen')) root.style.removeProperty('display');
+    });
+    return;
+  }
   var preload = function (rel, as, href, type) {
     var link = document.createElement('link');
     link.rel = rel;
@@ -208,17 +225,46 @@ function earlyStartScript(workerUrl: string, assetNames: readonly string[], sign
     link.crossOrigin = '';
     link.href = href;
     document.head.appendChild(link);
+    return link;
   };
-  ${JSON.stringify(signedIn.modules)}.forEach(function (f) { preload('modulepreload', '', f); });
   // Fetched now and applied once the head has been read, after the page's own stylesheet as the
   // shell's code would add them; the shell's code waits for a stylesheet that is not there yet.
   var styles = ${JSON.stringify(signedIn.styles)};
   styles.forEach(function (f) { preload('preload', 'style', f); });
+  // Once they have all loaded, the shell's home tab drawn at build time stands in for the first
+  // screen until React draws it (src/core/platform/web/early_start.ts).
+  var picture = (start.picture = { greeting: null, shown: false, done: false, signIn: null });
+  var showPicture = function () {
+    var root = document.getElementById('root');
+    var template = document.getElementById(${JSON.stringify(SIGNED_IN_MARKUP)});
+    // The root untouched: the page's code has not yet cleared it or drawn into it.
+    if (picture.done || !root || !template || !root.hasAttribute('data-first-screen')) return;
+    var signIn = document.createDocumentFragment();
+    while (root.firstChild) signIn.appendChild(root.firstChild);
+    picture.signIn = signIn;
+    root.appendChild(template.content.cloneNode(true));
+    var greeting = root.querySelector('.app-bar__greeting');
+    if (greeting && picture.greeting === null) greeting.style.visibility = 'hidden';
+    else if (greeting) greeting.textContent = picture.greeting;
+    root.removeAttribute('data-first-screen');
+    root.style.removeProperty('display');
+    picture.shown = true;
+  };
   document.addEventListener('DOMContentLoaded', function () {
-    styles.forEach(function (f) {
+    // The shell's code only now: each piece that arrives costs the page's thread a task, which
+    // would hold back the rest of the page and the picture.
+    ${JSON.stringify(signedIn.modules)}.forEach(function (f) { preload('modulepreload', '', f); });
+    Promise.all(styles.map(function (f) {
       var href = new URL(f, document.baseURI).href;
-      var there = [].some.call(document.querySelectorAll('link[rel="stylesheet"]'), function (l) { return l.href === href; });
-      if (!there) preload('stylesheet', '', f);
+      var link = [].filter.call(document.querySelectorAll('link[rel="stylesheet"]'), function (l) { return l.href === href; })[0];
+      if (!link) link = preload('stylesheet', '', f);
+      if (link.sheet) return true;
+      return new Promise(function (done) {
+        link.addEventListener('load', function () { done(true); });
+        link.addEventListener('error', function () { done(false); });
+      });
+    })).then(function (loaded) {
+      if (loaded.every(Boolean)) showPicture();
     });
   });
   ${JSON.stringify(signedIn.fonts)}.forEach(function (f) { preload('preload', 'font', f, 'font/woff2'); });

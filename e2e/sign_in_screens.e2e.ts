@@ -11,7 +11,10 @@ import {
   openRegistration,
   paths,
   signIn,
+  tab,
   textbox,
+  expectSignInScreen,
+  waitForStart,
 } from './support/app';
 import { expect, test } from './support/fixtures';
 
@@ -181,7 +184,9 @@ test('a start with a stored user never shows the sign-in markup', async ({ page 
       w.frames++;
       const h = document.querySelector('#root h1');
       if (h?.textContent?.includes('مرحبًا بك') && h.checkVisibility({ visibilityProperty: true })) w.sawSignIn = true;
-      if (!document.querySelector('nav.bottom-bar')) requestAnimationFrame(look);
+      // Until React's shell is live, past the picture of it drawn at build time.
+      const live = document.querySelector('nav.bottom-bar') && document.getElementById('root')?.inert === false;
+      if (!live) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
@@ -200,4 +205,85 @@ test('a start with a stored user never shows the sign-in markup', async ({ page 
   );
   expect(sheets.slice(0, 4)).toEqual(['main', 'shell', 'pull_to_refresh', 'load_state_view']);
   expect(new Set(sheets).size).toBe(sheets.length);
+});
+
+test.describe('a start with a stored user', () => {
+  const OMAR_GREETING = 'مرحباً  عمر';
+  // React's renderer, held back: until it comes, the shell's picture is all there is.
+  const RENDERER = '/assets/client-*.js';
+
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await signIn(page, DEMO.omar.username, DEMO.omar.password);
+    await expectShell(page);
+  });
+
+  test('shows the shell drawn at build time, greeted by the stored user, until React draws over it', async ({ page }) => {
+    const failures: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
+    page.on('pageerror', (e) => failures.push(e.message));
+    const release = await hold(page, RENDERER);
+    await page.reload();
+    const greeting = page.locator('#root .app-bar__greeting');
+    await expect(greeting).toHaveText(OMAR_GREETING);
+    await expect(greeting).toBeVisible();
+    // A picture: no React on the root yet, and nothing on it answers input.
+    const root = page.locator('#root');
+    expect(await root.evaluate((r: HTMLElement) => ({ inert: r.inert, react: Object.keys(r).some((k) => k.startsWith('__react')) }))).toEqual({
+      inert: true,
+      react: false,
+    });
+    const pictured = await page.locator('#root nav.bottom-bar').elementHandle();
+    release();
+    await waitForStart(page);
+    // Drawn over, not added to: one bar, the picture's elements gone.
+    expect(await pictured!.evaluate((n) => n.isConnected)).toBe(false);
+    await expect(page.locator('.app-bar__title')).toHaveCount(1);
+    await expect(greeting).toHaveText(OMAR_GREETING);
+    await tab(page, 'الإعدادات').click();
+    await expect(tab(page, 'الإعدادات')).toHaveAttribute('aria-current', 'page');
+    expect(failures).toEqual([]);
+  });
+
+  test('the picture looks as React then draws the same screen before its data', async ({ page }) => {
+    const releaseRenderer = await hold(page, RENDERER);
+    // No reply reaches the home tab, so both show it loading.
+    await hold(page, '/api/**');
+    await page.reload();
+    await expect(page.locator('#root .app-bar__greeting')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const picture = await page.screenshot({ animations: 'disabled' });
+    releaseRenderer();
+    await waitForStart(page);
+    const drawn = await page.screenshot({ animations: 'disabled' });
+    expect(drawn.equals(picture)).toBe(true);
+  });
+
+  test('in a second tab, refused the boxes, shows nothing once start-up has stopped, and the shell once the first tab has closed', async ({ page, context }) => {
+    const second = await context.newPage();
+    const failures: string[] = [];
+    second.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
+    await second.goto('/');
+    await expect.poll(() => failures.join('\n')).toContain('is held by another tab or process');
+    await expect(second.locator('#root nav.bottom-bar')).toBeHidden();
+    await expect(second.locator('#root h1')).toBeHidden();
+    await page.close();
+    await second.reload();
+    await waitForStart(second);
+    await expectShell(second);
+  });
+});
+
+test('a start whose last run was signed in but whose box holds nobody gets the sign-in screen, and no picture of the shell', async ({ page }) => {
+  const failures: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
+  page.on('pageerror', (e) => failures.push(e.message));
+  // As after a sign-out whose guess could not be written.
+  await page.addInitScript(() => localStorage.setItem('halaqat.signedInLastRun', '1'));
+  await openApp(page);
+  await expectSignInScreen(page);
+  await expect(page.locator('#root nav.bottom-bar')).toHaveCount(0);
+  await signIn(page, DEMO.omar.username, DEMO.omar.password);
+  await expectShell(page);
+  expect(failures).toEqual([]);
 });

@@ -13,13 +13,16 @@ import {
   appRootElement,
   clearFirstScreenMarkup,
   createPlatform,
+  hideFirstScreenMarkup,
   makeRootLive,
   pageParsed,
   showFirstScreenMarkup,
 } from './core/platform/platform';
 import { afterFirstPaint, afterNextPaint } from './core/platform/web/after_first_paint';
+import { greetOnPicture, handOverPicture, takeDownPicture } from './core/platform/web/early_start';
 import { startHint } from './core/platform/web/start_hint';
 import { SiloStore } from './core/silo/silo_store';
+import { greetedName, greetingLine } from './core/widget/greeting';
 import { initializeDateFormatting } from './core/utils/date_format';
 import { loadToolkit } from './core/widget/load_toolkit';
 
@@ -52,12 +55,16 @@ async function main(): Promise<void> {
     store: new SiloStore(platform.files),
     screens: appScreens,
     registerViewModels,
-    firstScreenKnown: (signedIn) => {
-      hint.remember(signedIn);
-      if (!signedIn) return;
-      // No work is spent on the hidden sign-in markup from here on.
-      void pageParsed().then(() => clearFirstScreenMarkup(appRootElement()));
+    firstScreenKnown: (user) => {
+      hint.remember(user != null);
+      if (!user) {
+        // The last run's user is gone: the sign-in screen comes instead of the shell's picture.
+        takeDownPicture();
+        return;
+      }
       readyShell();
+      // Without the shell's picture, no work is spent on the hidden sign-in markup from here on.
+      if (!greetOnPicture(greetingLine(greetedName(user.name)))) void pageParsed().then(() => clearFirstScreenMarkup(appRootElement()));
     },
     showRoot: async (app) => {
       const navigator = new AppNavigator(platform.ports.lifecycle);
@@ -84,6 +91,8 @@ async function main(): Promise<void> {
         hydrateRoot(root, rootView(app, navigator, onLive));
       } else {
         const [{ createRoot }] = await Promise.all([loadReactDom(), firstScreenCode]);
+        // The shell's picture, when it is up, stays until React's first commit replaces it.
+        handOverPicture();
         clearFirstScreenMarkup(root);
         createRoot(root).render(rootView(app, navigator, onLive));
       }
@@ -93,5 +102,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
+  // A start that stopped shows nothing.
+  takeDownPicture();
+  hideFirstScreenMarkup();
   console.error('❌ Start-up failed:', e);
 });

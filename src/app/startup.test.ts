@@ -162,9 +162,9 @@ function prepare(options: { env?: string | null; permission?: PermissionState; a
           registerViewModels(registry);
         },
         screens: testScreens(),
-        firstScreenKnown: (signedIn) => {
+        firstScreenKnown: (user) => {
           begin('first screen known');
-          log.push(`first screen known, signed in: ${signedIn}`);
+          log.push(`first screen known, signed in: ${user != null}`);
         },
         showRoot: (app) =>
           step('root shown', () => {

@@ -12,7 +12,7 @@ import { NotificationSiloModelAdapter } from '../core/storage/notification_silo_
 import { SettingsModelAdapter } from '../core/storage/settings_model';
 import { BoxNames } from '../core/storage/silo_boxes';
 import type { SiloService } from '../core/storage/silo_service';
-import { UserSiloModelAdapter } from '../core/storage/user_silo_model';
+import { UserSiloModelAdapter, type UserSiloModel } from '../core/storage/user_silo_model';
 import { loadConfigAsset } from '../core/utils/config';
 import { DateTime } from '../core/utils/date_time';
 import { ViewModelRegistry } from '../core/view_model_registry';
@@ -30,10 +30,10 @@ export interface StartupSteps {
   /** Shows the root beneath the view models. */
   showRoot(app: StartedApp): void | Promise<void>;
   /**
-   * Told as soon as "userBox" is open whether a user is stored, so the first screen's code can
-   * be fetched while the remaining steps run. It shows nothing and decides nothing.
+   * Told as soon as "userBox" is open which user is stored, if any, so the first screen's code
+   * can be fetched, and a picture of it shown, while the remaining steps run. It decides nothing.
    */
-  firstScreenKnown?(signedIn: boolean): void;
+  firstScreenKnown?(user: UserSiloModel | null): void;
 }
 
 export interface StartedApp {
@@ -58,7 +58,7 @@ export async function startApp(steps: StartupSteps): Promise<StartedApp> {
 
   store.registerAdapter(UserSiloModelAdapter);
   await store.openBox(BoxNames.user);
-  steps.firstScreenKnown?.(deps.silo.getUser() != null);
+  steps.firstScreenKnown?.(deps.silo.getUser());
 
   store.registerAdapter(HalaqatSiloModelAdapter);
   store.registerAdapter(SpecializationSiloModelAdapter);

@@ -115,6 +115,17 @@ export function clearFirstScreenMarkup(root: HTMLElement): void {
   root.inert = false;
 }
 
+/**
+ * Hides the sign-in screen's markup again, for a start that stopped: the start script shows it
+ * when the last run was not signed in.
+ */
+export function hideFirstScreenMarkup(): void {
+  const root = document.getElementById('root');
+  if (!root?.hasAttribute('data-first-screen')) return;
+  root.style.display = 'none';
+  root.inert = true;
+}
+
 /** The root answers input again, once React has attached to the markup shown there. */
 export function makeRootLive(root: HTMLElement): void {
   root.inert = false;

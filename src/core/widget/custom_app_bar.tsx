@@ -1,6 +1,7 @@
 import { arrowBackOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { useScreenRef } from '../screen_ref_context';
+import { greetingLine } from './greeting';
 import { iconFor } from './icons';
 import { LightIcon } from './light/light_icon';
 import './widgets.css';
@@ -46,7 +47,7 @@ export function CustomAppBar({
 }: CustomAppBarProps) {
   const screen = useScreenRef();
   const back = onBack ?? (() => screen.navigator.pop());
-  const greeting = showGreeting && userName ? `مرحباً  ${userName}` : null;
+  const greeting = showGreeting && userName ? greetingLine(userName) : null;
   const subline = showSubtitle && subtitle ? subtitle : null;
   return (
     <header className="app-bar" style={{ '--app-bar-height': `${height}px` } as CSSProperties}>

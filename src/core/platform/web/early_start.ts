@@ -14,6 +14,23 @@ interface EarlyStart {
   /** Set when the early worker failed to load before anyone listened to it. */
   workerFailed?: boolean;
   assets?: Record<string, Promise<EarlyAsset>>;
+  /** Set when the last run was signed in: the picture of the shell that the start script shows. */
+  picture?: SignedInPicture;
+}
+
+/**
+ * The shell on its home tab, drawn at build time, which the start script puts in the page's root
+ * once the page and the shell's stylesheets are in, when the last run was signed in. It stands in,
+ * not answering input, until React draws the first screen over it.
+ */
+interface SignedInPicture {
+  /** The greeting's line once the stored user is known; until then the line is hidden. */
+  greeting: string | null;
+  shown: boolean;
+  /** No picture is put up from then on. */
+  done: boolean;
+  /** What the root held before (the sign-in markup), put back when the picture is taken down. */
+  signIn: DocumentFragment | null;
 }
 
 /** The property the inline script fills on the page's global object (the same in vite.config.ts). */
@@ -42,4 +59,45 @@ export function takeEarlyAsset(name: string): Promise<EarlyAsset> | undefined {
   const response = assets?.[name];
   if (assets && response) delete assets[name];
   return response;
+}
+
+/** Where the picture's greeting is (the same selector in vite.config.ts). */
+const GREETING = '#root .app-bar__greeting';
+
+/**
+ * The stored user's greeting, on the picture now or once it is shown. False when no picture is
+ * up or to come.
+ */
+export function greetOnPicture(line: string): boolean {
+  const picture = early()?.picture;
+  if (!picture || picture.done) return false;
+  picture.greeting = line;
+  const greeting = picture.shown ? document.querySelector<HTMLElement>(GREETING) : null;
+  if (greeting) {
+    greeting.textContent = line;
+    greeting.style.removeProperty('visibility');
+  }
+  return true;
+}
+
+/** React draws the first screen over the picture, if it is up: none is put up after this. */
+export function handOverPicture(): void {
+  const picture = early()?.picture;
+  if (picture) picture.done = true;
+}
+
+/**
+ * For a start that shows no shell after all (no user is stored, start-up failed): the picture
+ * goes, and the root holds again what the start script found there, hidden.
+ */
+export function takeDownPicture(): void {
+  const picture = early()?.picture;
+  if (!picture || picture.done) return;
+  picture.done = true;
+  const root = document.getElementById('root');
+  if (!picture.shown || !root) return;
+  root.replaceChildren(picture.signIn ?? '');
+  root.setAttribute('data-first-screen', '');
+  root.style.display = 'none';
+  root.inert = true;
 }

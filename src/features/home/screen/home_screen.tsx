@@ -6,14 +6,13 @@ import { HalaqatHomeService } from '../../../core/services/halaqat_home_service'
 import { TopStudentsService } from '../../../core/services/top_students_service';
 import { useOwnedModel } from '../../../core/use_owned_model';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { greetedName } from '../../../core/widget/greeting';
 import { PullToRefresh } from '../../../core/widget/pull_to_refresh';
 import { HomeProvider } from '../view_model/home_provider';
 import { FilterBar } from '../widget/filter_bar';
 import { HeaderSection } from '../widget/header_section';
 import { TopStudentsSection } from '../widget/top_students_section';
 import './home.css';
-
-const GUEST = 'ضيف';
 
 /** The home tab: greeting, banner slides, period filters and the best students of one circle. */
 export function HomeScreen() {
@@ -48,15 +47,14 @@ export function HomeScreen() {
 /** Follows "userBox", so a new sign-in greets the new user without rebuilding the tab. */
 function GreetingBar() {
   const { silo } = useDeps();
-  const name = useSyncExternalStore(
-    (onChange) => silo.watchUser(onChange),
-    () => silo.getUser()?.name ?? '',
-  );
+  const current = () => silo.getUser()?.name ?? '';
+  // The same reading for the markup drawn at build time.
+  const name = useSyncExternalStore((onChange) => silo.watchUser(onChange), current, current);
   return (
     <CustomAppBar
       title="الرئيسية"
       showGreeting
-      userName={name || GUEST}
+      userName={greetedName(name)}
       showSubtitle
       subtitle="اهلاً وسهلاً بك"
       showBack={false}

@@ -64,6 +64,8 @@ const urls = () => ctx.http.requests.map((r) => r.url.replace('http://backend.te
 
 describe('loadUserHalaqats', () => {
   it('loads the circles, selects the first and loads its top students under one loading flag', async () => {
+    // Loading from the start: the tab's first frame shows the load, not an empty list.
+    expect(home.status).toBe('loading');
     ctx.http.reply(200, circles).reply(200, firstTop);
     await home.loadUserHalaqats(screen);
     expect(urls()).toEqual(['/users/7/halaqats', '/Performance/TopStudentsByHalaqat?halaqa_id=3&period=today']);
@@ -188,11 +190,11 @@ describe('periods and circles', () => {
 });
 
 describe('without a selected circle', () => {
-  it('changes the period and sends nothing', async () => {
+  it('changes the period and sends nothing; the circles are still to come', async () => {
     await home.setFilter('last_year', screen);
     expect(home.selectedPeriod).toBe('last_year');
     expect(ctx.http.requests).toEqual([]);
-    expect(seen).toEqual([false]);
+    expect(seen).toEqual([true]);
   });
 });
 

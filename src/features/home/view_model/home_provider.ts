@@ -33,6 +33,9 @@ export class HomeProvider extends LoadingNotifier {
     private readonly connectivity: ConnectivityService,
   ) {
     super();
+    // The tab loads its circles as soon as it is shown: its first frame is already a load, not
+    // an empty list.
+    this._loading = true;
   }
 
   get halaqat(): readonly HalaqaModel[] {
