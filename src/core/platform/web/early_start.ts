@@ -1,6 +1,8 @@
 // What the page's inline start script (vite.config.ts, `startEarly`) set going while this code
 // was still downloading: the box store's worker and the configuration's fetch. Each is taken
 // once; a page without that script (the test pages, the development server) starts them here.
+// When the last run was signed in, it also shows the shell's picture, which this code greets
+// the user on, hands over to React or takes down.
 
 /** An asset as the start script read it: its text is read along with the response. */
 export interface EarlyAsset {
