@@ -1,6 +1,12 @@
 /** A held exclusive lock; released explicitly or when the process ends. */
 export interface FileLock {
   release(): Promise<void>;
+  /**
+   * Where the lock itself is held apart from its file (a Web Lock), the lock file's creation
+   * or emptying may still be under way once the lock is held; the holder waits for it before
+   * the box counts as open. Absent when it is done already.
+   */
+  readonly ready?: Promise<void>;
 }
 
 /**

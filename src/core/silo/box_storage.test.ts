@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { FileSystemPort } from '../platform/file_system_port';
+import type { FileLock, FileSystemPort } from '../platform/file_system_port';
+import { MemoryFileSystem } from '../platform/testing/memory_file_system';
+import { boxFiles, openPortStorage } from './box_storage';
 import { NodeFileSystem } from '../platform/node/node_file_system';
 import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
@@ -95,5 +97,61 @@ describe('boxes prepared together', () => {
     await holder.close();
     const retried = await store.openBox('taken');
     expect(contents(retried)).toEqual({ k: 'held' });
+  });
+});
+
+describe('a lock whose file is still being prepared once it is held', () => {
+  /** A port whose lock is held at once and whose lock file is ready when `settle` says so. */
+  function slowLockFile() {
+    const calls: string[] = [];
+    const inner = new MemoryFileSystem();
+    let settle: ((failure?: Error) => void) | undefined;
+    const released: string[] = [];
+    const fs = new Proxy(recording(inner, calls), {
+      get(target, prop, receiver) {
+        if (prop !== 'lock') return Reflect.get(target, prop, receiver) as unknown;
+        return async (path: string): Promise<FileLock> => {
+          const ready = new Promise<void>((resolve, reject) => (settle = (e) => (e ? reject(e) : resolve())));
+          ready.catch(() => undefined);
+          return { ready, release: async () => void released.push(path) };
+        };
+      },
+    });
+    return {
+      fs,
+      inner,
+      calls,
+      released,
+      /** Once the lock is held. */
+      settle: async (e?: Error) => {
+        await expect.poll(() => settle).toBeDefined();
+        settle!(e);
+      },
+    };
+  }
+
+  it('reads the data file meanwhile, and opens the box only once the lock file is ready', async () => {
+    const { fs, inner, calls, settle } = slowLockFile();
+    const files = boxFiles('/home', 'b');
+    await inner.createDirectory('/home');
+    await inner.writeFile(files.data, new Uint8Array([1, 2]));
+    let opened = false;
+    const opening = openPortStorage(fs, files, () => undefined).then((o) => ((opened = true), o));
+    await expect.poll(() => calls).toContain('readFile b.silo');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(opened).toBe(false);
+    await settle();
+    expect([...(await opening).data]).toEqual([1, 2]);
+  });
+
+  it('fails the opening and lets the lock go when the lock file cannot be prepared, after the data file is done with', async () => {
+    const { fs, inner, released, settle } = slowLockFile();
+    const files = boxFiles('/home', 'b');
+    // A new box: its data file is written, which must not be cut off halfway by the release.
+    const opening = openPortStorage(fs, files, () => undefined);
+    await settle(new Error('no room for the lock file'));
+    await expect(opening).rejects.toThrow('no room for the lock file');
+    expect(released).toEqual([files.lock]);
+    expect(await inner.exists(files.data)).toBe(true);
   });
 });

@@ -106,6 +106,16 @@ export class PortBoxStorage implements BoxStorage {
     // The lock comes before tidying: an opener that is refused must not touch the files of the
     // box another holder is compacting.
     this.lock = await fs.lock(files.lock);
+    // The lock file may still be being emptied: the data file is tidied and read meanwhile, and
+    // the box opens only once both have gone well. Neither is given up half done.
+    const [lockFile, data] = await Promise.allSettled([this.lock.ready, this.tidyAndRead()]);
+    if (lockFile.status === 'rejected') throw lockFile.reason;
+    if (data.status === 'rejected') throw data.reason;
+    return data.value;
+  }
+
+  private async tidyAndRead(): Promise<Uint8Array> {
+    const { fs, files } = this;
     if (await fs.exists(files.data)) {
       // The compaction file of one cut short goes; reading the data file need not wait for that.
       const [, data] = await Promise.all([fs.remove(files.compaction), fs.readFile(files.data)]);

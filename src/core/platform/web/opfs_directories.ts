@@ -98,13 +98,11 @@ export function takeWebLock(path: string, prepare: () => Promise<void>): Promise
         reject(new FileLockHeldError(path));
         return;
       }
-      try {
-        await prepare();
-      } catch (e) {
-        reject(e);
-        return; // returning lets go of the lock
-      }
-      resolve({ release });
+      // Held from here on: the holder may go on while the lock file is prepared, and waits for
+      // `ready` before it counts the box as open; a failed preparation is let go of by it.
+      const ready = prepare();
+      ready.catch(() => undefined);
+      resolve({ release, ready });
       await held;
     });
     request.catch(reject);

@@ -12,7 +12,8 @@ class MemoryFile {
   bytes = new Uint8Array(0);
 }
 
-function memoryRoot(calls: Call[]) {
+/** `lookups` gets the name of each file looked up, a round trip of its own. */
+function memoryRoot(calls: Call[], lookups: string[] = []) {
   const notFound = () => new DOMException('gone', 'NotFoundError');
   const fileHandle = (name: string, file: MemoryFile) => ({
     kind: 'file',
@@ -58,6 +59,7 @@ function memoryRoot(calls: Call[]) {
         return dirs.get(name);
       },
       async getFileHandle(name: string, { create = false } = {}) {
+        lookups.push(name);
         if (!files.has(name)) {
           if (!create) throw notFound();
           files.set(name, new MemoryFile());
@@ -74,10 +76,12 @@ function memoryRoot(calls: Call[]) {
 
 describe('SyncHandleFileSystem', () => {
   let calls: Call[];
+  let lookups: string[];
 
   beforeEach(() => {
     calls = [];
-    const root = memoryRoot(calls);
+    lookups = [];
+    const root = memoryRoot(calls, lookups);
     vi.stubGlobal('navigator', {
       storage: { getDirectory: async () => root },
       // Always free: one store in one test.
@@ -101,6 +105,30 @@ describe('SyncHandleFileSystem', () => {
     await opened.storage.append(new Uint8Array([1, 2, 3]));
     expect(calls.slice(1)).toEqual(['getSize userbox.silo', 'write userbox.silo', 'flush userbox.silo']);
     expect([...(await fs.readFile(files.data))]).toEqual([1, 2, 3]);
+  });
+
+  it('opens a box with data looking its data file up once: the file found is the one read', async () => {
+    const fs = new SyncHandleFileSystem();
+    const files = boxFiles('/', boxKey('userBox'));
+    await fs.writeFile(files.data, new Uint8Array([1, 2, 3]));
+    await fs.close(files.data);
+    lookups.length = 0;
+    const opened = await openPortStorage(fs, files, () => undefined);
+    expect([...opened.data]).toEqual([1, 2, 3]);
+    expect(lookups.filter((name) => name === 'userbox.silo')).toHaveLength(1);
+  });
+
+  it.each([
+    ['removed', (fs: SyncHandleFileSystem) => fs.remove('/d.silo')],
+    ['renamed', (fs: SyncHandleFileSystem) => fs.rename('/d.silo', '/e.silo')],
+  ])('looks a file up afresh when it was %s after being found', async (_, change) => {
+    const fs = new SyncHandleFileSystem();
+    await fs.writeFile('/d.silo', new Uint8Array([5]));
+    await fs.close('/d.silo');
+    expect(await fs.exists('/d.silo')).toBe(true);
+    await change(fs);
+    // Not the bytes of the file that was there when it was found.
+    await expect(fs.readFile('/d.silo')).rejects.toThrow('gone');
   });
 
   it('empties a file that has bytes, and flushes that, when asked to write nothing over it', async () => {

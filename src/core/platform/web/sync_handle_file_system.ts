@@ -41,9 +41,22 @@ export function hasSyncAccessHandles(): boolean {
 export class SyncHandleFileSystem implements FileSystemPort {
   private readonly dirs = new DirectoryCache(() => navigator.storage.getDirectory());
   private readonly handles = new Map<string, Promise<SyncAccessHandle>>();
+  /**
+   * A file just found by `exists`, for the handle that is opened next on it (a box's opening
+   * reads the data file it has just found): a lookup is a round trip to the browser. Dropped by
+   * anything that removes, renames or closes the path.
+   */
+  private readonly found = new Map<string, WorkerFileHandle>();
 
-  exists(path: string): Promise<boolean> {
-    return isThere(() => this.file(path, false));
+  async exists(path: string): Promise<boolean> {
+    const key = normalizePath(path);
+    this.found.delete(key);
+    let file: WorkerFileHandle | undefined;
+    const there = await isThere(async () => {
+      file = await this.file(path, false);
+    });
+    if (there && file) this.found.set(key, file);
+    return there;
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -149,6 +162,7 @@ export class SyncHandleFileSystem implements FileSystemPort {
 
   async close(path: string): Promise<void> {
     const key = normalizePath(path);
+    this.found.delete(key);
     const h = this.handles.get(key);
     if (!h) return;
     this.handles.delete(key);
@@ -163,8 +177,10 @@ export class SyncHandleFileSystem implements FileSystemPort {
     const key = normalizePath(path);
     const known = this.handles.get(key);
     if (known) return known;
+    const kept = this.found.get(key);
+    this.found.delete(key);
     const opening = (async () => {
-      const file = await this.file(path, create);
+      const file = kept ?? (await this.file(path, create));
       if (!file.createSyncAccessHandle) throw new Error('This context has no synchronous access handles.');
       return file.createSyncAccessHandle();
     })();
@@ -172,22 +188,28 @@ export class SyncHandleFileSystem implements FileSystemPort {
     opening.catch((e: unknown) => {
       if (this.handles.get(key) === opening) this.handles.delete(key);
       // A directory removed behind our back (site data cleared) must be looked up afresh.
-      if (isNotFound(e)) this.dirs.forget();
+      if (isNotFound(e)) this.forget();
     });
     return opening;
   }
 
   /**
-   * Looked up afresh each time: a file handle kept from before would still answer for a file
-   * that another tab's adapter has since removed or replaced.
+   * Looked up afresh each time (bar the one `exists` has just found): a file handle kept from
+   * before would still answer for a file that another tab's adapter has since removed or
+   * replaced.
    */
   private async file(path: string, create: boolean): Promise<WorkerFileHandle> {
     try {
       return (await this.dirs.file(path, create)) as WorkerFileHandle;
     } catch (e) {
-      if (isNotFound(e)) this.dirs.forget();
+      if (isNotFound(e)) this.forget();
       throw e;
     }
+  }
+
+  private forget(): void {
+    this.dirs.forget();
+    this.found.clear();
   }
 }
 
