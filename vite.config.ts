@@ -206,6 +206,14 @@ function earlyStartScript(workerUrl: string, assetNames: readonly string[], sign
       start.assets[name] = asset;
     });
   }
+  // Without the page's own code, nothing shown from here would ever answer: if it fails to
+  // load, the root is hidden again and no picture goes up.
+  window.addEventListener('error', function (e) {
+    if (!e.target || e.target.tagName !== 'SCRIPT') return;
+    if (start.picture) start.picture.done = true;
+    var root = document.getElementById('root');
+    if (root) root.style.display = 'none';
+  }, true);
   var signedIn = false;
   try { signedIn = localStorage.getItem('halaqat.signedInLastRun') === '1'; } catch (e) {}
   if (!signedIn) {

@@ -259,6 +259,14 @@ test.describe('a start with a stored user', () => {
     expect(drawn.equals(picture)).toBe(true);
   });
 
+  test('puts up no picture when the page’s own code cannot be loaded', async ({ page }) => {
+    await page.route('**/assets/main-*.js', (route) => route.abort());
+    await page.reload();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(page.locator('#root')).toBeHidden();
+    await expect(page.locator('nav.bottom-bar')).toBeHidden();
+  });
+
   test('in a second tab, refused the boxes, shows nothing once start-up has stopped, and the shell once the first tab has closed', async ({ page, context }) => {
     const second = await context.newPage();
     const failures: string[] = [];
@@ -272,6 +280,14 @@ test.describe('a start with a stored user', () => {
     await waitForStart(second);
     await expectShell(second);
   });
+});
+
+test('without the page’s own code the sign-in markup is not left on screen, where nothing on it would answer', async ({ page }) => {
+  await page.route('**/assets/main-*.js', (route) => route.abort());
+  await page.goto('/');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(page.locator('#root')).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'مرحبًا بك من جديد' })).toBeHidden();
 });
 
 test('a start whose last run was signed in but whose box holds nobody gets the sign-in screen, and no picture of the shell', async ({ page }) => {
