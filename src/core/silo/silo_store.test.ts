@@ -19,6 +19,18 @@ describe('opening boxes', () => {
     expect(contents(await env.store().openBox('userBox'))).toEqual({ k: 1 });
   });
 
+  it('lets go, on closing, of boxes still being prepared or opened, so another store can open them', async () => {
+    const store = env.store();
+    store.prepareBoxes(['ahead']);
+    const opening = store.openBox('opening');
+    await store.close();
+    await opening;
+    expect(store.isBoxOpen('opening')).toBe(false);
+    const other = env.store();
+    await other.openBox('ahead');
+    await other.openBox('opening');
+  });
+
   it('creates the home directory when it is missing', async () => {
     const store = env.store();
     store.init(`${env.home}/docs/deeper/`);

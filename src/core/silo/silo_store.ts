@@ -97,9 +97,23 @@ export class SiloStore {
     await box.close();
   }
 
+  /**
+   * Closes every open box, and lets go of the boxes still being opened or prepared: their files
+   * are done with and their locks free once this resolves.
+   */
   async close(): Promise<void> {
+    const prepared = [...this.prepared.values()];
+    this.prepared.clear();
+    const opening = [...this.opening.entries()];
     const boxes = [...this.open.values()];
     this.open.clear();
     for (const b of boxes) await b.close();
+    await Promise.all(prepared.map((p) => p.then((o) => o.storage.release(), () => undefined)));
+    for (const [name, pending] of opening) {
+      const box = await pending.catch(() => undefined);
+      if (!box) continue;
+      this.open.delete(name);
+      await box.close();
+    }
   }
 }
