@@ -31,8 +31,9 @@ export function firstScreenMarkup(): Promise<string> {
 }
 
 /**
- * The shell on its home tab with every list still loading, for a start with a stored user. The
- * greeting's name is a blank the page fills in; React draws the screen afresh over it.
+ * The shell on its home tab with every list still loading, for a start with a stored user. It
+ * greets a guest: the page hides that line until it can write the stored user's name in, and
+ * React draws the screen afresh over it.
  */
 export function signedInMarkup(): Promise<string> {
   const nobody = new UserSiloModel(0, '', '', '', 0, '', '', null, 0, '', '', '');

@@ -79,7 +79,6 @@ export async function createPlatform(): Promise<PlatformSetup> {
   };
 }
 
-/** The page element the root is drawn into. */
 /**
  * Resolves once the page's markup has all been read. The built page runs its entry as soon as
  * that has loaded, which can be before then.
@@ -89,6 +88,7 @@ export function pageParsed(): Promise<void> {
   return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
+/** The page element the root is drawn into. */
 export function appRootElement(): HTMLElement {
   const el = document.getElementById('root');
   if (!el) throw new Error('The page has no #root element.');
