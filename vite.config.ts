@@ -207,13 +207,16 @@ function earlyStartScript(workerUrl: string, assetNames: readonly string[], sign
     });
   }
   // Without the page's own code, nothing shown from here would ever answer: if it fails to
-  // load, the root is hidden again and no picture goes up.
-  window.addEventListener('error', function (e) {
+  // load, the root is hidden again and no picture goes up. The page's load event waits for it,
+  // so that is as long as this needs to listen.
+  var codeFailed = function (e) {
     if (!e.target || e.target.tagName !== 'SCRIPT') return;
     if (start.picture) start.picture.done = true;
     var root = document.getElementById('root');
     if (root) root.style.display = 'none';
-  }, true);
+  };
+  window.addEventListener('error', codeFailed, true);
+  window.addEventListener('load', function () { window.removeEventListener('error', codeFailed, true); });
   var signedIn = false;
   try { signedIn = localStorage.getItem('halaqat.signedInLastRun') === '1'; } catch (e) {}
   if (!signedIn) {
