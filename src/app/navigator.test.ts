@@ -71,6 +71,40 @@ describe('AppNavigator', () => {
     expect(lifecycle.exits).toBe(1);
   });
 
+  it('asks a guarded screen before either back closes it, and keeps it when the answer is no', async () => {
+    const { nav, lifecycle } = setUp('Shell', 'Attendance');
+    const answers: ((leave: boolean) => void)[] = [];
+    refs(nav)[1].setLeaveGuard(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+
+    lifecycle.back();
+    // The system took the screen's history entry; it gets it back while the guard asks.
+    expect(lifecycle.pushed).toBe(2);
+    nav.back();
+    expect(answers).toHaveLength(1);
+    answers[0](false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(names(nav)).toEqual(['Shell', 'Attendance']);
+
+    nav.back();
+    answers[1](true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names(nav)).toEqual(['Shell']);
+    expect(lifecycle.removed).toBe(1);
+    expect(lifecycle.exits).toBe(0);
+  });
+
+  it('pops at once without a guard, and after the guard is taken off', () => {
+    const { nav } = setUp('Shell', 'A', 'B');
+    refs(nav)[2].setLeaveGuard(() => Promise.resolve(false));
+    refs(nav)[2].setLeaveGuard(null);
+    nav.back();
+    nav.back();
+    expect(names(nav)).toEqual(['Shell']);
+    nav.back();
+    expect(names(nav)).toEqual(['Shell']);
+  });
+
   it('queues message bars of 4 s: the next appears only when the one on show is done', () => {
     const { nav } = setUp('Shell');
     let told = 0;

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { MESSAGE_MS, type Navigator, type Screen, type ScreenRef } from '../core/navigation';
+import { MESSAGE_MS, type LeaveGuard, type Navigator, type Screen, type ScreenRef } from '../core/navigation';
 import { Notifier } from '../core/notifier';
 import type { AppLifecyclePort } from '../core/platform/ports';
 import { ScreenRefContext } from '../core/screen_ref_context';
@@ -10,6 +10,7 @@ interface Entry {
   screen: Screen;
   ref: ScreenRef;
   shown: boolean;
+  guard: LeaveGuard | null;
   resolve: (result: unknown) => void;
 }
 
@@ -24,10 +25,11 @@ export class AppNavigator extends Notifier implements Navigator {
   private stack: Entry[] = [];
   private nextId = 1;
   private readonly messages: Message[] = [];
+  private asking = false;
 
   constructor(private readonly lifecycle: AppLifecyclePort) {
     super();
-    lifecycle.onBack(() => this.back());
+    lifecycle.onBack(() => this.systemBack());
   }
 
   get entries(): readonly Entry[] {
@@ -79,10 +81,43 @@ export class AppNavigator extends Notifier implements Navigator {
     this.remove(result);
   }
 
-  /** The system back action: close the top screen, or leave the program at the root. */
+  /** The bar's back arrow: close the top screen once its guard agrees. */
   back(): void {
-    if (this.stack.length > 1) this.remove(undefined);
-    else void this.lifecycle.exit();
+    const top = this.stack[this.stack.length - 1];
+    if (this.stack.length <= 1 || !top) return;
+    if (!top.guard) this.pop();
+    else this.ask(top);
+  }
+
+  /**
+   * The system's back action, which has already taken the screen's history entry: close the top
+   * screen, or leave the program at the root. A guarded screen gets its entry back while it asks.
+   */
+  private systemBack(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (this.stack.length <= 1 || !top) {
+      void this.lifecycle.exit();
+      return;
+    }
+    if (!top.guard) {
+      this.remove(undefined);
+      return;
+    }
+    this.lifecycle.screenPushed();
+    this.ask(top);
+  }
+
+  /** A back while the guard is still asking does nothing more. */
+  private ask(top: Entry): void {
+    if (this.asking || !top.guard) return;
+    this.asking = true;
+    void top
+      .guard()
+      .catch(() => false)
+      .then((leave) => {
+        this.asking = false;
+        if (leave && top.shown && this.stack[this.stack.length - 1] === top) this.pop();
+      });
   }
 
   showMessage(text: string, ms = MESSAGE_MS): void {
@@ -110,11 +145,13 @@ export class AppNavigator extends Notifier implements Navigator {
       id: this.nextId++,
       screen,
       shown: true,
+      guard: null,
       resolve,
       ref: {
         isShown: () => entry.shown,
         navigator: this,
         showMessage: (text, ms) => this.showMessage(text, ms),
+        setLeaveGuard: (guard) => void (entry.guard = guard),
       },
     };
     return entry;

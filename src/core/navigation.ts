@@ -18,7 +18,15 @@ export interface Navigator {
   replaceAll(screen: Screen): void;
   /** Closes the top screen with a result. */
   pop(result?: unknown): void;
+  /**
+   * The back action: closes the top screen once its leave guard, if it has one, agrees; at the
+   * root, leaves the program.
+   */
+  back(): void;
 }
+
+/** Asked before the back action closes a screen; resolves true to let it close. */
+export type LeaveGuard = () => Promise<boolean>;
 
 export interface ScreenRef {
   /** False once the screen has been closed or replaced. */
@@ -26,6 +34,8 @@ export interface ScreenRef {
   readonly navigator: Navigator;
   /** A transient message bar at the bottom of the screen. */
   showMessage(text: string, ms?: number): void;
+  /** What the back action asks before it closes this screen; null asks nothing. */
+  setLeaveGuard(guard: LeaveGuard | null): void;
 }
 
 export const MESSAGE_MS = 4000;

@@ -104,6 +104,19 @@ describe('SessionService.getCurrentSession', () => {
     ],
     ['the later instant of one day, whatever the reply order', [session(1, 'completed', '2026-12-02T18:00:00'), session(2, 'completed', '2026-12-02T09:00:00')], 1],
     ['the first of two on the same instant', [session(4, 'completed', '2026-12-02'), session(5, 'completed', '2026-12-02')], 4],
+    [
+      'the 16:00 session of a day that also met at 07:00, both ended',
+      [session(6, 'completed', '2027-01-02', { session_time: '07:00' }), session(7, 'completed', '2027-01-02', { session_time: '16:00' })],
+      7,
+    ],
+    [
+      'the one that ended later, by its end date and time',
+      [
+        session(8, 'completed', '2027-01-02', { session_time: '16:00', end_sessiontime: '17:00' }),
+        session(9, 'completed', '2027-01-02', { session_time: '15:00', end_sessiontime: '18:00' }),
+      ],
+      9,
+    ],
   ])('picks %s', async (_, data, id) => {
     ctx.http.reply(200, ok(data));
     expect((await service.getCurrentSession(5, screen))?.sessionId).toBe(id);

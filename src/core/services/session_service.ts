@@ -1,4 +1,5 @@
 import { COMPLETED, Session } from '../models/session_models';
+import { latestEnded } from '../models/session_times';
 import type { ScreenRef } from '../navigation';
 import type { ServiceDeps } from '../app_deps';
 import { isJsonObject, jsonForLog, textForm, type JsonObject } from '../utils/json_read';
@@ -27,17 +28,11 @@ export class SessionService {
   }
 
   /**
-   * The circle's latest ended session: status "completed" in any letter case, with a date. Of
-   * several on the same latest instant, the first in reply order.
+   * The circle's latest ended session (status "completed" in any letter case, with a date), by
+   * its date and time, the end when set. Of several that tie, the first in reply order.
    */
   async getCurrentSession(circleId: number, screen: ScreenRef | null): Promise<Session | null> {
-    const sessions = await this.getSessionByHalaqat(circleId, screen);
-    let current: Session | null = null;
-    for (const s of sessions) {
-      if (s.status?.toLowerCase() !== COMPLETED || s.sessionDate === null) continue;
-      if (current === null || s.sessionDate.compareTo(current.sessionDate!) > 0) current = s;
-    }
-    return current;
+    return latestEnded(await this.getSessionByHalaqat(circleId, screen));
   }
 
   /** Ends the session; false when the backend answered 200 without success. */

@@ -46,7 +46,7 @@ export function CustomAppBar({
   height = APP_BAR_HEIGHT,
 }: CustomAppBarProps) {
   const screen = useScreenRef();
-  const back = onBack ?? (() => screen.navigator.pop());
+  const back = onBack ?? (() => screen.navigator.back());
   const greeting = showGreeting && userName ? greetingLine(userName) : null;
   const subline = showSubtitle && subtitle ? subtitle : null;
   return (

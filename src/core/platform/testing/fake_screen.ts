@@ -1,8 +1,9 @@
-import { MESSAGE_MS, type Navigator, type Screen, type ScreenRef } from '../../navigation';
+import { MESSAGE_MS, type LeaveGuard, type Navigator, type Screen, type ScreenRef } from '../../navigation';
 
 export type NavigationCall =
   | { op: 'push' | 'replace' | 'replaceAll'; screen: string }
-  | { op: 'pop'; result: unknown };
+  | { op: 'pop'; result: unknown }
+  | { op: 'back' };
 
 /** A screen stack of names that records every call. */
 export class FakeNavigator implements Navigator {
@@ -41,6 +42,15 @@ export class FakeNavigator implements Navigator {
     this.waiting.delete(this.stack.length);
     this.stack.pop();
   }
+
+  /** Pops unless `guard` refuses; set by the test, as the app's navigator asks the screen's. */
+  guard: LeaveGuard | null = null;
+
+  back(): void {
+    this.calls.push({ op: 'back' });
+    if (!this.guard) return this.pop();
+    void this.guard().then((leave) => leave && this.pop());
+  }
 }
 
 /** The calling screen handed to services; `shown` is set by the test. */
@@ -56,6 +66,10 @@ export class FakeScreen implements ScreenRef {
 
   showMessage(text: string, ms: number = MESSAGE_MS): void {
     this.messages.push({ text, ms });
+  }
+
+  setLeaveGuard(guard: LeaveGuard | null): void {
+    this.navigator.guard = guard;
   }
 }
 

@@ -86,7 +86,7 @@ export function AttendanceScreen() {
 
   return (
     <div className="attendance feature-page">
-      <CustomAppBar title={ATTENDANCE_TITLE} showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} height={80} />
+      <CustomAppBar title={ATTENDANCE_TITLE} showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.back()} height={80} />
       <div className="attendance__controls">
         <button
           type="button"

@@ -56,7 +56,7 @@ export function HalaqatSessionsScreen({ circle }: { circle: HalaqaModel }) {
         showGreeting={false}
         showSubtitle={false}
         showBack
-        onBack={() => screen.navigator.pop()}
+        onBack={() => screen.navigator.back()}
         height={80}
       />
       <div className="halaqat-sessions__body">

@@ -8,15 +8,9 @@ import type { SessionService } from '../../../core/services/session_service';
 import type { SiloService } from '../../../core/storage/silo_service';
 import { DateTime } from '../../../core/utils/date_time';
 import { viewModelKey } from '../../../core/view_model_registry';
+import { dayIndexOf, WEEK_DAYS } from '../../../core/models/session_times';
 
-/** Index 0 is Saturday: the week starts there. */
-export const WEEK_DAYS = ['السبت', 'الأحد', 'الإثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة'] as const;
-
-/** The day index of a date, from its weekday in local time; Saturday is 0, Friday 6. */
-export function dayIndexOf(date: DateTime): number {
-  // Weekdays run Monday 1 to Sunday 7.
-  return (date.toLocal().weekday + 1) % 7;
-}
+export { dayIndexOf, WEEK_DAYS };
 
 const EPOCH = DateTime.fromMillis(0, true);
 

@@ -65,7 +65,7 @@ export function FollowUpScreen({ halaqatMemberId, studentUserId }: FollowUpScree
   const session = model.session;
   return (
     <div className="performance-page feature-page">
-      <CustomAppBar title="تقييم الأداء" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} />
+      <CustomAppBar title="تقييم الأداء" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.back()} />
       <div className="performance-scroll">
         <section className="performance-card performance-session" aria-label="معلومات الجلسة">
           <h2 className="performance-card__title">معلومات الجلسة</h2>

@@ -29,7 +29,7 @@ export function StudentListScreen() {
   };
   return (
     <div className="performance-page feature-page">
-      <CustomAppBar title="المتابعة" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} />
+      <CustomAppBar title="المتابعة" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.back()} />
       <div className="follow-tabs" role="tablist" aria-label="المتابعة">
         {TABS.map((title, i) => (
           <button

@@ -69,7 +69,7 @@ export function StudentSessionScreen() {
   }
   return (
     <div className="performance-page feature-page">
-      <CustomAppBar title="تفاصيل الجلسة" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.pop()} />
+      <CustomAppBar title="تفاصيل الجلسة" showGreeting={false} showSubtitle={false} showBack onBack={() => screen.navigator.back()} />
       <IonContent className="session-content">{body}</IonContent>
     </div>
   );

@@ -1,0 +1,50 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useScreenRef } from '../screen_ref_context';
+import { overlayGate } from './busy';
+import './widgets.css';
+
+export const UNSAVED_TITLE = 'تغييرات غير محفوظة';
+export const UNSAVED_TEXT = 'لم تُحفظ التغييرات بعد. هل تريد المغادرة دون حفظ؟';
+export const STAY = 'البقاء';
+export const LEAVE = 'المغادرة دون حفظ';
+
+const LEAVE_ROLE = 'leave';
+
+/** Whether to leave with unsaved edits; any way of closing but "المغادرة دون حفظ" stays. */
+export async function confirmLeave(): Promise<boolean> {
+  return (await overlayGate.open(ask)) ?? false;
+}
+
+async function ask(): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    cssClass: 'confirm-dialog leave-dialog',
+    header: UNSAVED_TITLE,
+    message: UNSAVED_TEXT,
+    buttons: [
+      { text: STAY, role: 'cancel', cssClass: 'confirm-dialog__cancel' },
+      { text: LEAVE, role: LEAVE_ROLE, cssClass: 'confirm-dialog__confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === LEAVE_ROLE;
+}
+
+/**
+ * While `unsaved()` holds, the back action (the system's and the bar's) asks before the screen
+ * closes. Read at each back, so the screen need not register again on every edit.
+ */
+export function useLeaveGuard(unsaved: () => boolean): void {
+  const screen = useScreenRef();
+  const current = useRef(unsaved);
+  useLayoutEffect(() => {
+    current.current = unsaved;
+  });
+  useEffect(() => {
+    screen.setLeaveGuard(() => (current.current() ? confirmLeave() : Promise.resolve(true)));
+    return () => screen.setLeaveGuard(null);
+  }, [screen]);
+}
