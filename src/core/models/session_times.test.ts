@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date_time';
 import { Session } from './session_models';
-import { endedNewestFirst, hasStarted, latestEnded, readClock, sessionEnd, sessionLabel, sessionStart } from './session_times';
+import { endedNewestFirst, hasStarted, latestEnded, readClock, sessionDateText, sessionEnd, sessionLabel, sessionStart, sessionStatusText } from './session_times';
 
 const session = (id: number, json: object = {}) => Session.fromJson({ session_id: id, status: 'completed', ...json });
 
@@ -70,5 +70,26 @@ describe('sessionLabel', () => {
     [{ session_date: null }, 'جلسة رقم 1'],
   ])('names %j', (json, label) => {
     expect(sessionLabel(session(1, json))).toBe(label);
+  });
+});
+
+describe('sessionDateText and sessionStatusText', () => {
+  it.each([
+    [{ session_date: '2027-01-02', session_time: '16:00' }, '2027-01-02 16:00'],
+    [{ session_date: '2027-01-02' }, '2027-01-02'],
+    [{ session_date: null }, '-'],
+  ])('dates %j without seconds or milliseconds', (json, text) => {
+    expect(sessionDateText(session(1, json))).toBe(text);
+  });
+
+  it.each([
+    ['completed', 'منتهية'],
+    ['Completed', 'منتهية'],
+    ['pending', 'مفتوحة'],
+    ['inactive', 'غير نشطة'],
+    ['archived', 'archived'],
+    [null, '-'],
+  ])('says %s as %s', (status, text) => {
+    expect(sessionStatusText(status)).toBe(text);
   });
 });

@@ -97,3 +97,24 @@ export function sessionLabel(s: Session): string {
   const clock = sessionClockText(s);
   return `جلسة ${WEEK_DAYS[dayIndexOf(date)]} ${date.toDateString()}${clock === null ? '' : ` الساعة ${clock}`}`;
 }
+
+/** "2027-01-02 16:00", or the date alone without a time; "-" without a date. */
+export function sessionDateText(s: Session): string {
+  const date = s.sessionDate?.toLocal();
+  if (!date) return '-';
+  const clock = sessionClockText(s);
+  return clock === null ? date.toDateString() : `${date.toDateString()} ${clock}`;
+}
+
+const STATUS_TEXTS: Readonly<Record<string, string>> = {
+  pending: 'مفتوحة',
+  completed: 'منتهية',
+  active: 'نشطة',
+  inactive: 'غير نشطة',
+};
+
+/** A session status in Arabic, whatever its letter case; one this client does not know as it came. */
+export function sessionStatusText(status: string | null): string {
+  if (status === null || status.trim() === '') return '-';
+  return Object.hasOwn(STATUS_TEXTS, status.toLowerCase()) ? STATUS_TEXTS[status.toLowerCase()] : status;
+}
