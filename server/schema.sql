@@ -216,3 +216,17 @@ CREATE TABLE IF NOT EXISTS student_profiles (
   created_at                  TEXT    NOT NULL,
   updated_at                  TEXT    NOT NULL
 );
+
+-- The answer given to a write sent with an Idempotency-Key, per caller, so that a client that
+-- never saw the answer can send the write again and get the same answer without a second effect.
+CREATE TABLE IF NOT EXISTS idempotent_replies (
+  scope        TEXT    NOT NULL,
+  key          TEXT    NOT NULL,
+  fingerprint  TEXT    NOT NULL,
+  status       INTEGER NOT NULL,
+  body         TEXT    NOT NULL,
+  created_at   INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+
+CREATE INDEX IF NOT EXISTS idempotent_replies_age ON idempotent_replies (created_at);

@@ -8,6 +8,8 @@ import { apiRouter } from '../routes/index';
 import { prepareDatabase } from '../seed/seed';
 import { serveApp, serveStorage, sendNotFound } from './files';
 import { ClientGone, HttpError, readJsonBody, sendJson, splitTarget, type AppContext, type RequestContext } from './http';
+import { authenticate } from './auth';
+import { IdempotentWrites, replyOfError } from './idempotency';
 import { authLimits, defaultAuthLimits, type AuthLimitSettings } from './rate_limit';
 import { appHeaders, apiHeaders, commonHeaders } from './security_headers';
 
@@ -50,6 +52,8 @@ export interface ServerOptions {
   maxConnectionsPerAddress?: number;
   /** Default: scrypt in a pool of worker threads of its own. */
   passwords?: PasswordHasher;
+  /** How long the answer to a write sent with an Idempotency-Key is kept; default 24 hours. */
+  idempotencyTtlMs?: number;
   /** The clock for token expiry; tests set it. */
   now?: () => number;
   /** Diagnostic lines (one per request, and errors); default: none. */
@@ -82,6 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log: options.log ?? (() => {}),
   };
   const router = apiRouter();
+  const idempotent = new IdempotentWrites(db, now, options.idempotencyTtlMs);
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const maxConnections = options.maxConnectionsPerAddress ?? 64;
 
@@ -102,7 +107,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       origin: app.publicOrigin,
       readJson: () => readJsonBody(req),
     };
-    const reply = await match.handler(ctx);
+    const key = req.headers['idempotency-key'];
+    const caller = typeof key === 'string' && isWrite(req.method) ? callerOf(ctx) : null;
+    if (caller === null || typeof key !== 'string') {
+      const reply = await match.handler(ctx);
+      sendJson(res, reply.status, reply.body);
+      return;
+    }
+    const body = await readJsonBody(req);
+    ctx.readJson = () => Promise.resolve(body);
+    const request = `${req.method} /${segments.join('/')}\n${JSON.stringify(body)}`;
+    const reply = await idempotent.run(`user:${caller}`, key, request, async () => {
+      try {
+        return { ...(await match.handler(ctx)), headers: {} };
+      } catch (error) {
+        if (error instanceof HttpError) return replyOfError(error);
+        throw error;
+      }
+    });
+    for (const [name, value] of Object.entries(reply.headers)) res.setHeader(name, value);
+    if (reply.replayed) res.setHeader('Idempotent-Replayed', 'true');
     sendJson(res, reply.status, reply.body);
   }
 
@@ -190,7 +214,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const url = `http://${displayHost(address)}:${port}`;
   app.publicOrigin ||= url;
 
-  const purge = () => purgeTokens(db, now(), app.tokenGraceMs);
+  const purge = () => {
+    purgeTokens(db, now(), app.tokenGraceMs);
+    idempotent.purge();
+  };
   purge();
   const purger = setInterval(purge, purgeEveryMs).unref();
 
@@ -220,6 +247,22 @@ function checkOrigin(text: string): string {
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) throw new Error(`not an origin: ${text}`);
   return url.origin;
+}
+
+function isWrite(method: string | undefined): boolean {
+  return method === 'POST' || method === 'PATCH' || method === 'PUT';
+}
+
+/**
+ * Whose write this is, for keeping its answer; null for a caller without a valid token, whose
+ * request runs as it would without a key (sign-in answers hold tokens, and are never replayed).
+ */
+function callerOf(ctx: RequestContext): number | null {
+  try {
+    return authenticate(ctx).user.id;
+  } catch {
+    return null;
+  }
 }
 
 function pathOf(req: IncomingMessage): string {

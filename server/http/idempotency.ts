@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto';
+import type { Db } from '../domain/db';
+import { HttpError, type Reply } from './http';
+
+export const defaultIdempotencyTtlMs = 24 * 60 * 60 * 1000;
+
+export const REUSED_KEY = 'مفتاح الطلب هذا استُعمل لطلب آخر';
+const BAD_KEY = 'مفتاح الطلب غير صالح';
+
+// Printable ASCII, as the header's value must be; a device makes UUIDs.
+const KEY_FORM = /^[\x21-\x7e]{1,200}$/;
+
+/** The reply of a write and its headers, as first given. */
+export interface KeptReply extends Reply {
+  headers: Record<string, string>;
+}
+
+/**
+ * Writes sent with an Idempotency-Key are done once per caller and key: a repeat gets the
+ * answer the first one got, and a repeat that arrives while the first is still running waits
+ * for it. Answers that say to try again later (401, 408, 429 and 5xx) are not kept, so a retry
+ * does the work then. A key sent again with another method, path or body is refused.
+ */
+export class IdempotentWrites {
+  private readonly running = new Map<string, { fingerprint: string; reply: Promise<KeptReply> }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly ttlMs = defaultIdempotencyTtlMs,
+  ) {}
+
+  /** `work` runs unless an answer for (scope, key) is kept or under way; `replayed` says which. */
+  async run(scope: string, key: string, request: string, work: () => Promise<KeptReply>): Promise<KeptReply & { replayed: boolean }> {
+    if (!KEY_FORM.test(key)) throw new HttpError(400, BAD_KEY);
+    const fingerprint = createHash('sha256').update(request).digest('base64');
+    const id = `${scope}\n${key}`;
+    const inFlight = this.running.get(id);
+    if (inFlight) {
+      if (inFlight.fingerprint !== fingerprint) throw new HttpError(422, REUSED_KEY);
+      return { ...(await inFlight.reply), replayed: true };
+    }
+    const kept = this.db
+      .prepare('SELECT fingerprint, status, body FROM idempotent_replies WHERE scope = ? AND key = ? AND created_at > ?')
+      .get(scope, key, this.now() - this.ttlMs) as { fingerprint: string; status: number; body: string } | undefined;
+    if (kept) {
+      if (kept.fingerprint !== fingerprint) throw new HttpError(422, REUSED_KEY);
+      return { status: kept.status, body: JSON.parse(kept.body) as unknown, headers: {}, replayed: true };
+    }
+    const reply = work();
+    this.running.set(id, { fingerprint, reply });
+    try {
+      const done = await reply;
+      if (worthKeeping(done.status)) {
+        this.db
+          .prepare('INSERT OR REPLACE INTO idempotent_replies (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(scope, key, fingerprint, done.status, JSON.stringify(done.body), this.now());
+      }
+      return { ...done, replayed: false };
+    } finally {
+      this.running.delete(id);
+    }
+  }
+
+  /** Forgets answers older than the time they are kept; returns how many. */
+  purge(): number {
+    return this.db.prepare('DELETE FROM idempotent_replies WHERE created_at <= ?').run(this.now() - this.ttlMs).changes;
+  }
+}
+
+function worthKeeping(status: number): boolean {
+  return status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+/** The JSON reply an error becomes, with its headers. */
+export function replyOfError(error: HttpError): KeptReply {
+  return { status: error.status, body: { status: false, message: error.message, ...error.extra }, headers: { ...error.headers } };
+}
