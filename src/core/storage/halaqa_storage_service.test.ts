@@ -7,7 +7,7 @@ import { useAppBoxes } from './test_support';
 const circle = new HalaqatSiloModel(3, 'حلقة', null, new LevelSiloModel(1, 'أول', null));
 
 describe('HalaqaStorageService', () => {
-  const { start } = useAppBoxes();
+  const { env, start } = useAppBoxes();
 
   it('keeps the chosen circle across restarts', async () => {
     const service = new HalaqaStorageService(await start());
@@ -30,5 +30,15 @@ describe('HalaqaStorageService', () => {
     expect(new HalaqaStorageService(after).getSelectedHalaqa()).toBeNull();
     expect(after.box(BoxNames.halaqat).keys).toEqual(['other']);
     expect(after.box(BoxNames.halaqat).get('other')).toStrictEqual(circle);
+  });
+
+  it('leaves no byte of the forgotten circle in the box file', async () => {
+    const service = new HalaqaStorageService(await start());
+    const named = new HalaqatSiloModel(4, 'حلقة المساء السرية', null, null);
+    await service.saveSelectedHalaqa(named);
+    const name = Buffer.from('حلقة المساء السرية', 'utf8');
+    expect(env.read('halaqatbox.silo').includes(name)).toBe(true);
+    await service.clearSelectedHalaqa();
+    expect(env.read('halaqatbox.silo').includes(name)).toBe(false);
   });
 });

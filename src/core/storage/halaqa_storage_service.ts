@@ -14,7 +14,18 @@ export class HalaqaStorageService {
     return this.store.box<HalaqatSiloModel>(BoxNames.halaqat).put(BoxKeys.selectedHalaqa, halaqa);
   }
 
-  clearSelectedHalaqa(): Promise<void> {
-    return this.store.box(BoxNames.halaqat).delete(BoxKeys.selectedHalaqa);
+  /**
+   * Forgets the circle, and rewrites the box's file without it: a deleted record stays in the
+   * file until compaction, and sign-out must leave nothing of the last user's circle behind.
+   */
+  async clearSelectedHalaqa(): Promise<void> {
+    const box = this.store.box(BoxNames.halaqat);
+    await box.delete(BoxKeys.selectedHalaqa);
+    try {
+      await box.compact();
+    } catch (e) {
+      // The circle is gone from the box all the same; the next compaction will drop its bytes.
+      console.log(`⚠️ The circle box was not compacted: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 }
