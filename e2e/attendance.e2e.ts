@@ -228,17 +228,16 @@ test('a save without a network keeps the screen and the edits, and says the netw
   await context.setOffline(false);
 });
 
-test('a circle without an ended session shows its members read-only, and saving does nothing', async ({ page }) => {
+test('a circle without an ended session says so, shows its members read-only, and offers no save', async ({ page }) => {
   await openAttendance(page, HAMZA);
   await chooseCircle(page, BARAEM);
+  await expect(screenEl(page).locator('.session-line')).toHaveText('لا توجد جلسة منتهية لهذه الحلقة بعد');
   await expect(names(page)).toHaveText(['أنس البدري', 'ليلى عبد الرحمن']);
   await expect(choice(page, 'absent', 'أنس البدري')).toBeDisabled();
   await expect(choice(page, 'present', 'أنس البدري')).toBeChecked();
   await expect(applyToAll(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(note(page, 'أنس البدري')).toHaveAttribute('readonly', '');
-  await saveButton(page).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(screenEl(page)).toBeVisible();
+  await expect(saveButton(page)).toHaveCount(0);
 
   // The search narrows the rows and, cleared, shows them all again.
   await screenEl(page).getByRole('textbox', { name: 'ادخل اسم أو لقب الطالب' }).fill('ليلى');
@@ -315,7 +314,7 @@ test('with the backend refusing one row, the screen stays with the edits and say
   const current = (records: ApiRecord[]) => records.filter((a) => a.session_id === overdue.session_id);
   expect(current(await khadija.attendance(circleId)).map((a) => a.member.student.name)).toEqual(['فاطمة', 'هدى', 'عائشة']);
 
-  // Back in the circle, the next save updates the three saved rows and creates the fourth once.
+  // Back in the circle, the next save sends only the row not yet saved: one create, nothing else.
   leave(1);
   db.close();
   const sent: string[] = [];
@@ -326,18 +325,18 @@ test('with the backend refusing one row, the screen stays with the edits and say
   // While the save runs, its button says so and a second tap asks nothing.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/api/attendance/update/*', async (route) => {
+  await page.route('**/api/attendance/create', async (route) => {
     await held;
     await route.continue();
   });
   await confirmSave(page);
-  const busy = screenEl(page).getByRole('button', { name: 'جارٍ الحفظ…' });
+  const busy = screenEl(page).getByRole('button', { name: 'جارٍ الحفظ 0 من 1' });
   await expect(busy).toBeVisible();
   await busy.click({ force: true });
   await expect(dialog(page)).toHaveCount(0);
   release();
   await expect(screenEl(page)).toHaveCount(0);
-  expect(sent).toEqual(['PATCH /api/attendance/update/N', 'PATCH /api/attendance/update/N', 'POST /api/attendance/create', 'PATCH /api/attendance/update/N']);
+  expect(sent).toEqual(['POST /api/attendance/create']);
   expect(current(await khadija.attendance(circleId)).map((a) => [a.member.student.name, a.status])).toEqual([
     ['فاطمة', 'present'],
     ['هدى', 'excused'],

@@ -2,6 +2,7 @@ import { IonCheckbox, IonIcon } from '@ionic/react';
 import { schoolOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
+import type { Session } from '../../../core/models/session_models';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { useNotifier } from '../../../core/use_notifier';
@@ -9,10 +10,12 @@ import { useViewModel } from '../../../core/view_model_registry';
 import { ConfirmDialog } from '../../../core/widget/confirm_dialog';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { useCirclePicker } from '../../../core/widget/halaqats_bottom_sheet';
+import { confirmLeave, useLeaveGuard } from '../../../core/widget/leave_guard';
 import { PrimaryButton } from '../../../core/widget/primary_button';
 import { SearchBox } from '../../../core/widget/search_box';
+import { SessionLine } from '../../../core/widget/session_line';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
-import { NO_STUDENTS, unsavedRowsMessage } from '../view_model/attendance_texts';
+import { NO_STUDENTS, savingProgress, unsavedRowsMessage } from '../view_model/attendance_texts';
 import { AttendanceViewModel } from '../view_model/attendance_view_model';
 import { AttendanceTable, type RowActions } from '../widget/attendance_table';
 import './attendance.css';
@@ -21,17 +24,18 @@ export const ATTENDANCE_TITLE = 'المواظبة';
 export const CHOOSE_CIRCLE = 'اختر الحلقة';
 export const APPLY_TO_ALL = 'تطبيق على كل الطلاب';
 export const SAVE = 'حفظ التغييرات';
-export const SAVING = 'جارٍ الحفظ…';
 
-/** The teacher's register for the current session of the stored circle. */
+/** The teacher's register for a session of the stored circle: its current one unless another is chosen. */
 export function AttendanceScreen() {
   const deps = useDeps();
   const screen = useScreenRef();
   const model = useNotifier(useViewModel(AttendanceViewModel.key));
   const pickCircle = useCirclePicker();
   const [confirming, setConfirming] = useState(false);
-  // A new circle starts with an empty search box, as its rows start unfiltered.
+  // A new circle or session starts with an empty search box, as its rows start unfiltered.
   const [searchKey, setSearchKey] = useState(0);
+  // The back arrow and the system's back ask before marks the backend does not hold are dropped.
+  useLeaveGuard(() => model.hasUnsavedEdits);
 
   // Once, when first placed: load the stored circle without waiting; none stored, load nothing.
   const started = useRef(false);
@@ -63,6 +67,13 @@ export function AttendanceScreen() {
       await model.loadStudents(circle.halaqatId, screen);
     });
   });
+
+  const chooseSession = async (session: Session) => {
+    if (busy || model.loading) return;
+    if (model.hasUnsavedEdits && !(await confirmLeave())) return;
+    setSearchKey((k) => k + 1);
+    await model.chooseSession(session, screen);
+  };
 
   const save = async () => {
     if (!model.canEdit || busy || model.loading) return;
@@ -98,6 +109,14 @@ export function AttendanceScreen() {
           <IonIcon icon={schoolOutline} aria-hidden="true" />
           <span>{stored?.halaqatName ?? CHOOSE_CIRCLE}</span>
         </button>
+        {stored && model.sessionsLoaded && (
+          <SessionLine
+            session={model.currentSession}
+            choices={model.sessionChoices}
+            onChoose={(s) => void chooseSession(s)}
+            disabled={busy || model.loading}
+          />
+        )}
         <SearchBox key={searchKey} onChange={(text) => model.search(text)} onClear={() => model.search('')} />
         <IonCheckbox
           className="attendance__apply-all"
@@ -113,9 +132,25 @@ export function AttendanceScreen() {
       <div className="attendance__content">
         <AttendanceContent model={model} actions={actions} />
       </div>
-      <div className={busy ? 'attendance__save attendance__save--busy' : 'attendance__save'} aria-busy={busy || undefined}>
-        <PrimaryButton text={model.saving ? SAVING : SAVE} action={() => void save()} />
-      </div>
+      <SaveBar model={model} busy={busy} save={() => void save()} />
+    </div>
+  );
+}
+
+/**
+ * The save button, or why there is none: no ended session (the session line says so), or one
+ * whose attendance cannot be edited. While a save runs, it counts the rows done.
+ */
+function SaveBar({ model, busy, save }: { model: AttendanceViewModel; busy: boolean; save: () => void }) {
+  const reason = model.saveBlockedReason;
+  if (reason !== null) {
+    if (model.currentSession === null) return null;
+    return <p className="attendance__save attendance__save--blocked">{reason}</p>;
+  }
+  const progress = model.saveProgress;
+  return (
+    <div className={busy ? 'attendance__save attendance__save--busy' : 'attendance__save'} aria-busy={busy || undefined}>
+      <PrimaryButton text={progress ? savingProgress(progress.done, progress.total) : SAVE} action={save} />
     </div>
   );
 }

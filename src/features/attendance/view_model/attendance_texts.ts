@@ -39,6 +39,13 @@ export function attendanceNotice(
 export const LOAD_FAILED = 'حدث خطأ أثناء جلب البيانات';
 export const CHOOSE_CIRCLE_AND_SESSION = 'يرجى اختيار الحلقة والجلسة قبل الحفظ';
 export const NO_STUDENTS = 'لا توجد بيانات للطلاب';
+/** A session that counts as ended but whose status is not written exactly "completed". */
+export const SESSION_LOCKED = 'لا يمكن تعديل حضور هذه الجلسة';
+
+/** The save button while a save runs: rows done out of the rows it sends. */
+export function savingProgress(done: number, total: number): string {
+  return `جارٍ الحفظ ${done} من ${total}`;
+}
 
 /**
  * Said when a save ends with rows the backend did not accept; the screen stays open with them.

@@ -1,6 +1,7 @@
-import { AttendanceStatus, StudentAttendanceModel } from '../../../core/models/attendance_models';
+import { type Attendance, AttendanceStatus, type HalaqaMember, StudentAttendanceModel } from '../../../core/models/attendance_models';
 import { HalaqaModel } from '../../../core/models/halaqat_home_models';
 import { COMPLETED, type Session } from '../../../core/models/session_models';
+import { endedNewestFirst, latestEnded, NO_ENDED_SESSION } from '../../../core/models/session_times';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
 import type { AttendanceService } from '../../../core/services/attendance_service';
@@ -13,7 +14,7 @@ import type { HalaqaStorageService } from '../../../core/storage/halaqa_storage_
 import type { SiloService } from '../../../core/storage/silo_service';
 import type { JsonObject } from '../../../core/utils/json_read';
 import { viewModelKey } from '../../../core/view_model_registry';
-import { attendanceNotice, CHOOSE_CIRCLE_AND_SESSION, LOAD_FAILED } from './attendance_texts';
+import { attendanceNotice, CHOOSE_CIRCLE_AND_SESSION, LOAD_FAILED, SESSION_LOCKED } from './attendance_texts';
 
 /** How a save ended, for the screen to close or to stay with the rows that were not accepted. */
 export type SaveOutcome =
@@ -21,11 +22,23 @@ export type SaveOutcome =
   | { readonly kind: 'busy' }
   /** Nothing could be sent (the reason is the error text), or the rows were replaced meanwhile. */
   | { readonly kind: 'stopped' }
-  /** `unsaved` of the `total` rows with a student were not accepted. */
+  /** `unsaved` of the `total` rows this save sent were not accepted. */
   | { readonly kind: 'done'; readonly total: number; readonly unsaved: number };
+
+/** How far a running save has got: rows finished out of the rows it has to send. */
+export interface SaveProgress {
+  readonly done: number;
+  readonly total: number;
+}
 
 /** Rows edited after they were sent go out again, at most this many more times per save. */
 const RESEND_PASSES = 3;
+
+/**
+ * Rows a save sends side by side, each followed by its student's notification. A browser opens
+ * no more connections than this to one server, so more would only wait in its queue.
+ */
+export const SAVE_LANES = 6;
 
 /** A create or update body, keys in the order the backend is sent them. */
 export function saveBody(sessionId: number, circleId: number, studentId: number, row: StudentAttendanceModel): JsonObject {
@@ -36,22 +49,30 @@ export function saveBody(sessionId: number, circleId: number, studentId: number,
 }
 
 /**
- * Attendance of the working circle's current session: rows from the records saved for it, or
- * one present row per member when none are, edited by the teacher and saved row by row with a
- * notification to each student. Process-wide, so unsaved edits survive leaving the screen.
+ * The register of one session of the working circle: one row per current member, with the
+ * session's record laid over it when there is one. The session is the circle's latest ended one
+ * unless the teacher picks another for this opening. A save sends only the rows the backend does
+ * not yet hold as they stand, a few side by side, and tells each of those students once.
  */
 export class AttendanceViewModel extends Notifier {
   static readonly key = viewModelKey<AttendanceViewModel>('AttendanceViewModel');
 
   private _rows: readonly StudentAttendanceModel[] = [];
   private _shown: readonly StudentAttendanceModel[] = [];
+  // By row position: each row as the backend holds it (or as loaded, while it holds none).
+  private _base: StudentAttendanceModel[] = [];
+  private _held: boolean[] = [];
   private _session: Session | null = null;
+  private _choices: readonly Session[] = [];
+  private _sessionsLoaded = false;
+  private _circleId: number | null = null;
   private _circle: HalaqaModel | null = null;
   private _loading = false;
   private _canEdit = false;
   private _error: string | null = null;
   private _applyToAll = false;
   private _saving = false;
+  private _progress: SaveProgress | null = null;
   private running: Promise<SaveOutcome> | null = null;
   // Bumped by each load and each change of user: a reply or a save loop of an older one stops.
   private generation = 0;
@@ -78,8 +99,19 @@ export class AttendanceViewModel extends Notifier {
     return this._shown;
   }
 
+  /** The session the rows are for: the current one, or the one the teacher chose instead. */
   get currentSession(): Session | null {
     return this._session;
+  }
+
+  /** The circle's ended sessions, newest first: what the teacher may switch to. */
+  get sessionChoices(): readonly Session[] {
+    return this._choices;
+  }
+
+  /** Whether the circle's sessions have been read, so that `currentSession` null means it has none ended. */
+  get sessionsLoaded(): boolean {
+    return this._sessionsLoaded;
   }
 
   get selectedHalaqa(): HalaqaModel | null {
@@ -90,9 +122,15 @@ export class AttendanceViewModel extends Notifier {
     return this._loading;
   }
 
-  /** Only a current session whose status is exactly "completed" takes edits. */
+  /** Only a session whose status is exactly "completed" takes edits. */
   get canEdit(): boolean {
     return this._canEdit;
+  }
+
+  /** Why this register cannot be saved, to say in place of the save button; null when it can. */
+  get saveBlockedReason(): string | null {
+    if (this._session === null) return this._sessionsLoaded ? NO_ENDED_SESSION : CHOOSE_CIRCLE_AND_SESSION;
+    return this._canEdit ? null : SESSION_LOCKED;
   }
 
   get error(): string | null {
@@ -107,46 +145,109 @@ export class AttendanceViewModel extends Notifier {
     return this._saving;
   }
 
+  /** While a save runs, how many of its rows are done; null otherwise. */
+  get saveProgress(): SaveProgress | null {
+    return this._progress;
+  }
+
+  /** Whether a row holds a mark the teacher gave that the backend has not accepted yet. */
+  get hasUnsavedEdits(): boolean {
+    return this._rows.some((r, i) => r.student.userId !== null && !sameMark(r, this._base[i]));
+  }
+
+  /**
+   * Reads the circle's sessions once, takes its latest ended one, and lays that session's
+   * records over the members. Any session chosen before is forgotten here, and so is apply-to-all.
+   */
   async loadStudents(circleId: number, screen: ScreenRef | null): Promise<void> {
     this._loading = true;
     this._error = null;
+    this._applyToAll = false;
+    if (circleId !== this._circleId) {
+      // Another circle: nothing of the last one's sessions may stand beside its rows.
+      this._session = null;
+      this._choices = [];
+      this._sessionsLoaded = false;
+      this._canEdit = false;
+    }
     this.notifyListeners();
     // A save still sending (the screen reopened meanwhile, say) ends first: the rows it has yet
     // to send are the teacher's marks, and the load would put the backend's in their place.
     while (this.running) await this.running;
     const generation = ++this.generation;
+    this._circleId = circleId;
     try {
       const stored = this.halaqaStore.getSelectedHalaqa();
       if (stored) this._circle = new HalaqaModel(stored.halaqatId, stored.halaqatName, null, null);
-      const session = await this.sessions.getCurrentSession(circleId, screen);
+      const all = await this.sessions.getSessionByHalaqat(circleId, screen);
       if (generation !== this.generation) return;
-      this._session = session;
-      this._canEdit = session !== null && session.status === COMPLETED;
-      console.log(`📋 Current session status: ${session?.status ?? 'none'}, can edit: ${this._canEdit}`);
-      const rows = await this.buildRows(circleId, session, screen);
-      if (generation !== this.generation) return;
-      this._rows = rows;
-      this._shown = rows;
+      this._choices = endedNewestFirst(all);
+      this.takeSession(latestEnded(all));
+      this._sessionsLoaded = true;
+      console.log(`📋 Current session status: ${this._session?.status ?? 'none'}, can edit: ${this._canEdit}`);
+      await this.fillRows(circleId, generation, screen);
     } catch (e) {
-      if (generation !== this.generation) return;
-      console.log(`❌ Attendance of circle ${circleId} not loaded: ${errorText(e)}`);
-      this._error = LOAD_FAILED;
-      this._rows = [];
-      this._shown = [];
+      this.failLoad(circleId, generation, e);
     }
+    if (generation !== this.generation) return;
     this._loading = false;
     this.notifyListeners();
   }
 
-  private async buildRows(circleId: number, session: Session | null, screen: ScreenRef | null): Promise<StudentAttendanceModel[]> {
-    const reply = await this.attendance.getAttendanceByHalaqaId(circleId, screen);
-    const ofSession = session === null ? [] : reply.data.filter((a) => a.sessionId === session.sessionId);
-    if (ofSession.length > 0) return ofSession.map((a) => StudentAttendanceModel.fromJson(a.toJson()));
+  /**
+   * The register of another of the circle's sessions, for this opening only: its records laid
+   * over the members, and saves go to it. Refused while a load or a save runs.
+   */
+  async chooseSession(session: Session, screen: ScreenRef | null): Promise<void> {
+    const circleId = this._circleId;
+    if (circleId === null || this._loading || this._saving) return;
+    this._loading = true;
+    this._error = null;
+    this._applyToAll = false;
+    this.takeSession(session);
+    this.notifyListeners();
+    const generation = ++this.generation;
+    try {
+      await this.fillRows(circleId, generation, screen);
+    } catch (e) {
+      this.failLoad(circleId, generation, e);
+    }
+    if (generation !== this.generation) return;
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  private takeSession(session: Session | null): void {
+    this._session = session;
+    this._canEdit = session !== null && session.status === COMPLETED;
+  }
+
+  private async fillRows(circleId: number, generation: number, screen: ScreenRef | null): Promise<void> {
+    const records = await this.attendance.getAttendanceByHalaqaId(circleId, screen);
+    if (generation !== this.generation) return;
     const members = await this.members.getStudentsByHalaqa(circleId, screen);
-    const sessionId = session?.sessionId ?? 0;
-    return members.map(
-      (m) => new StudentAttendanceModel(0, m.halaqatMembersId, sessionId, AttendanceStatus.present, null, null, null, null, m.student),
+    if (generation !== this.generation) return;
+    const session = this._session;
+    const ofSession = session === null ? [] : records.data.filter((a) => a.sessionId === session.sessionId);
+    const rows = members.map((m) => rowOf(m, session, ofSession));
+    this.setRows(
+      rows.map((r) => r.row),
+      rows.map((r) => r.held),
     );
+  }
+
+  private failLoad(circleId: number, generation: number, e: unknown): void {
+    if (generation !== this.generation) return;
+    console.log(`❌ Attendance of circle ${circleId} not loaded: ${errorText(e)}`);
+    this._error = LOAD_FAILED;
+    this.setRows([], []);
+  }
+
+  private setRows(rows: readonly StudentAttendanceModel[], held: boolean[]): void {
+    this._rows = rows;
+    this._shown = rows;
+    this._base = [...rows];
+    this._held = held;
   }
 
   setSelectedHalaqa(circle: HalaqaModel): void {
@@ -199,10 +300,17 @@ export class AttendanceViewModel extends Notifier {
     this.notifyListeners();
   }
 
+  /** A row the backend holds no record of, or holds with another mark. */
+  private needsSending(index: number): boolean {
+    const row = this._rows[index];
+    return row.student.userId !== null && (!this._held[index] || !sameMark(row, this._base[index]));
+  }
+
   /**
-   * Sends every row, one after another, creating or updating its record, and tells each student
-   * whose row was accepted. A running save refuses a second one. Created rows take the ids the
-   * backend gave, so the next save updates them; a row edited after it was sent goes out again.
+   * Sends the rows the backend does not hold as they stand, creating or updating each record,
+   * a few side by side, and tells each student whose row was accepted. A running save refuses a
+   * second one. Created rows take the ids the backend gave, so the next save updates them; a
+   * row edited after it was sent goes out again; a refused one waits for the next save.
    */
   async saveChanges(screen: ScreenRef | null): Promise<SaveOutcome> {
     // While a load runs, the session and circle may already be the next ones and the rows not yet.
@@ -213,8 +321,8 @@ export class AttendanceViewModel extends Notifier {
     if (circle === null || session === null) return this.stop(CHOOSE_CIRCLE_AND_SESSION);
     if (this.silo.getUser() === null) return this.stop(SESSION_EXPIRED);
 
+    // The first pass counts its rows and tells the screen before anything is sent.
     this._saving = true;
-    this.notifyListeners();
     const run = this.sendAll(circle, session, screen);
     this.running = run;
     try {
@@ -226,34 +334,40 @@ export class AttendanceViewModel extends Notifier {
 
   private async sendAll(circle: HalaqaModel, session: Session, screen: ScreenRef | null): Promise<SaveOutcome> {
     const generation = this.generation;
-    // What was last accepted of each row, by position.
-    const accepted = new Map<number, StudentAttendanceModel>();
+    for (const r of this._rows) if (r.student.userId === null) console.log(`⚠️ ${r.fullName} has no user id; not sent`);
+    // Each row as this save last sent it: one refused as it stands is not sent again by this save.
+    const sent = new Map<number, StudentAttendanceModel>();
+    let done = 0;
+    let total = 0;
     try {
-      let pending = this._rows.map((_, i) => i);
-      for (let pass = 0; pass <= RESEND_PASSES && pending.length > 0; pass++) {
-        for (const i of pending) {
-          if (generation !== this.generation) break;
+      for (let pass = 0; pass <= RESEND_PASSES && generation === this.generation; pass++) {
+        const queue = this._rows.map((_, i) => i).filter((i) => this.needsSending(i) && sent.get(i) !== this._rows[i]);
+        if (queue.length === 0) break;
+        total += queue.length;
+        this.showProgress(done, total);
+        await eachAtMost(SAVE_LANES, queue, async (i) => {
+          if (generation !== this.generation) return;
           const row = this._rows[i];
-          if (row.student.userId === null) {
-            console.log(`⚠️ ${row.fullName} has no user id; not sent`);
-            continue;
-          }
-          if (await this.saveRow(row, i, circle, session, screen, generation)) accepted.set(i, row);
-          else accepted.delete(i);
-        }
-        if (generation !== this.generation) break;
-        // Rows the teacher changed after they were accepted; refused rows wait for the next save.
-        pending = [...accepted].filter(([i, sent]) => !sameMark(this._rows[i], sent)).map(([i]) => i);
+          sent.set(i, row);
+          await this.saveRow(row, i, circle, session, screen, generation);
+          done++;
+          if (generation === this.generation) this.showProgress(done, total);
+        });
       }
     } finally {
       this._saving = false;
+      this._progress = null;
       this.notifyListeners();
     }
     // A load or another user's sign-in replaced the rows meanwhile: what is left is not this save's.
     if (generation !== this.generation) return { kind: 'stopped' };
-    const total = this._rows.filter((r) => r.student.userId !== null).length;
-    const saved = [...accepted].filter(([i, sent]) => sameMark(this._rows[i], sent)).length;
-    return { kind: 'done', total, unsaved: total - saved };
+    const unsaved = this._rows.filter((_, i) => this.needsSending(i)).length;
+    return { kind: 'done', total: Math.max(sent.size, unsaved), unsaved };
+  }
+
+  private showProgress(done: number, total: number): void {
+    this._progress = { done, total };
+    this.notifyListeners();
   }
 
   private stop(error: string): SaveOutcome {
@@ -262,7 +376,7 @@ export class AttendanceViewModel extends Notifier {
     return { kind: 'stopped' };
   }
 
-  /** True when the backend accepted the row; its notification's fate does not change that. */
+  /** Sends one row, then, once the backend has accepted it, its student's notification. */
   private async saveRow(
     row: StudentAttendanceModel,
     index: number,
@@ -270,7 +384,7 @@ export class AttendanceViewModel extends Notifier {
     session: Session,
     screen: ScreenRef | null,
     generation: number,
-  ): Promise<boolean> {
+  ): Promise<void> {
     const userId = row.student.userId!;
     const body = saveBody(session.sessionId, circle.halaqatId, userId, row);
     let ok: boolean;
@@ -284,15 +398,19 @@ export class AttendanceViewModel extends Notifier {
       }
     } catch (e) {
       console.log(`❌ Attendance of ${row.fullName} not saved: ${errorText(e)}`);
-      return false;
+      return;
     }
     if (!ok) {
       console.log(`⚠️ Attendance of ${row.fullName} was not accepted`);
-      return false;
+      return;
     }
+    if (generation !== this.generation) return;
+    this._base[index] = row;
+    this._held[index] = true;
+    this.notifyListeners();
     if (userId === 0) {
       console.log(`⚠️ ${row.fullName} has user id 0; no notification`);
-      return true;
+      return;
     }
     const notice = attendanceNotice(row.status, circle.halaqatName, session.sessionDate, row.delayMinutes, row.absenceReason);
     try {
@@ -300,7 +418,6 @@ export class AttendanceViewModel extends Notifier {
     } catch (e) {
       console.log(`⚠️ Notification to ${row.fullName} not sent: ${errorText(e)}`);
     }
-    return true;
   }
 
   private takeId(index: number, memberId: number, attendanceId: number): void {
@@ -313,19 +430,47 @@ export class AttendanceViewModel extends Notifier {
   /** Another user (or none) is stored: nothing of the last one's circle stays. */
   private clear(): void {
     this.generation++;
-    this._rows = [];
-    this._shown = [];
+    this.setRows([], []);
     this._session = null;
+    this._choices = [];
+    this._sessionsLoaded = false;
+    this._circleId = null;
     this._circle = null;
     this._loading = false;
     this._canEdit = false;
     this._error = null;
     this._applyToAll = false;
+    this._progress = null;
     this.notifyListeners();
   }
 }
 
-/** Whether two versions of a row would send the same record. */
-function sameMark(a: StudentAttendanceModel, b: StudentAttendanceModel): boolean {
-  return a.status === b.status && a.delayMinutes === b.delayMinutes && a.absenceReason === b.absenceReason;
+/**
+ * The member's row for the session: its record there when it has one, else present and unsaved.
+ * The member list names the student, so a record whose member has left is never shown.
+ */
+function rowOf(member: HalaqaMember, session: Session | null, records: readonly Attendance[]): { row: StudentAttendanceModel; held: boolean } {
+  const memberId = member.halaqatMembersId;
+  const record = records.find((a) => a.halaqatMemberId === memberId);
+  if (!record) {
+    const row = new StudentAttendanceModel(0, memberId, session?.sessionId ?? 0, AttendanceStatus.present, null, null, null, null, member.student);
+    return { row, held: false };
+  }
+  const r = StudentAttendanceModel.fromJson(record.toJson());
+  const row = new StudentAttendanceModel(r.attendanceId, memberId, r.sessionId, r.status, r.delayMinutes, r.absenceReason, r.createdAt, r.updatedAt, member.student);
+  return { row, held: true };
+}
+
+/** Whether two versions of a row would record the same thing; an emptied note is no note. */
+function sameMark(a: StudentAttendanceModel, b: StudentAttendanceModel | undefined): boolean {
+  return b !== undefined && a.status === b.status && a.delayMinutes === b.delayMinutes && (a.absenceReason ?? '') === (b.absenceReason ?? '');
+}
+
+/** Runs `task` over `items` in order, never more than `lanes` at once. */
+async function eachAtMost<T>(lanes: number, items: readonly T[], task: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) await task(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(lanes, items.length) }, lane));
 }

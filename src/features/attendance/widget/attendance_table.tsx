@@ -116,7 +116,8 @@ const AttendanceRow = memo(function AttendanceRow({ row, index, canEdit, actions
   const group = `attendance-${index}-${row.halaqatMemberId}`;
   return (
     <div className="attendance-table__row" role="row" aria-rowindex={index + 2} style={{ top: index * ROW_HEIGHT }}>
-      <div role="rowheader" className="attendance-table__name">
+      {/* One line, cut with an ellipsis when long; the whole name stays in the title and the text. */}
+      <div role="rowheader" className="attendance-table__name" title={name}>
         <span className="attendance-table__name-text">{name}</span>
       </div>
       {ATTENDANCE_STATUSES.map((s) => (
