@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { DEMO, apiRequests, hubCards, messageBar, openHubAs } from './support/app';
 import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
+import { doubleTextSize } from './support/text_size';
 
 // The hub's "المقرأة" against the local backend: the circle picker, then the sessions of the
 // chosen circle, day by day from Saturday.
@@ -15,6 +16,7 @@ const END = 'إنهاء الجلسة';
 interface ApiSession {
   session_id: number;
   session_date: string;
+  session_time: string | null;
   status: string;
   roomLink: string | null;
 }
@@ -43,6 +45,17 @@ class Backend extends ApiUser {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Holds the page's clock at `time` today: a session of today at 16:00 has begun by 16:05 whatever
+ * the hour the test runs at. The backend keeps the real clock; the calendar day is the same.
+ */
+async function clockAtToday(page: Page, time: string): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${today()}T${time}:00`));
+}
+
+/** How the app names a session: "جلسة السبت 2027-01-02 الساعة 16:00". */
+const labelOf = (s: ApiSession) => `جلسة ${DAYS[dayOf(s.session_date)]} ${s.session_date}${s.session_time ? ` الساعة ${s.session_time}` : ''}`;
 /** Today in local time, as the backend writes dates; browser, backend and test share the clock. */
 function today(): string {
   const d = new Date();
@@ -167,6 +180,7 @@ test('a student is offered no overdue session as open, sees the room button but 
 
 test('a teacher picks a circle; overdue sessions are ended on load and the selected day shows its open sessions', async ({ page, request }) => {
   const teacher = await Backend.signIn(request, DEMO.teacher);
+  await clockAtToday(page, '16:05');
   const circles = await teacher.circles();
   const fajr = await teacher.circle('حلقة الفجر');
   const late = overdue(await teacher.sessions(fajr.halaqat_id));
@@ -243,13 +257,57 @@ test('day buttons and swipes change the day', async ({ page, request }) => {
   await expectDay(page, 1, openOn(sessions, 1));
 });
 
-test('ending a session asks first, then says so and loads the circle again', async ({ page, request }) => {
+test("a session yet to begin offers no end button, even on the teacher's client; nothing is sent for it", async ({ page, request }) => {
   const teacher = await Backend.signIn(request, DEMO.teacher);
   const fajr = await teacher.circle('حلقة الفجر');
   const sessions = await teacher.sessions(fajr.halaqat_id);
-  const target = sessions.find((s) => s.status === 'pending' && s.session_date > today() && openOn(sessions, dayOf(s.session_date)).length === 1)!;
-  expect(target, 'an open session alone on its day').toBeDefined();
+  // Tomorrow's session, at its time, whatever the hour now: it has not begun.
+  const later = sessions.find((s) => s.status === 'pending' && s.session_date > today() && s.session_time !== null)!;
+  expect(later, 'an open session of a later day, with a time').toBeDefined();
+  await openCircle(page, DEMO.teacher, fajr.halaqat_name);
+  const sent = apiRequests(page);
+  await showDay(page, dayOf(later.session_date));
+  const card = cardOf(page, later.session_date);
+  await expect(card).toHaveCount(1);
+  await expect(card.getByRole('button', { name: ROOM, exact: true })).toBeVisible();
+  await expect(card.getByRole('button', { name: END, exact: true })).toHaveCount(0);
+  await expect(card.locator('.session-card__end-later')).toHaveText(`يمكن إنهاؤها ابتداءً من ${later.session_date} ${later.session_time}`);
+  await page.screenshot({ path: `${SHOTS}/halaqat-future-session.png` });
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(card.locator('.session-card__end-later')).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/halaqat-future-session-landscape.png` });
+  expect(patches(sent)).toEqual([]);
+});
+
+test('at 200% text a card of a later session keeps its room button and its note on screen, in portrait and landscape', async ({ page, request }) => {
+  const teacher = await Backend.signIn(request, DEMO.teacher);
+  const fajr = await teacher.circle('حلقة الفجر');
+  const later = (await teacher.sessions(fajr.halaqat_id)).find((s) => s.status === 'pending' && s.session_date > today() && s.session_time !== null)!;
+  await doubleTextSize(page);
+  await openCircle(page, DEMO.teacher, fajr.halaqat_name);
+  await showDay(page, dayOf(later.session_date));
+  const card = cardOf(page, later.session_date);
+  const note = card.locator('.session-card__end-later');
+  expect(await note.evaluate((n) => parseFloat(getComputedStyle(n).fontSize))).toBeGreaterThanOrEqual(26);
+  for (const size of [{ width: 390, height: 844 }, { width: 844, height: 390 }]) {
+    await page.setViewportSize(size);
+    await note.scrollIntoViewIfNeeded();
+    await expect(note).toBeInViewport();
+    await expect(card.getByRole('button', { name: ROOM, exact: true })).toBeInViewport();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: `${SHOTS}/halaqat-future-session-text-200-${size.width > size.height ? 'landscape' : 'portrait'}.png` });
+  }
+});
+
+test('ending a session that has begun asks about it by name, then says so and loads the circle again', async ({ page, request }) => {
+  const teacher = await Backend.signIn(request, DEMO.teacher);
+  const fajr = await teacher.circle('حلقة الفجر');
+  const sessions = await teacher.sessions(fajr.halaqat_id);
+  const target = sessions.find((s) => s.status === 'pending' && s.session_date === today() && s.session_time === '16:00')!;
+  expect(target, "today's open session at 16:00").toBeDefined();
+  expect(openOn(sessions, dayOf(today()))).toEqual([today()]);
   const day = dayOf(target.session_date);
+  await clockAtToday(page, '16:05');
   await openCircle(page, DEMO.teacher, fajr.halaqat_name);
   await showDay(page, day);
   const sent = apiRequests(page);
@@ -257,7 +315,8 @@ test('ending a session asks first, then says so and loads the circle again', asy
   const dialog = page.getByRole('alertdialog', { name: 'تأكيد الإنهاء' });
   await cardOf(page, target.session_date).getByRole('button', { name: END, exact: true }).click();
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByText('هل أنت متأكد من أنك تريد إنهاء هذه الجلسة؟', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(`إنهاء ${labelOf(target)}؟`, { exact: true })).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveText(['إلغاء', 'إنهاء']);
   await atRest(dialog);
   await page.screenshot({ path: `${SHOTS}/halaqat-end-dialog.png` });
   await dialog.getByRole('button', { name: 'إلغاء', exact: true }).click();

@@ -74,7 +74,7 @@ interface ApiCircle {
   halaqat_id: number;
   halaqat_name: string;
   members: unknown[];
-  sessions: { status: string | null; end_sessiondate: string | null }[];
+  sessions: { status: string | null; session_date: string | null; session_time: string | null; end_sessiondate: string | null }[];
 }
 
 interface ApiEntry {
@@ -115,17 +115,25 @@ test('a teacher opens reports, a circle and its three tabs, narrows the attendan
   await details.locator('ion-segment-button', { hasText: 'الجلسات' }).click();
   const sessions = details.getByRole('list', { name: 'الجلسات' }).getByRole('listitem');
   await expect(sessions).toHaveCount(fajr.sessions.length);
-  await expect(sessions.first()).toContainText(`الجلسة بتاريخ: ${fajr.sessions[0].end_sessiondate ?? 'غير متوفر'}`);
-  // The backend's "pending" reads "قيد الانتظار"; "completed" is shown as it came.
-  await expect(sessions.filter({ hasText: 'قيد الانتظار' })).toHaveCount(fajr.sessions.filter((x) => x.status === 'pending').length);
+  // Each session by its date and time, and its state in the words of the sessions screen.
+  const when = (x: ApiCircle['sessions'][number]) => (x.session_time ? `${x.session_date} ${x.session_time}` : x.session_date);
+  await expect(sessions.locator('bdi')).toHaveText(fajr.sessions.map(when) as string[]);
+  await expect(sessions.filter({ hasText: 'الحالة: مفتوحة' })).toHaveCount(fajr.sessions.filter((x) => x.status === 'pending').length);
+  await expect(sessions.filter({ hasText: 'الحالة: منتهية' })).toHaveCount(fajr.sessions.filter((x) => x.status === 'completed').length);
+  await expect(sessions.filter({ hasText: /completed|pending|00:00:00/ })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/teacher-4-sessions.png` });
 
   await details.locator('ion-segment-button', { hasText: 'الحضور' }).click();
   await expect(details.getByRole('heading', { name: 'إحصائيات الحضور' })).toBeVisible();
   const chart = details.locator('canvas');
-  const count = (s: string) => entries.filter((e) => e.status === s).length;
-  const pct = (n: number) => `${Math.floor((200 * n + entries.length) / (2 * entries.length))}%`;
-  await expect(chart).toHaveAttribute('aria-label', new RegExp(`^حضور ${pct(count('present'))}، غياب ${pct(count('absent'))}، تأخر ${pct(count('late'))}، معذور ${pct(count('excused'))}$`));
+  /** The chart's words for a set of entries: each mark's whole percent, a half rounding up. */
+  const chartLabel = (of: ApiEntry[]) => {
+    const marks: [string, string][] = [['present', 'حضور'], ['absent', 'غياب'], ['late', 'تأخر'], ['excused', 'معذور']];
+    const counted = marks.map(([mark, label]) => [label, of.filter((e) => e.status === mark).length] as const).filter(([, n]) => n > 0);
+    const total = counted.reduce((sum, [, n]) => sum + n, 0);
+    return counted.map(([label, n]) => `${label} ${Math.floor((200 * n + total) / (2 * total))}%`).join('، ');
+  };
+  await expect(chart).toHaveAttribute('aria-label', chartLabel(entries));
   await expectDrawn(chart);
   await expect(details.locator('.ring-chart__legend li')).toHaveText(['حضور', 'غياب', 'تأخر', 'معذور']);
   const rows = details.getByRole('list', { name: 'قائمة الحضور' }).getByRole('listitem');
@@ -145,6 +153,13 @@ test('a teacher opens reports, a circle and its three tabs, narrows the attendan
   await pickDay(page, yesterday);
   await expect(details.getByRole('button', { name: `من:\u00a0${dayText(yesterday)}` })).toBeVisible();
   await expect(rows).toHaveCount(onYesterday.length);
+  // The chart above tells of the same entries as the list.
+  await expect(chart).toHaveAttribute('aria-label', chartLabel(onYesterday));
+  expect(chartLabel(onYesterday)).not.toBe(chartLabel(entries));
+  const chartPanel = details.getByRole('region', { name: 'إحصائيات الحضور' });
+  await expect(chartPanel.locator('.reports-panel__range')).toHaveText(`من ${dayText(yesterday)} إلى ${dayText(yesterday)}`);
+  await expectDrawn(chart);
+  await page.waitForTimeout(900);
   await page.screenshot({ path: `${SHOTS}/teacher-7-filtered.png` });
 
   const [download] = await Promise.all([page.waitForEvent('download'), details.getByRole('button', { name: 'تصدير قائمة الحضور' }).click()]);
@@ -160,6 +175,20 @@ test('a teacher opens reports, a circle and its three tabs, narrows the attendan
 
   await details.getByRole('button', { name: 'إزالة الفلترة' }).click();
   await expect(rows).toHaveCount(entries.length);
+  await expect(chart).toHaveAttribute('aria-label', chartLabel(entries));
+  await expect(chartPanel.locator('.reports-panel__range')).toHaveCount(0);
+
+  // A day without any entry (the day before yesterday's session was never held): neither rows
+  // nor a chart, and the chart's place says so.
+  const empty = daysFromToday(-2);
+  expect(entries.filter((e) => e.session?.session_day === dayText(empty))).toEqual([]);
+  await details.getByRole('button', { name: 'اختر تاريخ من' }).click();
+  await pickDay(page, empty);
+  await details.getByRole('button', { name: 'اختر تاريخ إلى' }).click();
+  await pickDay(page, empty);
+  await expect(rows).toHaveCount(0);
+  await expect(chartPanel.locator('canvas')).toHaveCount(0);
+  await expect(chartPanel).toContainText('لا توجد سجلات حضور في الفترة المحددة');
 });
 
 interface ApiStudentCircle {

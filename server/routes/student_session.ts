@@ -1,6 +1,6 @@
 import { attendanceOfMember } from '../domain/attendance';
 import { currentMembership } from '../domain/circles';
-import { evaluationsOf } from '../domain/evaluations';
+import { evaluationsOf, findSpecialization } from '../domain/evaluations';
 import { findSession } from '../domain/sessions';
 import { requireStudent } from '../http/access';
 import { requireUser } from '../http/auth';
@@ -11,6 +11,7 @@ import { bodyId, circleOrMissing } from './evaluations';
 /**
  * The signed-in student's own record of one session. Marks are out of 10 per sub-specialization;
  * the view grades out of 100, so the grade is the average mark times ten, rounded half up.
+ * "evaluations" gives each sub-specialization's own mark and the range recited in it.
  */
 async function sessionData(ctx: RequestContext) {
   const user = requireUser(ctx);
@@ -32,6 +33,13 @@ async function sessionData(ctx: RequestContext) {
     session_id: session.id,
     attendance: attendance ? { status: attendance.status, notes: attendance.notes } : null,
     performance: evaluations.length > 0 ? { participation: Math.round(average * 10), notes: notes.length > 0 ? notes.join('\n') : null } : null,
+    evaluations: evaluations.map((e) => ({
+      specialization_id: e.specialization_id,
+      specialization_name: findSpecialization(db, e.specialization_id)?.name ?? null,
+      performance_from: e.performance_from,
+      performance_to: e.performance_to,
+      participation: e.participation,
+    })),
   });
 }
 

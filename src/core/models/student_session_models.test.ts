@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../utils/json_read';
-import { AttendanceData, PerformanceData, StudentSessionData } from './student_session_models';
+import { AttendanceData, PerformanceData, SessionEvaluationData, StudentSessionData } from './student_session_models';
 
 describe('StudentSessionData.fromJson', () => {
   it('reads the whole body', () => {
@@ -12,6 +12,22 @@ describe('StudentSessionData.fromJson', () => {
     });
     expect(d).toEqual(new StudentSessionData(true, '12', new AttendanceData('late', 'ربع ساعة'), new PerformanceData(9, null)));
     expect(StudentSessionData.fromJson(d.toJson())).toEqual(d);
+  });
+
+  it('reads each evaluation with its range, and none from a reply without the key', () => {
+    const d = StudentSessionData.fromJson({
+      status: true,
+      session_id: 12,
+      performance: { participation: 80 },
+      evaluations: [
+        { specialization_id: 3, specialization_name: 'الحفظ', performance_from: 'النبأ 1', performance_to: 'النبأ 20', participation: 9 },
+        { performance_from: null },
+      ],
+    });
+    expect(d.evaluations).toEqual([new SessionEvaluationData('الحفظ', 'النبأ 1', 'النبأ 20', 9), new SessionEvaluationData(null, null, null, null)]);
+    expect(StudentSessionData.fromJson(d.toJson())).toEqual(d);
+    expect(StudentSessionData.fromJson({ status: true, evaluations: null }).evaluations).toEqual([]);
+    expect(StudentSessionData.fromJson({ status: true }).evaluations).toEqual([]);
   });
 
   it.each([
@@ -36,6 +52,8 @@ describe('StudentSessionData.fromJson', () => {
     ['a grade as a text', { performance: { participation: '9' } }],
     ['a grade with a fraction', { performance: { participation: 9.5 } }],
     ['a note as a number', { performance: { notes: 3 } }],
+    ['"evaluations" as an object', { evaluations: {} }],
+    ['a range end as a number', { evaluations: [{ performance_from: 1 }] }],
   ])('fails on %s', (_, json) => {
     expect(() => StudentSessionData.fromJson(json)).toThrow(JsonFormatError);
   });

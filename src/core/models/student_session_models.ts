@@ -1,5 +1,5 @@
 // The student session group: what was recorded for the signed-in student in one session.
-import { asObject, readBool, readInt, readObjectOrNull, readText, readTextOrNull, textForm, type JsonObject } from '../utils/json_read';
+import { asObject, readBool, readInt, readIntOrNull, readList, readObjectOrNull, readText, readTextOrNull, textForm, type JsonObject } from '../utils/json_read';
 
 export class AttendanceData {
   constructor(
@@ -34,6 +34,31 @@ export class PerformanceData {
   }
 }
 
+/** One sub-specialization's evaluation of the session: what the student recited, from where to where. */
+export class SessionEvaluationData {
+  constructor(
+    readonly specializationName: string | null,
+    readonly from: string | null,
+    readonly to: string | null,
+    /** The mark out of 10 as given, not the grade out of 100 of `PerformanceData`. */
+    readonly participation: number | null,
+  ) {}
+
+  static fromJson(json: unknown): SessionEvaluationData {
+    const o = asObject(json, 'evaluation');
+    return new SessionEvaluationData(
+      readTextOrNull(o, 'specialization_name'),
+      readTextOrNull(o, 'performance_from'),
+      readTextOrNull(o, 'performance_to'),
+      readIntOrNull(o, 'participation'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { specialization_name: this.specializationName, performance_from: this.from, performance_to: this.to, participation: this.participation };
+  }
+}
+
 /** Built from the whole reply body, not its "data". */
 export class StudentSessionData {
   constructor(
@@ -42,6 +67,8 @@ export class StudentSessionData {
     readonly sessionId: string | null,
     readonly attendance: AttendanceData | null,
     readonly performance: PerformanceData | null,
+    /** Per sub-specialization; empty when the backend sends none, as an older one does. */
+    readonly evaluations: readonly SessionEvaluationData[] = [],
   ) {}
 
   static fromJson(json: unknown): StudentSessionData {
@@ -53,6 +80,7 @@ export class StudentSessionData {
       o['session_id'] == null ? null : textForm(o['session_id']),
       attendance === null ? null : AttendanceData.fromJson(attendance),
       performance === null ? null : PerformanceData.fromJson(performance),
+      readList(o, 'evaluations', SessionEvaluationData.fromJson, []),
     );
   }
 
@@ -62,6 +90,7 @@ export class StudentSessionData {
       session_id: this.sessionId,
       attendance: this.attendance?.toJson() ?? null,
       performance: this.performance?.toJson() ?? null,
+      evaluations: this.evaluations.map((e) => e.toJson()),
     };
   }
 }

@@ -1,7 +1,8 @@
 /**
  * The page controller of the seven day pages: a horizontal scroller that snaps to whole pages.
  * The page itself belongs to the caller (`page` reads it); when the scroller comes back after
- * being away (the pages give way to a spinner during a load) it is put back on that page.
+ * being away (the pages give way to a spinner during a load), or changes its width, it is put
+ * back on that page.
  */
 export class DayPager {
   private el: HTMLElement | null = null;
@@ -21,7 +22,15 @@ export class DayPager {
     el.scrollTo({ left: this.offsetOf(this.page()), behavior: 'instant' });
     const settled = () => this.settled();
     el.addEventListener('scrollend', settled);
+    // A page is as wide as the scroller: when the phone turns, the old offset lands between two
+    // pages, so the scroller is put back on the page it showed.
+    const resized = new ResizeObserver(() => {
+      const left = this.offsetOf(this.page());
+      if (this.el === el && Math.abs(el.scrollLeft - left) >= 1) el.scrollTo({ left, behavior: 'instant' });
+    });
+    resized.observe(el);
     return () => {
+      resized.disconnect();
       el.removeEventListener('scrollend', settled);
       if (this.el === el) this.el = null;
     };

@@ -113,7 +113,7 @@ function SessionsBody({ model, pager, page, onRetry }: { model: HalaqatViewModel
   // The pager follows its scroller through a callback ref; it is not a value of the render.
   const attachPages = useCallback((el: HTMLDivElement | null) => pager.attach(el), [pager]);
   const sessions = model.openSessions;
-  const canEnd = model.canEndSessions;
+  const teacher = model.canEndSessions;
   return (
     <LoadStateView status={model.status} errorText={model.error ?? ''} onRetry={onRetry} className="halaqat-sessions__state">
       {() => (
@@ -128,9 +128,9 @@ function SessionsBody({ model, pager, page, onRetry }: { model: HalaqatViewModel
                   <SessionCard
                     key={`${at}-${s.sessionId}`}
                     session={s}
-                    canEnd={canEnd}
+                    end={!teacher ? 'never' : model.canEnd(s) ? 'now' : 'once-started'}
                     onEnterRoom={() => enterRoom(s.roomLink, screen, ports.urlOpener)}
-                    onEnd={() => confirmAndEndSession(model, s.sessionId, screen, confirmEndSession)}
+                    onEnd={() => confirmAndEndSession(model, s, screen, confirmEndSession)}
                   />
                 ))
               )}

@@ -194,6 +194,25 @@ describe('HalaqatViewModel: loading', () => {
   });
 });
 
+describe('HalaqatViewModel.canEnd', () => {
+  // The clock reads Tuesday 12 January 2027, 09:30.
+  it.each<[string, string, object, boolean]>([
+    ['one that began at 09:00 today', 'teacher', { session_date: '2027-01-12', session_time: '09:00' }, true],
+    ['one that begins at 09:30 today, to the minute', 'teacher', { session_date: '2027-01-12', session_time: '09:30' }, true],
+    ['one later today', 'teacher', { session_date: '2027-01-12', session_time: '16:00' }, false],
+    ['one of next Monday', 'teacher', { session_date: '2027-01-18', session_time: '07:00' }, false],
+    ['one dated today without a time, from midnight on', 'teacher', { session_date: '2027-01-12' }, true],
+    ['an undated one', 'teacher', { session_date: null }, false],
+    ['one that began, on a student\'s client', 'student', { session_date: '2027-01-12', session_time: '09:00' }, false],
+  ])('%s (%s): %s', async (_, type, fields, endable) => {
+    await signInAs(type);
+    ctx.http.reply(200, sessionsReply({ session_id: 1, status: 'pending', ...fields }));
+    const vm = model();
+    await vm.setSelectedHalaqa(CIRCLE, screen);
+    expect(vm.canEnd(vm.allSessions[0])).toBe(endable);
+  });
+});
+
 describe('HalaqatViewModel.endSession', () => {
   async function loaded(): Promise<HalaqatViewModel> {
     await signInAs('teacher');

@@ -8,7 +8,7 @@ import type { SessionService } from '../../../core/services/session_service';
 import type { SiloService } from '../../../core/storage/silo_service';
 import { DateTime } from '../../../core/utils/date_time';
 import { viewModelKey } from '../../../core/view_model_registry';
-import { dayIndexOf, WEEK_DAYS } from '../../../core/models/session_times';
+import { dayIndexOf, hasStarted, WEEK_DAYS } from '../../../core/models/session_times';
 
 export { dayIndexOf, WEEK_DAYS };
 
@@ -83,6 +83,14 @@ export class HalaqatViewModel extends LoadingNotifier {
   /** Only a teacher may end sessions; read at each call, as another user may have signed in since. */
   get canEndSessions(): boolean {
     return this.silo.getUser()?.isTeacher ?? false;
+  }
+
+  /**
+   * Whether the teacher may end this session now: not before it has started, or its register
+   * would be kept for a meeting that has not taken place.
+   */
+  canEnd(session: Session): boolean {
+    return this.canEndSessions && hasStarted(session, this.now());
   }
 
   /**

@@ -9,7 +9,7 @@ import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { DateTime } from '../../../core/utils/date_time';
 import { SessionService } from '../../../core/services/session_service';
 import { HalaqatViewModel } from './halaqat_view_model';
-import { CANNOT_OPEN_ROOM, INVALID_ROOM_LINK, NO_ROOM_LINK, SESSION_ENDED, confirmAndEndSession, enterRoom } from './session_actions';
+import { CANNOT_OPEN_ROOM, INVALID_ROOM_LINK, NO_ROOM_LINK, SESSION_ENDED, confirmAndEndSession, endQuestion, enterRoom } from './session_actions';
 
 let ctx: TestDeps;
 beforeEach(async () => {
@@ -47,7 +47,15 @@ describe('enterRoom', () => {
 
 describe('confirmAndEndSession', () => {
   const CIRCLE = new HalaqaModel(1, 'حلقة الفجر', null, null);
-  const list = { status: true, data: [{ session_id: 5, status: 'pending', session_date: '2099-01-03' }] };
+  // Saturday 3 January 2099: session 5 began at 16:00, session 6 meets on Monday.
+  const list = {
+    status: true,
+    data: [
+      { session_id: 5, status: 'pending', session_date: '2099-01-03', session_time: '16:00' },
+      { session_id: 6, status: 'pending', session_date: '2099-01-05', session_time: '16:00' },
+    ],
+  };
+  const NOW = DateTime.local(2099, 1, 3, 16, 5);
   const requests = () => ctx.http.requests.map((r) => `${r.method} ${r.url.slice(TEST_API_ROOT.length)}`);
 
   async function loaded(): Promise<HalaqatViewModel> {
@@ -55,23 +63,34 @@ describe('confirmAndEndSession', () => {
     await ctx.silo.saveUser(
       new UserSiloModel(u.userId, u.name, u.lastName, u.phone, u.age, u.gender, u.username, u.imgPath, u.status, u.email, 'teacher', u.accessToken),
     );
-    const vm = new HalaqatViewModel(new SessionService(ctx), ctx.silo, () => DateTime.local(2098, 12, 1));
+    const vm = new HalaqatViewModel(new SessionService(ctx), ctx.silo, () => NOW);
     ctx.http.reply(200, list);
     await vm.setSelectedHalaqa(CIRCLE, screen);
     ctx.http.requests.length = 0;
     return vm;
   }
+  const session = (vm: HalaqatViewModel, id: number) => vm.allSessions.find((s) => s.sessionId === id)!;
 
-  it('does nothing when the answer is no', async () => {
+  it('asks about the session by its day, date and time, and does nothing when the answer is no', async () => {
     const vm = await loaded();
-    await confirmAndEndSession(vm, 5, screen, async () => false);
+    const asked: string[] = [];
+    await confirmAndEndSession(vm, session(vm, 5), screen, async (s) => (asked.push(endQuestion(s)), false));
+    expect(asked).toEqual(['إنهاء جلسة السبت 2099-01-03 الساعة 16:00؟']);
     expect([requests(), screen.messages]).toEqual([[], []]);
+  });
+
+  // Ending Monday's session on Saturday would keep Monday's register before Monday has come.
+  it('neither asks nor ends a session that has not started', async () => {
+    const vm = await loaded();
+    let asked = 0;
+    await confirmAndEndSession(vm, session(vm, 6), screen, async () => (asked++, true));
+    expect([asked, requests(), screen.messages]).toEqual([0, [], []]);
   });
 
   it('says so and loads the circle again once the session has ended', async () => {
     const vm = await loaded();
     ctx.http.reply(200, { status: true }).reply(200, { status: true, data: [] });
-    await confirmAndEndSession(vm, 5, screen, async () => true);
+    await confirmAndEndSession(vm, session(vm, 5), screen, async () => true);
     expect(requests()).toEqual(['PATCH /sessions/5', 'GET /halaqats/getHalaqats/1']);
     expect(screen.messages).toEqual([{ text: SESSION_ENDED, ms: 4000 }]);
     expect(vm.allSessions).toEqual([]);
@@ -80,7 +99,7 @@ describe('confirmAndEndSession', () => {
   it('says nothing and loads nothing when the backend would not end it', async () => {
     const vm = await loaded();
     ctx.http.reply(200, { status: false, message: 'لا' });
-    await confirmAndEndSession(vm, 5, screen, async () => true);
+    await confirmAndEndSession(vm, session(vm, 5), screen, async () => true);
     expect([requests(), screen.messages]).toEqual([['PATCH /sessions/5'], []]);
   });
 
@@ -92,7 +111,7 @@ describe('confirmAndEndSession', () => {
   ])('shows the reason of %s after its prefix', async (_, script, reason) => {
     const vm = await loaded();
     script();
-    await confirmAndEndSession(vm, 5, screen, async () => true);
+    await confirmAndEndSession(vm, session(vm, 5), screen, async () => true);
     expect(screen.messages).toEqual([{ text: `❌ فشل إنهاء الجلسة: ${reason}`, ms: 4000 }]);
   });
 
@@ -102,7 +121,7 @@ describe('confirmAndEndSession', () => {
   ])('stays silent when the screen has gone by the time the session has %s', async (_, script, sent) => {
     const vm = await loaded();
     script();
-    await confirmAndEndSession(vm, 5, screen, async () => {
+    await confirmAndEndSession(vm, session(vm, 5), screen, async () => {
       screen.shown = false;
       return true;
     });

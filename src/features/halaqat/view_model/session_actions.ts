@@ -1,5 +1,7 @@
 // What the buttons of a session card do, apart from the screen that draws them.
 import { MESSAGE_MS, type ScreenRef } from '../../../core/navigation';
+import type { Session } from '../../../core/models/session_models';
+import { sessionLabel } from '../../../core/models/session_times';
 import type { UrlOpenerPort } from '../../../core/platform/ports';
 import { failureText } from '../../../core/services/failure_text';
 import type { HalaqatViewModel } from './halaqat_view_model';
@@ -49,20 +51,29 @@ export async function enterRoom(link: string | null, screen: ScreenRef, opener: 
   else screen.showMessage(CANNOT_OPEN_ROOM, MESSAGE_MS);
 }
 
+export const END_TITLE = 'تأكيد الإنهاء';
+
+/** The question names the session, so the teacher sees which one is about to be ended. */
+export function endQuestion(session: Session): string {
+  return `إنهاء ${sessionLabel(session)}؟`;
+}
+
 /**
- * "إنهاء الجلسة": asks first; once the backend has ended the session, says so and loads the
- * circle again. A session the backend would not end stays as it is, without a word.
+ * "إنهاء الجلسة": only for a session that has started, and asks first; once the backend has
+ * ended the session, says so and loads the circle again. A session the backend would not end
+ * stays as it is, without a word.
  */
 export async function confirmAndEndSession(
   model: HalaqatViewModel,
-  sessionId: number,
+  session: Session,
   screen: ScreenRef,
-  confirm: () => Promise<boolean>,
+  confirm: (session: Session) => Promise<boolean>,
 ): Promise<void> {
-  if (!(await confirm())) return;
+  if (!model.canEnd(session)) return;
+  if (!(await confirm(session))) return;
   let ended: boolean;
   try {
-    ended = await model.endSession(sessionId, screen);
+    ended = await model.endSession(session.sessionId, screen);
   } catch (e) {
     if (screen.isShown()) screen.showMessage(END_FAILED + failureText(e, END_FAILED_REASON), MESSAGE_MS);
     return;

@@ -1,6 +1,8 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { Session } from '../../../core/models/session_models';
 import { overlayGate } from '../../../core/widget/busy';
+import { END_TITLE, endQuestion } from '../view_model/session_actions';
 import './session_card.css';
 
 const END = 'end';
@@ -9,16 +11,16 @@ const END = 'end';
  * Asks before a session is ended; any way of closing other than "إنهاء" answers no, and so
  * does a call made while another dialog is up.
  */
-export async function confirmEndSession(): Promise<boolean> {
-  return (await overlayGate.open(ask)) ?? false;
+export async function confirmEndSession(session: Session): Promise<boolean> {
+  return (await overlayGate.open(() => ask(session))) ?? false;
 }
 
-async function ask(): Promise<boolean> {
+async function ask(session: Session): Promise<boolean> {
   defineAlert();
   const alert = await alertController.create({
     cssClass: 'end-session-dialog',
-    header: 'تأكيد الإنهاء',
-    message: 'هل أنت متأكد من أنك تريد إنهاء هذه الجلسة؟',
+    header: END_TITLE,
+    message: endQuestion(session),
     buttons: [
       { text: 'إلغاء', role: 'cancel', cssClass: 'end-session-dialog__cancel' },
       { text: 'إنهاء', role: END, cssClass: 'end-session-dialog__end' },

@@ -1,20 +1,24 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
+import { Fragment } from 'react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { PENDING, type Session } from '../../../core/models/session_models';
+import { sessionDateText } from '../../../core/models/session_times';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { dateLine, timeLine } from './session_card_text';
 import './session_card.css';
 
+/** Whether the end button is there: for a teacher once the session has started, never for a student. */
+export type EndState = 'now' | 'once-started' | 'never';
+
 export interface SessionCardProps {
   session: Session;
-  /** Only a teacher gets the end button. */
-  canEnd: boolean;
+  end: EndState;
   /** The buttons are busy until what they started has finished. */
   onEnterRoom: () => Promise<void>;
   onEnd: () => Promise<void>;
 }
 
-export function SessionCard({ session, canEnd, onEnterRoom, onEnd }: SessionCardProps) {
+export function SessionCard({ session, end: endState, onEnterRoom, onEnd }: SessionCardProps) {
   const open = session.status === PENDING;
   const notes = session.notes ?? '';
   const [enter, entering] = useBusyAction(onEnterRoom);
@@ -34,11 +38,27 @@ export function SessionCard({ session, canEnd, onEnterRoom, onEnd }: SessionCard
         <button type="button" className="session-card__enter" onClick={() => enter()} aria-busy={entering || undefined} disabled={entering}>
           الدخول للغرفة
         </button>
-        {canEnd && (
+        {endState === 'now' && (
           <button type="button" className="session-card__end" onClick={() => end()} aria-busy={ending || undefined} disabled={ending}>
             {ending && <IonSpinner name="circular" className="busy-spinner" aria-hidden="true" />}
             إنهاء الجلسة
           </button>
+        )}
+        {endState === 'once-started' && (
+          <p className="session-card__end-later">
+            يمكن إنهاؤها ابتداءً من{' '}
+            <bdi dir="ltr">
+              {/* The line may break between the date and the time, never inside either. */}
+              {sessionDateText(session)
+                .split(' ')
+                .map((part, i) => (
+                  <Fragment key={i}>
+                    {i > 0 && ' '}
+                    <span className="session-card__nowrap">{part}</span>
+                  </Fragment>
+                ))}
+            </bdi>
+          </p>
         )}
       </div>
       {notes !== '' && (

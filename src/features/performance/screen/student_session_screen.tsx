@@ -1,17 +1,23 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { alertCircleOutline, banOutline, calendarOutline, informationCircleOutline, personOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, banOutline, calendarOutline, chevronDownOutline, informationCircleOutline, personOutline, refreshOutline } from 'ionicons/icons';
 import { useDeps } from '../../../core/app_deps_context';
+import type { Session } from '../../../core/models/session_models';
+import { sessionLabel } from '../../../core/models/session_times';
 import type { AttendanceData, PerformanceData, StudentSessionData } from '../../../core/models/student_session_models';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
+import { overlayGate } from '../../../core/widget/busy';
+import { showChoiceSheet } from '../../../core/widget/choice_sheet';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { LoadingStatus } from '../../../core/widget/loading_status';
+import { CHOOSE_SESSION } from '../../../core/widget/session_line';
+import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { StudentSessionProvider } from '../view_model/student_session_provider';
-import { attendanceColor, attendanceLabel, completenessLabel, gradeBand } from '../view_model/student_session_rules';
+import { attendanceColor, attendanceLabel, completenessLabel, gradeBand, memorisedRanges } from '../view_model/student_session_rules';
 import './performance.css';
 
-/** The student's own attendance and evaluation of the latest session of their circle. */
+/** The student's own attendance and evaluation of the latest session of their circle, or of another they pick. */
 export function StudentSessionScreen() {
   const deps = useDeps();
   const screen = useScreenRef();
@@ -63,7 +69,12 @@ export function StudentSessionScreen() {
         <IonRefresher slot="fixed" onIonRefresh={pulled(() => model.refresh(screen))}>
           <IonRefresherContent />
         </IonRefresher>
-        <SessionContent data={model.data} />
+        <SessionContent
+          data={model.data}
+          session={model.session}
+          choices={model.choices}
+          onChoose={(chosen) => model.chooseSession(chosen, screen)}
+        />
       </>
     );
   }
@@ -75,14 +86,23 @@ export function StudentSessionScreen() {
   );
 }
 
-function SessionContent({ data }: { data: StudentSessionData }) {
+interface SessionContentProps {
+  data: StudentSessionData;
+  session: Session | null;
+  choices: readonly Session[];
+  onChoose: (session: Session) => Promise<void>;
+}
+
+function SessionContent({ data, session, choices, onChoose }: SessionContentProps) {
   return (
     <div className="performance-scroll">
-      <section className="session-header" aria-label="الجلسة">
-        <IonIcon className="session-header__icon" icon={calendarOutline} aria-hidden="true" />
-        <div className="session-header__text">
-          <h2>جلسة رقم {data.sessionId ?? ''}</h2>
-          <p>تفاصيل الحضور والمتابعة</p>
+      <section className="session-header ssv-header" aria-label="الجلسة">
+        <div className="ssv-header__main">
+          <IonIcon className="session-header__icon" icon={calendarOutline} aria-hidden="true" />
+          <div className="session-header__text">
+            <h2>{session === null ? `جلسة رقم ${data.sessionId ?? ''}` : <SessionPick session={session} choices={choices} onChoose={onChoose} />}</h2>
+            <p>تفاصيل الحضور والمتابعة</p>
+          </div>
         </div>
         <span className="session-header__chip">{completenessLabel(data)}</span>
       </section>
@@ -92,11 +112,52 @@ function SessionContent({ data }: { data: StudentSessionData }) {
         <MissingCard title="سجل الحضور" text="لا يوجد سجل حضور لهذه الجلسة بعد." />
       )}
       {data.performance ? (
-        <PerformanceCard performance={data.performance} />
+        <PerformanceCard performance={data.performance} data={data} />
       ) : (
         <MissingCard title="التقييم والمتابعة" text="لم يتم تسجيل تقييم للطالب بعد." />
       )}
     </div>
+  );
+}
+
+/** The session's name, by day, date and time; tapping it lists the other sessions that have started. */
+function SessionPick({ session, choices, onChoose }: { session: Session; choices: readonly Session[]; onChoose: (s: Session) => Promise<void> }) {
+  const [choose, choosing] = useBusyAction(async () => {
+    const id = await overlayGate.open(() =>
+      showChoiceSheet(
+        CHOOSE_SESSION,
+        choices.map((s) => ({ text: sessionLabel(s), value: s.sessionId })),
+        session.sessionId,
+      ),
+    );
+    const chosen = choices.find((s) => s.sessionId === id);
+    if (chosen && chosen.sessionId !== session.sessionId) await onChoose(chosen);
+  });
+  return (
+    <button
+      type="button"
+      className="ssv-pick"
+      onClick={() => choose()}
+      disabled={choosing || choices.length < 2}
+      aria-busy={choosing || undefined}
+      aria-haspopup="dialog"
+    >
+      <span className="ssv-pick__label">{keepDatesWhole(sessionLabel(session))}</span>
+      {choices.length > 1 && <IonIcon className="ssv-pick__more" icon={chevronDownOutline} aria-hidden="true" />}
+    </button>
+  );
+}
+
+/** A date of a name is never broken across lines: "2027-" on one and "01-01" on the next reads as two things. */
+function keepDatesWhole(text: string) {
+  return text.split(/(\d{4}-\d{2}-\d{2})/).map((part, i) =>
+    i % 2 === 1 ? (
+      <span key={i} className="ssv-nowrap">
+        {part}
+      </span>
+    ) : (
+      part
+    ),
   );
 }
 
@@ -116,11 +177,12 @@ function AttendanceCard({ attendance }: { attendance: AttendanceData }) {
   );
 }
 
-function PerformanceCard({ performance }: { performance: PerformanceData }) {
+function PerformanceCard({ performance, data }: { performance: PerformanceData; data: StudentSessionData }) {
   const band = gradeBand(performance.participation);
+  const ranges = memorisedRanges(data);
   return (
     <section className="performance-card session-card" aria-label="التقييم والمتابعة">
-      <span className="session-card__grade" style={{ borderColor: band.color, color: band.color }}>
+      <span className="session-card__grade ssv-grade" style={{ borderColor: band.color, color: band.color }}>
         {performance.participation}
       </span>
       <div className="session-card__text">
@@ -128,6 +190,16 @@ function PerformanceCard({ performance }: { performance: PerformanceData }) {
         <p className="session-card__label" style={{ color: band.color }}>
           {band.label}
         </p>
+        {ranges.length > 0 && (
+          <ul className="ssv-ranges" aria-label="مقدار الحفظ">
+            {ranges.map((r, i) => (
+              <li key={i}>
+                {r.subject !== null && <span className="ssv-ranges__subject">{`${r.subject}: `}</span>}
+                {r.text}
+              </li>
+            ))}
+          </ul>
+        )}
         {performance.notes && <p className="session-card__notes">{performance.notes}</p>}
       </div>
     </section>

@@ -22,11 +22,24 @@ const DATA = { status: true, session_id: 2, attendance: { status: 'present' }, p
 const paths = () => deps.http.requests.map((r) => `${r.method} ${r.url.slice(TEST_API_ROOT.length)}`);
 
 describe('StudentSessionProvider', () => {
-  it('opens on tomorrow\'s session and loads it once; refresh reloads', async () => {
-    deps.http.reply(200, sessions('2026-12-19', '2026-12-21', '2026-12-25')).reply(200, DATA);
+  // The clock reads Sunday 20 December 2026, 08:00: the circle met twice yesterday, meets again
+  // at 16:00 today and tomorrow.
+  const week = {
+    status: true,
+    data: [
+      { session_id: 1, session_date: '2026-12-19', session_time: '07:00', status: 'completed' },
+      { session_id: 2, session_date: '2026-12-19', session_time: '16:00', status: 'completed' },
+      { session_id: 3, session_date: '2026-12-20', session_time: '16:00', status: 'pending' },
+      { session_id: 4, session_date: '2026-12-21', session_time: '16:00', status: 'pending' },
+    ],
+  };
+  const ids = (sessions: readonly { sessionId: number }[] | null) => sessions?.map((s) => s.sessionId);
+
+  it('opens on the latest session that has begun, not a later one, and loads it once; refresh reloads', async () => {
+    deps.http.reply(200, week).reply(200, DATA);
     const vm = new StudentSessionProvider(deps);
     await vm.loadSessionFromHalaqa(screen);
-    expect([vm.status, vm.data?.sessionId]).toEqual([LoadingStatus.success, '2']);
+    expect([vm.status, vm.session?.sessionId, ids(vm.choices)]).toEqual([LoadingStatus.success, 2, [2, 1]]);
     expect(deps.http.bodyJson()).toEqual({ session_id: 2 });
     await vm.loadSession(2, screen);
     expect(deps.http.requests).toHaveLength(2);
@@ -37,9 +50,21 @@ describe('StudentSessionProvider', () => {
     expect([vm.status, vm.data?.sessionId]).toEqual([LoadingStatus.error, '2']);
   });
 
+  it('shows the session the student picks, with the range of its reply', async () => {
+    deps.http.reply(200, week).reply(200, DATA);
+    const vm = new StudentSessionProvider(deps);
+    await vm.loadSessionFromHalaqa(screen);
+    deps.http.reply(200, { ...DATA, session_id: 1, evaluations: [{ specialization_name: 'الحفظ', performance_from: 'النبأ 1', performance_to: 'النبأ 20' }] });
+    await vm.chooseSession(vm.choices[1], screen);
+    expect(deps.http.bodyJson()).toEqual({ session_id: 1 });
+    expect([vm.status, vm.session?.sessionId, vm.data?.evaluations.map((e) => [e.from, e.to])]).toEqual([LoadingStatus.success, 1, [['النبأ 1', 'النبأ 20']]]);
+    // The list to pick from stays as it was.
+    expect(ids(vm.choices)).toEqual([2, 1]);
+  });
+
   it.each([
     ['no stored circle', async (d: TestDeps) => d.halaqaStore.clearSelectedHalaqa()],
-    ['all sessions more than a day ahead', async (d: TestDeps) => void d.http.reply(200, sessions('2026-12-22', '2026-12-30'))],
+    ['no session begun yet, though one is due within the day', async (d: TestDeps) => void d.http.reply(200, sessions('2026-12-20T16:00:00', '2026-12-21'))],
     ['the sessions cannot be read', async (d: TestDeps) => void d.http.fail()],
     ['the backend has nothing for the session', async (d: TestDeps) => void d.http.reply(200, sessions('2026-12-19')).reply(200, { status: false })],
   ])('ends in the error state with %s', async (_, script) => {

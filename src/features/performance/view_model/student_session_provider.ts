@@ -6,18 +6,25 @@ import { Notifier } from '../../../core/notifier';
 import { SessionService } from '../../../core/services/session_service';
 import { StudentSessionService } from '../../../core/services/student_session_service';
 import { LoadingStatus } from '../../../core/widget/loading_status';
-import { pickSession } from './student_session_rules';
+import { startedNewestFirst } from './student_session_rules';
 
 export type StudentSessionDeps = Pick<AppDeps, 'backend' | 'silo' | 'screens' | 'halaqaStore' | 'now'>;
 
-/** The student's own record of the latest session of their chosen circle. */
+/**
+ * The student's own record of one session of their chosen circle: the latest one that has
+ * started, or another of those the student picks.
+ */
 export class StudentSessionProvider extends Notifier {
   private readonly service: StudentSessionService;
   private readonly sessionService: SessionService;
   private _status: LoadingStatus = LoadingStatus.idle;
   private _data: StudentSessionData | null = null;
+  private _session: Session | null = null;
   private lastLoadedId: number | null = null;
   private _sessions: Session[] = [];
+  private _choices: Session[] = [];
+  /** Counts the loads begun: only the latest one's reply is shown. */
+  private loads = 0;
 
   constructor(private readonly deps: StudentSessionDeps) {
     super();
@@ -31,26 +38,44 @@ export class StudentSessionProvider extends Notifier {
   get data(): StudentSessionData | null {
     return this._data;
   }
+  /** The session the shown data is of, as the circle's list gives it. */
+  get session(): Session | null {
+    return this._session;
+  }
   get sessions(): readonly Session[] {
     return this._sessions;
+  }
+  /** What the student may pick from: the circle's sessions that have started, newest first. */
+  get choices(): readonly Session[] {
+    return this._choices;
   }
 
   async loadSessionFromHalaqa(screen: ScreenRef | null): Promise<void> {
     const circle = this.deps.halaqaStore.getSelectedHalaqa();
     if (circle === null) return this.setStatus(LoadingStatus.error);
+    const load = ++this.loads;
     this.setStatus(LoadingStatus.loading);
     try {
-      this._sessions = await this.sessionService.getSessionByHalaqat(circle.halaqatId, screen);
-      const picked = pickSession(this._sessions, this.deps.now());
-      if (picked === null) return this.setStatus(LoadingStatus.error);
+      const sessions = await this.sessionService.getSessionByHalaqat(circle.halaqatId, screen);
+      if (load !== this.loads) return;
+      this._sessions = sessions;
+      this._choices = startedNewestFirst(sessions, this.deps.now());
+      const picked = this._choices[0];
+      if (picked === undefined) return this.setStatus(LoadingStatus.error);
       await this.loadSession(picked.sessionId, screen);
     } catch {
-      this.setStatus(LoadingStatus.error);
+      if (load === this.loads) this.setStatus(LoadingStatus.error);
     }
+  }
+
+  /** Another session of the list, as the student picked it. */
+  chooseSession(session: Session, screen: ScreenRef | null): Promise<void> {
+    return this.loadSession(session.sessionId, screen);
   }
 
   async loadSession(sessionId: number, screen: ScreenRef | null, { force = false }: { force?: boolean } = {}): Promise<void> {
     if (!force && this.lastLoadedId === sessionId && this._status === LoadingStatus.success) return;
+    const load = ++this.loads;
     this.setStatus(LoadingStatus.loading);
     let result: StudentSessionData | null = null;
     try {
@@ -58,10 +83,12 @@ export class StudentSessionProvider extends Notifier {
     } catch {
       result = null;
     }
+    if (load !== this.loads) return;
     if (result === null) {
       this._status = LoadingStatus.error;
     } else {
       this._data = result;
+      this._session = this._sessions.find((s) => s.sessionId === sessionId) ?? null;
       this._status = LoadingStatus.success;
       this.lastLoadedId = sessionId;
     }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Session } from '../../../core/models/session_models';
-import { AttendanceData, PerformanceData } from '../../../core/models/student_session_models';
+import { AttendanceData, PerformanceData, SessionEvaluationData } from '../../../core/models/student_session_models';
 import { DateTime } from '../../../core/utils/date_time';
-import { attendanceColor, attendanceLabel, Colors, completenessLabel, gradeBand, pickSession } from './student_session_rules';
+import { attendanceColor, attendanceLabel, Colors, completenessLabel, gradeBand, memorisedRanges, pickSession, startedNewestFirst } from './student_session_rules';
 
 describe('gradeBand', () => {
   it.each([
@@ -52,20 +52,41 @@ describe('completenessLabel', () => {
   });
 });
 
-describe('pickSession', () => {
-  const at = (id: number, date: DateTime | null) =>
-    new Session(id, date, 1, null, null, null, 'pending', null, null, null, null, null, null);
-  // Today 20 December 2026, 00:01 local.
-  const now = DateTime.local(2026, 12, 20, 0, 1);
+describe('startedNewestFirst', () => {
+  const at = (id: number, date: DateTime | null, time: string | null = null, status = 'pending') =>
+    new Session(id, date, 1, time, null, null, status, null, null, null, null, null, null);
+  // Saturday 2 January 2027, 12:00 local.
+  const now = DateTime.local(2027, 1, 2, 12, 0);
+  const day = (d: number) => DateTime.local(2027, 1, d);
 
-  it.each([
-    ['tomorrow\'s midnight session from the first minute of today', [at(1, DateTime.local(2026, 12, 19)), at(2, DateTime.local(2026, 12, 21)), at(3, DateTime.local(2026, 12, 20))], 2],
-    ['the latest past one when the next is more than a day ahead', [at(5, DateTime.local(2026, 12, 25)), at(4, DateTime.local(2026, 12, 18))], 4],
-    ['none when all are more than a day ahead', [at(5, DateTime.local(2026, 12, 25)), at(6, DateTime.local(2026, 12, 22))], null],
-    ['none when no session has a date', [at(7, null)], null],
-    ['none from an empty list', [], null],
-    ['a UTC time by its instant', [at(8, DateTime.utc(2026, 12, 20, 21, 0)), at(9, DateTime.utc(2026, 12, 20, 21, 2))], 8],
-  ])('picks %s', (_, sessions, id) => {
-    expect(pickSession(sessions, now)?.sessionId ?? null).toBe(id);
+  it.each<[string, Session[], number[]]>([
+    // The circle met twice yesterday; today's afternoon session and tomorrow's have not begun.
+    [
+      'the sessions begun by now, by date and time',
+      [at(1, day(1), '07:00', 'completed'), at(2, day(1), '16:00', 'completed'), at(3, day(2), '16:00'), at(4, day(3), '00:00'), at(5, day(2), '11:59')],
+      [5, 2, 1],
+    ],
+    ['a session at the very minute', [at(6, day(2), '12:00')], [6]],
+    ['a session dated today without a time, from midnight on', [at(7, day(2)), at(8, day(1), '18:00')], [7, 8]],
+    // Its register exists, so the student may read it whatever its planned time.
+    ['one the teacher has ended already', [at(9, day(2), '16:00', 'COMPLETED'), at(10, day(1), '16:00')], [9, 10]],
+    ['of two at the same time, the earlier in the list first', [at(11, day(1), '16:00'), at(12, day(1), '16:00')], [11, 12]],
+    ['none when nothing has begun', [at(13, day(3), '07:00'), at(14, null, '07:00', 'completed')], []],
+    ['a UTC time by its instant', [at(15, DateTime.fromMillis(now.epochMs - 60_000, true)), at(16, DateTime.fromMillis(now.epochMs + 60_000, true))], [15]],
+  ])('lists %s', (_, sessions, ids) => {
+    expect(startedNewestFirst(sessions, now).map((s) => s.sessionId)).toEqual(ids);
+    expect(pickSession(sessions, now)?.sessionId ?? null).toBe(ids[0] ?? null);
+  });
+});
+
+describe('memorisedRanges', () => {
+  const data = (...evaluations: SessionEvaluationData[]) => ({ evaluations });
+  it.each<[string, SessionEvaluationData[], { subject: string | null; text: string }[]]>([
+    ['both ends, named by its sub-specialization', [new SessionEvaluationData('الحفظ', 'النبأ 1', 'النبأ 20', 9)], [{ subject: 'الحفظ', text: 'من النبأ 1 إلى النبأ 20' }]],
+    ['one end alone, without a name', [new SessionEvaluationData(null, ' الملك 1 ', '', null)], [{ subject: null, text: 'من الملك 1' }]],
+    ['the end only', [new SessionEvaluationData('  ', null, 'القلم 20', 7)], [{ subject: null, text: 'إلى القلم 20' }]],
+    ['nothing for a mark without a range', [new SessionEvaluationData('التلاوة', '', '  ', 7), new SessionEvaluationData('الحفظ', null, null, 8)], []],
+  ])('gives %s', (_, evaluations, ranges) => {
+    expect(memorisedRanges(data(...evaluations))).toEqual(ranges);
   });
 });

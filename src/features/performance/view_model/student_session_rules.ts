@@ -1,5 +1,6 @@
 // How a student's session data reads on screen, and which session the view opens on.
 import type { Session } from '../../../core/models/session_models';
+import { hasStarted, isEnded, sessionStart } from '../../../core/models/session_times';
 import type { StudentSessionData } from '../../../core/models/student_session_models';
 import type { DateTime } from '../../../core/utils/date_time';
 
@@ -59,28 +60,45 @@ export function completenessLabel(data: Pick<StudentSessionData, 'attendance' | 
   return 'بدون بيانات';
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 /**
- * The latest session dated before now plus 24 hours, so that with sessions dated at midnight the
- * next day's session is shown from the first minute of today. Undated sessions sort first and
- * are never picked.
+ * The sessions a student can look back on, latest start first: those that have started by now,
+ * and those the teacher has already ended, whose record exists whatever their planned time.
+ * A session yet to come has nothing recorded, so it is never offered. Of two that start
+ * together, the earlier in the list comes first.
  */
-export function pickSession(sessions: readonly Session[], now: DateTime): Session | null {
-  const sorted = sessions
-    .map((s, i) => ({ s, i }))
-    .sort((a, b) => compareDates(a.s.sessionDate, b.s.sessionDate) || a.i - b.i)
+export function startedNewestFirst(sessions: readonly Session[], now: DateTime): Session[] {
+  return sessions
+    .filter((s) => hasStarted(s, now) || isEnded(s))
+    .map((s, i) => ({ s, i, start: sessionStart(s)! }))
+    .sort((a, b) => b.start.compareTo(a.start) || a.i - b.i)
     .map((x) => x.s);
-  const limit = now.epochMs + DAY_MS;
-  for (let i = sorted.length - 1; i >= 0; i--) {
-    const date = sorted[i].sessionDate;
-    if (date !== null && date.epochMs < limit) return sorted[i];
-  }
-  return null;
 }
 
-function compareDates(a: DateTime | null, b: DateTime | null): number {
-  if (a === null) return b === null ? 0 : -1;
-  if (b === null) return 1;
-  return a.compareTo(b);
+/** The session the view opens on: the latest one that has started. */
+export function pickSession(sessions: readonly Session[], now: DateTime): Session | null {
+  return startedNewestFirst(sessions, now)[0] ?? null;
+}
+
+export interface MemorisedRange {
+  /** The sub-specialization it was recited in, when the backend names it. */
+  readonly subject: string | null;
+  /** "من … إلى …", or one end alone when the teacher entered only one. */
+  readonly text: string;
+}
+
+/** The ranges the teacher entered, in the reply's order; an evaluation without one gives none. */
+export function memorisedRanges(data: Pick<StudentSessionData, 'evaluations'>): MemorisedRange[] {
+  return data.evaluations.flatMap((e) => {
+    const from = given(e.from);
+    const to = given(e.to);
+    if (from === null && to === null) return [];
+    const text = [from === null ? null : `من ${from}`, to === null ? null : `إلى ${to}`].filter((p) => p !== null).join(' ');
+    return [{ subject: given(e.specializationName), text }];
+  });
+}
+
+/** A text a person typed, without blanks around it; none when nothing is left. */
+function given(text: string | null): string | null {
+  const t = text?.trim() ?? '';
+  return t === '' ? null : t;
 }

@@ -48,48 +48,84 @@ function useAttendance(circleId: number) {
   );
 }
 
-/** The third tab: the chart of the four marks over every entry, then the list. */
+/** The days the list is narrowed to; the chart above it counts the same entries. */
+interface DayBounds {
+  from: DateTime | null;
+  to: DateTime | null;
+  setFrom: (day: DateTime | null) => void;
+  setTo: (day: DateTime | null) => void;
+}
+
+/** The third tab: the chart of the four marks over the chosen days, then the list of the same entries. */
 export function AttendanceSection({ circleId }: { circleId: number }) {
   const screen = useScreenRef();
   const model = useAttendance(circleId);
+  const [from, setFrom] = useState<DateTime | null>(null);
+  const [to, setTo] = useState<DateTime | null>(null);
   const data = model.response?.data ?? [];
   const retry = () => void model.fetchAttendance(circleId, screen);
   const state = replyStateOf({ loading: model.loading, error: model.error, hasReply: model.response !== null, isEmpty: data.length === 0, emptyText: NO_DATA, onRetry: retry });
   if (state !== null) return state;
 
-  const slices = statsSlices(model.getAttendanceStats());
+  const anyCounted = model.getAttendanceStats().size > 0;
+  const slices = statsSlices(model.getAttendanceStats(from, to));
   const total = slices.reduce((n, s) => n + s.count, 0);
   return (
     <div className="reports-attendance">
-      {slices.length > 0 && (
-        <section className="reports-panel reports-panel--chart">
+      {anyCounted && (
+        <section className="reports-panel reports-panel--chart" aria-label="إحصائيات الحضور">
           <h2 className="reports-panel__title">إحصائيات الحضور</h2>
-          <RingChart
-            slices={slices}
-            diameter="35vw"
-            stroke={20}
-            labels="onRing"
-            labelOf={(s, sum) => `${wholePercent(s.count, sum)}%`}
-            durationMs={800}
-            legend="side"
-            ariaLabel={slices.map((s) => `${s.label} ${wholePercent(s.count, total)}%`).join('، ')}
-          />
+          <RangeLine from={from} to={to} />
+          {slices.length === 0 ? (
+            <p className="reports-panel__none">{NO_DATA_IN_RANGE}</p>
+          ) : (
+            <RingChart
+              slices={slices}
+              diameter="35vw"
+              stroke={20}
+              labels="onRing"
+              labelOf={(s, sum) => `${wholePercent(s.count, sum)}%`}
+              durationMs={800}
+              legend="side"
+              ariaLabel={slices.map((s) => `${s.label} ${wholePercent(s.count, total)}%`).join('، ')}
+            />
+          )}
         </section>
       )}
-      <AttendanceTab circleId={circleId} onRefreshed={retry} />
+      <AttendanceTab circleId={circleId} model={model} bounds={{ from, to, setFrom, setTo }} />
     </div>
   );
 }
 
+const NO_DATA_IN_RANGE = 'لا توجد سجلات حضور في الفترة المحددة';
+
 const dayText = (d: DateTime) => d.toDateString();
 
+/** "من … إلى …" of the bounds that are set, the days left to right as in the filter's buttons. */
+function RangeLine({ from, to }: { from: DateTime | null; to: DateTime | null }) {
+  if (from === null && to === null) return null;
+  return (
+    <p className="reports-panel__range">
+      {from !== null && (
+        <>
+          من <bdi dir="ltr">{dayText(from)}</bdi>
+        </>
+      )}
+      {from !== null && to !== null && ' '}
+      {to !== null && (
+        <>
+          إلى <bdi dir="ltr">{dayText(to)}</bdi>
+        </>
+      )}
+    </p>
+  );
+}
+
 /** Every attendance entry of the circle, narrowed to the chosen days, and exported as a CSV file. */
-export function AttendanceTab({ circleId, onRefreshed }: { circleId: number; onRefreshed?: () => void }) {
+export function AttendanceTab({ circleId, model, bounds }: { circleId: number; model: AttendanceProvider; bounds: DayBounds }) {
   const deps = useDeps();
   const screen = useScreenRef();
-  const model = useAttendance(circleId);
-  const [from, setFrom] = useState<DateTime | null>(null);
-  const [to, setTo] = useState<DateTime | null>(null);
+  const { from, to, setFrom, setTo } = bounds;
   const [picker, setPicker] = useState<DatePickerRequest | null>(null);
   const [exporting, setExporting] = useState(false);
 
@@ -123,10 +159,7 @@ export function AttendanceTab({ circleId, onRefreshed }: { circleId: number; onR
     }
   };
 
-  const refresh = () => {
-    onRefreshed?.();
-    return model.fetchAttendance(circleId, screen);
-  };
+  const refresh = () => model.fetchAttendance(circleId, screen);
 
   let list = replyStateOf({
     loading: model.loading,

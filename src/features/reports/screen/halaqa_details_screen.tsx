@@ -3,6 +3,7 @@ import { calendarOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Halaqat, Member } from '../../../core/models/halaqat_by_teacher_models';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
+import { NO_SESSION_DATE, reportSessionDate } from '../view_model/format_session_date';
 import { circleStateView, sessionStateView } from '../view_model/report_states';
 import { EmptyText } from '../widget/report_states_view';
 import { AttendanceSection } from './attendance_tab';
@@ -107,12 +108,13 @@ function SessionsTab({ halaqat }: { halaqat: Halaqat }) {
     <ul className="reports-column reports-sessions" aria-label="الجلسات" tabIndex={0}>
       {halaqat.sessions.map((s, i) => {
         const state = sessionStateView(s.status);
+        const when = reportSessionDate(s);
         return (
           <li key={`${s.sessionId}-${i}`} className="reports-session">
             <IonIcon className="reports-session__icon" icon={calendarOutline} aria-hidden="true" />
             <span className="reports-session__text">
               <span>
-                الجلسة بتاريخ: {s.endSessionDate === null ? 'غير متوفر' : <bdi dir="ltr">{s.endSessionDate.toDateString()}</bdi>}
+                الجلسة بتاريخ: {when === NO_SESSION_DATE ? when : <bdi dir="ltr">{when}</bdi>}
               </span>
               <span>
                 الحالة: <span style={{ color: state.colour, fontWeight: 700 }}>{state.label}</span>

@@ -3,6 +3,8 @@ import type { ScreenRef } from '../../../core/navigation';
 import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { NetworkPort } from '../../../core/platform/ports';
 import { errorText, SessionExpiredError } from '../../../core/services/service_error';
+import type { DateTime } from '../../../core/utils/date_time';
+import { filterAttendance } from './attendance_list';
 import { loadFailureText } from './failure_text';
 import { attendanceStats } from './report_states';
 
@@ -40,8 +42,11 @@ export class AttendanceProvider extends LoadingNotifier {
     this.notifyListeners();
   }
 
-  /** Counts per mark over every entry, whatever the list's date filter. */
-  getAttendanceStats(): Map<string, number> {
-    return this._response === null ? new Map() : attendanceStats(this._response.data.map((a) => a.status));
+  /**
+   * Counts per mark over the entries of the chosen days, so the chart tells of the same entries
+   * as the list under it; without bounds, over every entry.
+   */
+  getAttendanceStats(from: DateTime | null = null, to: DateTime | null = null): Map<string, number> {
+    return this._response === null ? new Map() : attendanceStats(filterAttendance(this._response.data, from, to).map((a) => a.status));
   }
 }

@@ -1,3 +1,5 @@
+import type { Session } from '../../../core/models/session_models';
+import { sessionDateText } from '../../../core/models/session_times';
 import { tryParseDateTime } from '../../../core/utils/date_time_parse';
 
 // Monday first, as DateTime numbers the weekdays.
@@ -10,4 +12,15 @@ export function formatSessionDate(text: string | null | undefined): string {
   if (parsed === null) return text;
   const d = parsed.toLocal();
   return `${WEEKDAYS[d.weekday - 1]} - ${d.day}/${d.month}/${d.year}`;
+}
+
+export const NO_SESSION_DATE = 'غير متوفر';
+
+/**
+ * When a session of the report meets: "yyyy-MM-dd HH:mm", or the day alone when it has no time;
+ * a session with no date of its own goes by its end date; "غير متوفر" without either.
+ */
+export function reportSessionDate(s: Session): string {
+  if (s.sessionDate !== null) return sessionDateText(s);
+  return s.endSessionDate?.toLocal().toDateString() ?? NO_SESSION_DATE;
 }

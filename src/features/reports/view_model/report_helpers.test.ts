@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/utils/date_time';
 import { attendanceCsv } from './attendance_csv';
 import { withinChosenRange, withinDays } from './day_filter';
-import { formatSessionDate } from './format_session_date';
+import { NO_SESSION_DATE, formatSessionDate, reportSessionDate } from './format_session_date';
+import { Session } from '../../../core/models/session_models';
 import { percentOneDecimal, wholePercent } from './report_percent';
 import { attendanceStateView, attendanceStats, sessionStateView, statsSlices } from './report_states';
 import { tryParseDateTime } from '../../../core/utils/date_time_parse';
@@ -84,13 +85,31 @@ describe('attendance states', () => {
     expect(attendanceStateView(status).label).toBe(label);
   });
 
-  it.each([
+  // In the words the sessions screen uses, whatever the letter case; an unknown state as it came.
+  it.each<[string | null, string, string]>([
     ['ACTIVE', 'نشطة', '#4CAF50'],
-    ['inactive', 'متوقفة', '#F44336'],
-    ['Pending', 'قيد الانتظار', '#FF9800'],
-    ['completed', 'completed', '#9E9E9E'],
+    ['inactive', 'غير نشطة', '#F44336'],
+    ['Pending', 'مفتوحة', '#FF9800'],
+    ['completed', 'منتهية', '#008C9E'],
+    ['Completed', 'منتهية', '#008C9E'],
+    ['archived', 'archived', '#9E9E9E'],
+    [null, 'غير محدد', '#9E9E9E'],
+    [' ', 'غير محدد', '#9E9E9E'],
   ])('shows the session state %s as %s', (status, label, colour) => {
     expect(sessionStateView(status)).toEqual({ label, colour });
+  });
+});
+
+describe('reportSessionDate', () => {
+  const session = (json: object) => Session.fromJson({ session_id: 1, ...json });
+  it.each<[string, object, string]>([
+    ['a date and a time', { session_date: '2027-01-02', session_time: '16:00', end_sessiondate: '2027-01-02' }, '2027-01-02 16:00'],
+    ['a date-time at midnight, without a time', { session_date: '2027-01-02T00:00:00.000', end_sessiondate: '2027-01-02T00:00:00.000' }, '2027-01-02'],
+    ['a date-time with its hour', { session_date: '2027-01-02 07:30:00.000' }, '2027-01-02 07:30'],
+    ['an end date alone', { end_sessiondate: '2027-01-03T00:00:00.000' }, '2027-01-03'],
+    ['no date at all', {}, NO_SESSION_DATE],
+  ])('gives %s as %s', (_, json, text) => {
+    expect(reportSessionDate(session(json))).toBe(text);
   });
 });
 

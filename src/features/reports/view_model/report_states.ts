@@ -1,11 +1,13 @@
 // How the reports show states: exact comparisons for attendance marks, lower-cased ones for
 // session states, as the backend writes them.
+import { sessionStatusText } from '../../../core/models/session_times';
 
 export const GREEN = '#4CAF50';
 export const RED = '#F44336';
 export const ORANGE = '#FF9800';
 export const BLUE = '#2196F3';
 export const GREY = '#9E9E9E';
+export const TEAL = '#008C9E';
 
 export type AttendanceIcon = 'check' | 'cross' | 'clock' | 'info' | 'question';
 
@@ -62,17 +64,21 @@ export interface StateView {
   colour: string;
 }
 
-const SESSION: Readonly<Record<string, StateView>> = {
-  active: { label: 'نشطة', colour: GREEN },
-  inactive: { label: 'متوقفة', colour: RED },
-  pending: { label: 'قيد الانتظار', colour: ORANGE },
+const SESSION_COLOURS: Readonly<Record<string, string>> = {
+  active: GREEN,
+  inactive: RED,
+  pending: ORANGE,
+  completed: TEAL,
 };
 
-/** A session without a state reads "غير محدد". */
+/**
+ * A session state in the words the sessions screen uses for it, whatever its letter case; one
+ * this client does not know as it came, in grey. A session without a state reads "غير محدد".
+ */
 export function sessionStateView(status: string | null): StateView {
-  if (status === null) return { label: 'غير محدد', colour: GREY };
+  if (status === null || status.trim() === '') return { label: 'غير محدد', colour: GREY };
   const lower = status.toLowerCase();
-  return Object.hasOwn(SESSION, lower) ? SESSION[lower] : { label: status, colour: GREY };
+  return { label: sessionStatusText(status), colour: Object.hasOwn(SESSION_COLOURS, lower) ? SESSION_COLOURS[lower] : GREY };
 }
 
 export function circleStateView(status: number): StateView {

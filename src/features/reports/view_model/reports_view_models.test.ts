@@ -111,13 +111,18 @@ const entry = (status: string, day: string | null, name = 'خالد', extra: obj
 const reply = (...entries: object[]) => AttendanceResponse.fromJson({ status: true, data: entries });
 
 describe('AttendanceProvider', () => {
-  it('counts every entry, whatever the filter, and keeps the reply after a failed reload', async () => {
+  it('counts the entries of the chosen days, every entry without bounds, and keeps the reply after a failed reload', async () => {
     let fail = false;
-    const data = reply(entry('present', '2026-03-01'), entry('present', null), entry('late', 'x'), entry('present', '2026-03-02'));
+    const data = reply(entry('present', '2026-03-01'), entry('present', null), entry('late', 'x'), entry('present', '2026-03-02'), entry('absent', '2026-03-02'));
     const vm = new AttendanceProvider({ getAttendanceByHalaqaId: async () => (fail ? Promise.reject(new TypeError('x')) : data) }, deps.ports.network);
     expect(vm.getAttendanceStats().size).toBe(0);
     await vm.fetchAttendance(4, null);
-    expect([...vm.getAttendanceStats()]).toEqual([['حضور', 3], ['تأخر', 1]]);
+    expect([...vm.getAttendanceStats()]).toEqual([['حضور', 3], ['غياب', 1], ['تأخر', 1]]);
+    // The same entries as the list under the chart: those it cannot date are left out.
+    const day = (d: number) => DateTime.local(2026, 3, d);
+    expect([...vm.getAttendanceStats(day(2), day(2))]).toEqual([['حضور', 1], ['غياب', 1]]);
+    expect([...vm.getAttendanceStats(null, day(1))]).toEqual([['حضور', 1]]);
+    expect(vm.getAttendanceStats(day(3), null).size).toBe(0);
     fail = true;
     await vm.fetchAttendance(4, null);
     expect([vm.response, vm.error]).toEqual([data, SERVER_UNREACHABLE]);
