@@ -372,6 +372,8 @@ test('on a slow network the save counts its rows, sends a few at a time, and all
   await openItqan(page);
   await choice(page, 'late', 'يوسف الخطيب').check();
   await minutes(page, 'يوسف الخطيب').fill('5');
+  // Typing in the minutes field scrolled the table sideways; back to its start, the names in full.
+  await screenEl(page).locator('.attendance-table__scroller').evaluate((el) => el.scrollTo({ left: 0 }));
   await choice(page, 'absent', 'محمد النجار').check();
 
   // Every write waits a while for its reply; how many wait at once shows how the save spreads them.
@@ -387,6 +389,8 @@ test('on a slow network the save counts its rows, sends a few at a time, and all
   await confirmSave(page);
   const progress = screenEl(page).getByRole('button', { name: /^جارٍ الحفظ \d+ من 42$/ });
   await expect(progress).toBeVisible();
+  // Pictured once some rows are through, so the count shows it moving.
+  await expect(screenEl(page).getByRole('button', { name: /^جارٍ الحفظ [1-9]\d* من 42$/ })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/attendance-saving-progress.png` });
   await expectClosedBySave(page);
   expect(most).toBeGreaterThan(1);

@@ -286,7 +286,11 @@ describe('choosing another session', () => {
       `تم تسجيل تأخرك في حلقة ${CIRCLE_NAME} لمدة 0 دقيقة بتاريخ 2026-12-12 00:00:00.000`,
     );
 
-    await load(fourMembers());
+    // Reopened: the line names the current session from the start of the load, not only at its end.
+    deps.http.reply(200, sessions(EARLIER, CURRENT)).reply(200, { status: true, data: [] }).reply(200, { status: true, data: fourMembers() });
+    const reopening = vm.loadStudents(CIRCLE, screen);
+    expect([vm.loading, vm.currentSession?.sessionId]).toEqual([true, 40]);
+    await reopening;
     expect(vm.currentSession?.sessionId).toBe(40);
   });
 

@@ -169,6 +169,10 @@ export class AttendanceViewModel extends Notifier {
       this._choices = [];
       this._sessionsLoaded = false;
       this._canEdit = false;
+    } else {
+      // The same circle again: while its sessions are read, name its default one, not the one
+      // chosen at the last opening.
+      this.takeSession(this._choices[0] ?? null);
     }
     this.notifyListeners();
     // A save still sending (the screen reopened meanwhile, say) ends first: the rows it has yet
