@@ -146,6 +146,8 @@ test("a student's session view, reports, library with its viewers, and profile",
   await audit(page, 'student-services');
 
   await hubCards(page).filter({ hasText: 'المتابعة' }).click();
+  // With no circle stored the hub asks for one first.
+  await expect(picker(page).or(screenEl(page, 'StudentSessionScreen'))).toBeVisible();
   if (await picker(page).isVisible()) await picker(page).getByRole('button').first().click();
   await expect(screenEl(page, 'StudentSessionScreen').getByRole('heading', { name: 'تفاصيل الجلسة' })).toBeVisible();
   await audit(page, 'student-session');

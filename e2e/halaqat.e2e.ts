@@ -315,7 +315,9 @@ test('ending a session that has begun asks about it by name, then says so and lo
   const dialog = page.getByRole('alertdialog', { name: 'تأكيد الإنهاء' });
   await cardOf(page, target.session_date).getByRole('button', { name: END, exact: true }).click();
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByText(`إنهاء ${labelOf(target)}؟`, { exact: true })).toBeVisible();
+  // The date sits between left-to-right isolates, so that it reads in order inside the Arabic line.
+  const question = `إنهاء ${labelOf(target)}؟`.replace(/(\d{4}-\d{2}-\d{2})/g, '\u2066$1\u2069');
+  await expect(dialog.locator('.alert-message')).toHaveText(question);
   await expect(dialog.getByRole('button')).toHaveText(['إلغاء', 'إنهاء']);
   await atRest(dialog);
   await page.screenshot({ path: `${SHOTS}/halaqat-end-dialog.png` });

@@ -60,14 +60,14 @@ async function shownText(page: Page): Promise<string> {
 async function visitEntry(page: Page, name: string): Promise<string> {
   await openTab(page, 'الخدمات');
   await hubCards(page).filter({ hasText: name }).click();
-  if (name === 'المقرأة') {
-    await expect(page.getByRole('dialog', { name: PICKER })).toBeVisible();
-  } else {
-    await expect(page.locator('.app-screen')).toHaveCount(2);
-  }
+  // "المتابعة" opens the picker first too while no circle is stored.
+  const picker = page.getByRole('dialog', { name: PICKER });
+  await expect(picker.or(page.locator('.app-screen').nth(1))).toBeVisible();
+  const picked = await picker.isVisible();
+  if (!picked) await expect(page.locator('.app-screen')).toHaveCount(2);
   await settled(page);
   const text = await shownText(page);
-  if (name === 'المقرأة') {
+  if (picked) {
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
   } else {

@@ -81,11 +81,15 @@ test('the teacher evaluates a student in both sub-specializations; the student i
   await page.screenshot({ path: `${SHOTS}/performance-student-list.png` });
   // Search by e-mail, in capitals.
   await list.getByRole('textbox', { name: 'ادخل اسم أو لقب الطالب' }).fill('OMAR@');
-  await expect(list.locator('.student-card')).toHaveText(['عمر']);
+  await expect(list.locator('.student-card')).toHaveText(['عمر الخطيب']);
 
-  await openStudent(page, 'عمر');
-  await expect(screenEl(page, 'FollowUpScreen').getByText(/^تاريخ الجلسة: \d{4}-\d{2}-\d{2} 00:00:00\.000$/)).toBeVisible();
-  await expect(screenEl(page, 'FollowUpScreen').getByText('حالة الجلسة: completed')).toBeVisible();
+  await openStudent(page, 'عمر الخطيب');
+  const info = screenEl(page, 'FollowUpScreen').getByRole('region', { name: 'معلومات الجلسة' });
+  await expect(info.getByText('الطالب: عمر الخطيب', { exact: true })).toBeVisible();
+  // Today's session, which the teacher has just ended, at the circle's hour.
+  await expect(info.locator('.session-line')).toHaveText(/^جلسة \S+ \d{4}-\d{2}-\d{2} الساعة 18:00$/);
+  await expect(info.getByText(/^تاريخ الجلسة: \d{4}-\d{2}-\d{2} 18:00$/)).toBeVisible();
+  await expect(info.getByText('حالة الجلسة: منتهية', { exact: true })).toBeVisible();
   await expect(field(card(page, SUBS[0]), 'درجة المشاركة')).toHaveValue('');
   await page.screenshot({ path: `${SHOTS}/performance-follow-up-empty.png` });
 
@@ -101,7 +105,7 @@ test('the teacher evaluates a student in both sub-specializations; the student i
   await expect(screenEl(page, 'FollowUpScreen')).toHaveCount(0);
 
   // Reopened, each sub-specialization shows its own mark.
-  await openStudent(page, 'عمر');
+  await openStudent(page, 'عمر الخطيب');
   await expect(field(card(page, SUBS[0]), 'درجة المشاركة')).toHaveValue('9');
   await expect(field(card(page, SUBS[0]), 'ملاحظات')).toHaveValue('إخفاء متقن');
   await expect(field(card(page, SUBS[1]), 'درجة المشاركة')).toHaveValue('7');
@@ -149,6 +153,10 @@ test('the teacher saves the group evaluation and finds it on reopening', async (
   await list.getByRole('button', { name: 'حفظ الملاحظات' }).click();
   await confirmSave(page);
   await expect(messageBar(page)).toContainText('تم الحفظ بنجاح');
+  // The list stays open on its tab; with nothing left unsaved, leaving asks nothing.
+  await expect(first).toBeVisible();
+  await expect(list.getByRole('tab', { name: 'الإنجاز الجماعي' })).toHaveAttribute('aria-selected', 'true');
+  await list.getByRole('button', { name: 'رجوع' }).first().click();
   await expect(list).toHaveCount(0);
 
   await openFollowUp(page);
@@ -157,29 +165,33 @@ test('the teacher saves the group evaluation and finds it on reopening', async (
   await expect(again.getByRole('textbox', { name: 'أدخل وصف المهمة...' })).toHaveValue('تطبيق أحكام الإظهار');
   await expect(again.getByRole('textbox', { name: 'أضف ملاحظتك هنا...' })).toHaveValue('تحسن ملحوظ');
   await expect(again.locator('ion-select')).toHaveJSProperty('value', 'exllent');
-  // The second card was saved with the placeholders.
+  // The second card, left untouched, was not stored with the placeholders.
   const second = screenEl(page, 'StudentListScreen').getByRole('region', { name: SUBS[1], exact: true });
-  await expect(second.getByRole('textbox', { name: 'أدخل وصف المهمة...' })).toHaveValue('—');
-  await expect(second.locator('ion-select')).toHaveJSProperty('value', 'good');
+  await expect(second.getByRole('textbox', { name: 'أدخل وصف المهمة...' })).toHaveValue('');
+  await expect(second.locator('ion-select')).toHaveJSProperty('value', undefined);
 });
 
 test('with the backend down, the typed marks stay on screen after a failed save', async ({ page }) => {
   await signInWithCircle(page, DEMO.teacher);
   await openFollowUp(page);
-  await openStudent(page, 'خالد');
+  await openStudent(page, 'خالد المصري');
   await field(card(page, SUBS[0]), 'درجة المشاركة').fill('6');
+  await field(card(page, SUBS[1]), 'درجة المشاركة').fill('5');
   await field(card(page, SUBS[1]), 'ملاحظات').fill('يحتاج مراجعة');
   await page.route(/\/api\/Performance\//, (route) => route.abort('connectionrefused'));
   await screenEl(page, 'FollowUpScreen').getByRole('button', { name: 'حفظ التغييرات' }).click();
   await confirmSave(page);
-  await expect(messageBar(page)).toContainText('فشل حفظ التقييم: تعذر الاتصال بالخادم');
+  await expect(messageBar(page)).toContainText(`فشل حفظ التقييم في «${SUBS[0]}»: تعذر الاتصال بالخادم`);
   await expect(screenEl(page, 'FollowUpScreen')).toBeVisible();
   await expect(field(card(page, SUBS[0]), 'درجة المشاركة')).toHaveValue('6');
   await expect(field(card(page, SUBS[1]), 'ملاحظات')).toHaveValue('يحتاج مراجعة');
   await page.screenshot({ path: `${SHOTS}/performance-follow-up-failed.png` });
 
-  // A failed group save keeps the student list open, the card as typed.
+  // Nothing was stored: leaving asks first.
   await screenEl(page, 'FollowUpScreen').getByRole('button', { name: 'رجوع' }).click();
+  await page.locator('ion-alert.leave-dialog').getByRole('button', { name: 'المغادرة دون حفظ' }).click();
+  await expect(screenEl(page, 'FollowUpScreen')).toHaveCount(0);
+  // A failed group save keeps the student list open, the card as typed.
   const list = screenEl(page, 'StudentListScreen');
   await list.getByRole('tab', { name: 'الإنجاز الجماعي' }).click();
   await page.route(/\/api\/group-performances\/(create|update)/, (route) => route.abort('connectionrefused'));
@@ -187,12 +199,12 @@ test('with the backend down, the typed marks stay on screen after a failed save'
   await task.fill('مد الصلة');
   await list.getByRole('button', { name: 'حفظ الملاحظات' }).click();
   await confirmSave(page);
-  await expect(messageBar(page)).toContainText('فشل الحفظ: تعذر الاتصال بالخادم');
+  await expect(messageBar(page)).toContainText(`فشل الحفظ في «${SUBS[1]}»: تعذر الاتصال بالخادم`);
   await expect(list).toBeVisible();
   await expect(task).toHaveValue('مد الصلة');
 });
 
-test('a student without records sees the missing cards; a teacher without a circle sees no students', async ({ page, browser, baseURL }) => {
+test('a student without records sees the missing cards; a teacher without a stored circle is asked for one first', async ({ page, browser, baseURL }) => {
   await signInWithCircle(page, { username: 'zainab', password: 'student123' });
   await openTab(page, 'الخدمات');
   await openFollowUpAsStudent(page);
@@ -207,8 +219,12 @@ test('a student without records sees the missing cards; a teacher without a circ
   await signIn(teacher, 'khadija', 'teacher123');
   await expectShell(teacher);
   await openTab(teacher, 'الخدمات');
-  await openFollowUp(teacher);
-  await expect(screenEl(teacher, 'StudentListScreen').getByText('لا يوجد طلاب')).toBeVisible();
-  await teacher.screenshot({ path: `${SHOTS}/performance-student-list-empty.png` });
+  await hubCards(teacher).filter({ hasText: 'المتابعة' }).click();
+  await picker(teacher).getByRole('button', { name: 'حلقة النور', exact: true }).click();
+  await expect(picker(teacher)).toHaveCount(0);
+  const list = screenEl(teacher, 'StudentListScreen');
+  await expect(list.locator('.follow-circle__button')).toHaveText('حلقة النور');
+  await expect(list.locator('.student-card')).toHaveText(['فاطمة الزهراني', 'هدى الأنصاري', 'سارة الكبيسي', 'عائشة القرشي']);
+  await teacher.screenshot({ path: `${SHOTS}/performance-student-list-chosen.png` });
   await teacher.context().close();
 });

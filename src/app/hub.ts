@@ -32,13 +32,21 @@ export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceAct
       const target = isTeacher ? deps.screens.reports?.() : deps.screens.studentReports?.();
       if (target) void screen.navigator.push(target);
     },
-    followUp: (screen, isTeacher) => {
+    // The circle picker first when no circle is stored: both screens work on the stored one.
+    followUp: async (screen, isTeacher) => {
       // A second tap while the screen is open pushes no second copy.
       if (followUpOpen) return;
-      const target = isTeacher ? deps.screens.studentList?.() : deps.screens.studentSession?.();
-      if (!target) return;
-      followUpOpen = true;
-      void screen.navigator.push(target).finally(() => (followUpOpen = false));
+      const target = () => (isTeacher ? deps.screens.studentList?.() : deps.screens.studentSession?.());
+      if (!target()) return;
+      const open = () => {
+        const next = target();
+        if (followUpOpen || !next) return;
+        followUpOpen = true;
+        void screen.navigator.push(next).finally(() => (followUpOpen = false));
+      };
+      if (deps.halaqaStore.getSelectedHalaqa() !== null) return open();
+      const { showHalaqatsBottomSheet } = await import('../core/widget/halaqats_bottom_sheet');
+      await showHalaqatsBottomSheet(screen, models.get(HalaqatNewViewModel.key), open);
     },
   };
 }

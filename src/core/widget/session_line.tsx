@@ -4,6 +4,7 @@ import type { Session } from '../models/session_models';
 import { NO_ENDED_SESSION, sessionLabel } from '../models/session_times';
 import { overlayGate } from './busy';
 import { showChoiceSheet } from './choice_sheet';
+import { SessionLabel } from './session_label';
 import { useBusyAction } from './use_busy_action';
 import './session_line.css';
 
@@ -52,7 +53,9 @@ export function SessionLine({ session, choices, onChoose, disabled = false }: Se
       aria-haspopup="dialog"
     >
       <IonIcon icon={calendarOutline} aria-hidden="true" />
-      <span className="session-line__label">{sessionLabel(session)}</span>
+      <span className="session-line__label">
+        <SessionLabel session={session} />
+      </span>
       <IonIcon className="session-line__more" icon={chevronDownOutline} aria-hidden="true" />
     </button>
   );

@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Session } from '../../../core/models/session_models';
 import { overlayGate } from '../../../core/widget/busy';
+import { isolateDates } from '../../../core/widget/session_label';
 import { END_TITLE, endQuestion } from '../view_model/session_actions';
 import './session_card.css';
 
@@ -20,7 +21,7 @@ async function ask(session: Session): Promise<boolean> {
   const alert = await alertController.create({
     cssClass: 'end-session-dialog',
     header: END_TITLE,
-    message: endQuestion(session),
+    message: isolateDates(endQuestion(session)),
     buttons: [
       { text: 'إلغاء', role: 'cancel', cssClass: 'end-session-dialog__cancel' },
       { text: 'إنهاء', role: END, cssClass: 'end-session-dialog__end' },

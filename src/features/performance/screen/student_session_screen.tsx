@@ -9,6 +9,7 @@ import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
 import { overlayGate } from '../../../core/widget/busy';
 import { showChoiceSheet } from '../../../core/widget/choice_sheet';
+import { SessionLabel } from '../../../core/widget/session_label';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { LoadingStatus } from '../../../core/widget/loading_status';
 import { CHOOSE_SESSION } from '../../../core/widget/session_line';
@@ -142,24 +143,13 @@ function SessionPick({ session, choices, onChoose }: { session: Session; choices
       aria-busy={choosing || undefined}
       aria-haspopup="dialog"
     >
-      <span className="ssv-pick__label">{keepDatesWhole(sessionLabel(session))}</span>
+      <span className="ssv-pick__label"><SessionLabel session={session} /></span>
       {choices.length > 1 && <IonIcon className="ssv-pick__more" icon={chevronDownOutline} aria-hidden="true" />}
     </button>
   );
 }
 
 /** A date of a name is never broken across lines: "2027-" on one and "01-01" on the next reads as two things. */
-function keepDatesWhole(text: string) {
-  return text.split(/(\d{4}-\d{2}-\d{2})/).map((part, i) =>
-    i % 2 === 1 ? (
-      <span key={i} className="ssv-nowrap">
-        {part}
-      </span>
-    ) : (
-      part
-    ),
-  );
-}
 
 function AttendanceCard({ attendance }: { attendance: AttendanceData }) {
   const color = attendanceColor(attendance.status);

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { type FormValues, evaluationBody, evaluationNotice, evaluationToUpdate, wholeNumberOr0 } from './follow_up_rules';
+import {
+  type FormValues,
+  cardProblems,
+  evaluationBody,
+  evaluationNotice,
+  evaluationToUpdate,
+  noticeChanged,
+  readMark,
+  sameEvaluation,
+  wholeNumberOr0,
+} from './follow_up_rules';
 
 describe('evaluationBody', () => {
   it('sends the keys in order and leaves an empty note out', () => {
@@ -21,6 +31,7 @@ describe('evaluationBody', () => {
     ['blanks around digits', { mark: ' 8 ' }, 8, undefined],
     ['a fraction', { mark: '8.5' }, 0, undefined],
     ['a note of blanks, which is still sent', { mark: '7', notes: '   ' }, 7, '   '],
+    ['Arabic-Indic digits', { mark: '٩' }, 9, undefined],
   ])('reads %s', (_, values: FormValues, participation, notes) => {
     const body = evaluationBody(1, 2, 3, values);
     expect(body['participation']).toBe(participation);
@@ -39,6 +50,7 @@ describe('evaluationNotice', () => {
     ['an empty grade', { mark: '' }, false, 'تقييم جديد', 'تم تقييمك في الحفظ بدرجة 0 من 10'],
     ['a blank note', { mark: '8', notes: '  \n ' }, true, 'تحديث في تقييمك', 'تم تقييمك في الحفظ بدرجة 8 من 10'],
     ['a note, trimmed', { mark: '8', notes: '  أحسنت ' }, true, 'تحديث في تقييمك', 'تم تقييمك في الحفظ بدرجة 8 من 10 — ملاحظات: أحسنت'],
+    ['the grade as it is sent', { mark: ' ١٠ ' }, false, 'تقييم جديد', 'تم تقييمك في الحفظ بدرجة 10 من 10'],
   ])('with %s', (_, values, isUpdate, title, message) => {
     expect(evaluationNotice('الحفظ', values, isUpdate)).toEqual({ title, message });
   });
@@ -56,5 +68,45 @@ describe('evaluationToUpdate', () => {
     ['several, each its own', 5, 2, [stored, { id: 51, specializationId: 5 }], 51],
   ])('%s', (_, specializationId, count, loaded, expected) => {
     expect(evaluationToUpdate(specializationId, count, loaded)).toBe(expected);
+  });
+});
+
+describe('checks before a save', () => {
+  it.each([
+    ['', null],
+    ['0', 0],
+    ['10', 10],
+    [' 7 ', 7],
+    ['٧', 7],
+    ['۸', 8],
+    ['11', null],
+    ['15', null],
+    ['-1', null],
+    ['7.5', null],
+    ['سبعة', null],
+  ])('reads the grade %j as %j', (text, expected) => {
+    expect(readMark(text)).toBe(expected);
+  });
+
+  it.each([
+    ['a grade out of range', { mark: '15' }, { mark: 'درجة المشاركة في «الحفظ» يجب أن تكون عددًا صحيحًا من 0 إلى 10' }],
+    ['letters as the grade', { mark: 'ممتاز' }, { mark: 'درجة المشاركة في «الحفظ» يجب أن تكون عددًا صحيحًا من 0 إلى 10' }],
+    ['a range without a grade', { from: 'النبأ 1' }, { mark: 'أدخل درجة المشاركة في «الحفظ»' }],
+    ['a range too long', { mark: '5', to: 'ن'.repeat(201) }, { to: 'حقل «إلى» في «الحفظ» أطول من 200 حرف' }],
+    ['a note too long', { mark: '5', notes: 'ن'.repeat(2001) }, { notes: 'حقل «ملاحظات» في «الحفظ» أطول من 2000 حرف' }],
+    ['a complete card', { mark: '5', from: 'ن'.repeat(200), notes: 'ن'.repeat(2000) }, {}],
+  ])('names the field and the sub-specialization: %s', (_, values: FormValues, expected) => {
+    expect(cardProblems('الحفظ', values)).toEqual(expected);
+  });
+
+  it.each([
+    ['the same values', { mark: '7', from: 'أ' }, { mark: '7', from: 'أ' }, true, false],
+    ['the grade written otherwise', { mark: '7' }, { mark: ' ٧' }, true, false],
+    ['the range alone', { mark: '7', to: 'أ' }, { mark: '7', to: 'ب' }, false, false],
+    ['the grade', { mark: '7' }, { mark: '8' }, false, true],
+    ['the note', { mark: '7', notes: 'حسن' }, { mark: '7', notes: 'ممتاز' }, false, true],
+    ['blanks around the note', { mark: '7', notes: 'حسن' }, { mark: '7', notes: 'حسن ' }, false, false],
+  ])('compares %s: stored alike %s, told %s', (_, a: FormValues, b: FormValues, same, told) => {
+    expect([sameEvaluation(a, b), noticeChanged(a, b)]).toEqual([same, told]);
   });
 });

@@ -3,24 +3,51 @@ import * as attendance from '../../../core/models/attendance_models';
 import { HalaqaModel, LevelModel, SpecializationModel } from '../../../core/models/halaqat_home_models';
 import type { PerformanceRecord } from '../../../core/models/performance_models';
 import type { Session } from '../../../core/models/session_models';
+import { endedNewestFirst, sessionDateText, sessionStatusText } from '../../../core/models/session_times';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
+import { failureText } from '../../../core/services/failure_text';
 import { NotificationService } from '../../../core/services/notification_service';
 import { NO_PERFORMANCE, PerformanceService } from '../../../core/services/performance_service';
 import { SessionExpiredError, ServiceError } from '../../../core/services/service_error';
 import { SessionService } from '../../../core/services/session_service';
 import { SpecializationService } from '../../../core/services/subject_service';
 import type { HalaqatSiloModel } from '../../../core/storage/halaqat_silo_model';
-import { failureReason } from './failure_text';
-import { evaluationBody, evaluationNotice, evaluationToUpdate, type FieldKey, type FormValues } from './follow_up_rules';
+import { failureReason, LOAD_FAILED, REFUSED } from './failure_text';
+import {
+  cardProblems,
+  emptyCard,
+  evaluationBody,
+  evaluationNotice,
+  evaluationToUpdate,
+  isFilled,
+  noticeChanged,
+  sameEvaluation,
+  type CardValues,
+  type FieldKey,
+} from './follow_up_rules';
 
 export const MAIN_SPECIALIZATION = 'التخصص الرئيسي';
 export const SAVED = '✅ تم حفظ الأداء بنجاح';
 export const SAVE_FAILED = 'فشل حفظ التقييم';
+export const NOTHING_TO_SAVE = 'لا توجد تغييرات لحفظها';
+
+/** How a save ended: all sent, nothing to send, refused on the device, or stopped by a failure. */
+export type SaveOutcome = 'saved' | 'nothing' | 'invalid' | 'failed';
 
 export type FollowUpDeps = Pick<AppDeps, 'backend' | 'silo' | 'screens' | 'halaqaStore' | 'ports'>;
 
-/** The teacher's evaluation of one student for the circle's current session. */
+export interface FieldProblem {
+  readonly specializationId: number;
+  readonly key: FieldKey;
+  readonly text: string;
+}
+
+/**
+ * The teacher's evaluation of one student for one of the circle's ended sessions: the current
+ * one unless the teacher chooses another. Only what changed from what the backend holds is sent,
+ * and the student is told only of a new grade or note.
+ */
 export class FollowUpViewModel extends Notifier {
   private readonly performance: PerformanceService;
   private readonly sessions: SessionService;
@@ -29,11 +56,19 @@ export class FollowUpViewModel extends Notifier {
 
   private _circle: HalaqaModel | null = null;
   private _session: Session | null = null;
+  private _choices: Session[] = [];
+  private _sessionsLoaded = false;
+  private _loadError: string | null = null;
   /** One record with one sub-specialization; with several, each one's own when it has one. */
   private _loaded: PerformanceRecord[] = [];
   private _subSpecializations: attendance.Specialization[] = [];
-  private readonly form = new Map<number, Record<FieldKey, string>>();
+  private readonly form = new Map<number, CardValues>();
+  /** What the backend holds for each card, as loaded or as last accepted. */
+  private readonly base = new Map<number, CardValues>();
+  /** Cards with an evaluation stored in this session, loaded or saved since: their next save is an update. */
+  private readonly stored = new Set<number>();
   private _loading = false;
+  private _saving = false;
 
   constructor(private readonly deps: FollowUpDeps) {
     super();
@@ -46,17 +81,42 @@ export class FollowUpViewModel extends Notifier {
   get loading(): boolean {
     return this._loading;
   }
+  get saving(): boolean {
+    return this._saving;
+  }
   get circle(): HalaqaModel | null {
     return this._circle;
   }
+  /** The session being evaluated; null when the circle has no ended session. */
   get session(): Session | null {
     return this._session;
+  }
+  /** The circle's ended sessions, newest first. */
+  get sessionChoices(): readonly Session[] {
+    return this._choices;
+  }
+  get sessionsLoaded(): boolean {
+    return this._sessionsLoaded;
+  }
+  /** Why the form could not be shown, in Arabic; null when it could. */
+  get loadError(): string | null {
+    return this._loadError;
   }
   get loadedEvaluations(): readonly PerformanceRecord[] {
     return this._loaded;
   }
   get subSpecializations(): readonly attendance.Specialization[] {
     return this._subSpecializations;
+  }
+  /** The form takes input only for an ended session whose evaluations were read. */
+  get canEdit(): boolean {
+    return this._session !== null && this._loadError === null && !this._loading;
+  }
+  get sessionDate(): string {
+    return this._session === null ? '-' : sessionDateText(this._session);
+  }
+  get sessionStatus(): string {
+    return sessionStatusText(this._session?.status ?? null);
   }
 
   getField(specializationId: number, key: FieldKey): string {
@@ -66,11 +126,31 @@ export class FollowUpViewModel extends Notifier {
   updateField(specializationId: number, key: FieldKey, text: string): void {
     let entry = this.form.get(specializationId);
     if (!entry) {
-      entry = { from: '', to: '', mark: '', notes: '' };
+      entry = emptyCard();
       this.form.set(specializationId, entry);
     }
     entry[key] = text;
     this.notifyListeners();
+  }
+
+  /** Whether a card holds something the backend does not. */
+  get hasUnsavedEdits(): boolean {
+    return this._session !== null && this.pending().length > 0;
+  }
+
+  /** What a save would find wrong, card by card in list order. */
+  problems(): FieldProblem[] {
+    return this.pending().flatMap((s) =>
+      Object.entries(cardProblems(s.name, this.card(s.specializationId))).map(([key, text]) => ({
+        specializationId: s.specializationId,
+        key: key as FieldKey,
+        text,
+      })),
+    );
+  }
+
+  fieldProblem(specializationId: number, key: FieldKey): string | null {
+    return this.problems().find((p) => p.specializationId === specializationId && p.key === key)?.text ?? null;
   }
 
   async loadSubSpecializations(screen: ScreenRef | null): Promise<void> {
@@ -95,73 +175,151 @@ export class FollowUpViewModel extends Notifier {
     this.setLoading(false);
   }
 
+  /** Reads the circle's sessions once, takes the latest ended one, and fills the form for it. */
   async loadPerformance(screen: ScreenRef | null, halaqatMemberId: number): Promise<void> {
     const circle = this._circle;
     if (circle === null) return;
+    this._loadError = null;
     this.setLoading(true);
     try {
-      this._session = await this.sessions.getCurrentSession(circle.halaqatId, screen);
-      const session = this._session;
-      if (session !== null) {
-        this._loaded = await this.lookUp(screen, halaqatMemberId, session.sessionId);
-        for (const s of this._subSpecializations) {
-          const applying = this._loaded.find((e) => e.specializationId === s.specializationId);
-          this.updateField(s.specializationId, 'from', applying?.performanceFrom ?? '');
-          this.updateField(s.specializationId, 'to', applying?.performanceTo ?? '');
-          this.updateField(s.specializationId, 'mark', applying?.participation == null ? '' : String(applying.participation));
-          this.updateField(s.specializationId, 'notes', applying?.notes ?? '');
-        }
+      if (!this._sessionsLoaded) {
+        this._choices = endedNewestFirst(await this.sessions.getSessionByHalaqat(circle.halaqatId, screen));
+        this._session = this._choices[0] ?? null;
+        this._sessionsLoaded = true;
       }
+      const session = this._session;
+      if (session !== null) await this.fillForm(screen, halaqatMemberId, session);
     } catch (error) {
-      console.log(`حدث خطأ أثناء تحميل بيانات الأداء: ${String(error)}`);
+      this.failLoad(error);
     }
     this.setLoading(false);
+  }
+
+  /** The form of another ended session, for this screen only; saves then go to it. */
+  async chooseSession(screen: ScreenRef | null, halaqatMemberId: number, session: Session): Promise<void> {
+    if (this._loading || this._saving || !this._sessionsLoaded) return;
+    this._session = session;
+    this._loadError = null;
+    this.setLoading(true);
+    try {
+      await this.fillForm(screen, halaqatMemberId, session);
+    } catch (error) {
+      this.failLoad(error);
+    }
+    this.setLoading(false);
+  }
+
+  private failLoad(error: unknown): void {
+    console.log(`حدث خطأ أثناء تحميل بيانات الأداء: ${String(error)}`);
+    // An expired sign-in has already left for the sign-in screen.
+    if (!(error instanceof SessionExpiredError)) this._loadError = failureText(error, LOAD_FAILED);
+  }
+
+  private async fillForm(screen: ScreenRef | null, memberId: number, session: Session): Promise<void> {
+    this.form.clear();
+    this.base.clear();
+    this.stored.clear();
+    this._loaded = [];
+    this._loaded = await this.lookUp(screen, memberId, session.sessionId);
+    const count = this._subSpecializations.length;
+    for (const s of this._subSpecializations) {
+      const id = s.specializationId;
+      const applying = this._loaded.find((e) => e.specializationId === id);
+      const values: CardValues = {
+        from: applying?.performanceFrom ?? '',
+        to: applying?.performanceTo ?? '',
+        mark: applying?.participation == null ? '' : String(applying.participation),
+        notes: applying?.notes ?? '',
+      };
+      this.form.set(id, { ...values });
+      this.base.set(id, values);
+      if (evaluationToUpdate(id, count, this._loaded) !== null) this.stored.add(id);
+    }
   }
 
   /**
    * With one sub-specialization, the student's evaluation in the session. With several, each
    * sub-specialization's own: a stored evaluation of one of them must not stand for the others.
+   * None stored is an empty form; any other failure is one the teacher must see.
    */
   private async lookUp(screen: ScreenRef | null, memberId: number, sessionId: number): Promise<PerformanceRecord[]> {
-    if (this._subSpecializations.length <= 1) {
-      return [await this.performance.getPerformanceBySessionAndMember(screen, memberId, sessionId)];
-    }
+    const specializationIds = this._subSpecializations.length <= 1 ? [undefined] : this._subSpecializations.map((s) => s.specializationId);
     const found: PerformanceRecord[] = [];
-    for (const s of this._subSpecializations) {
+    for (const specializationId of specializationIds) {
       try {
-        const record = await this.performance.getPerformanceBySessionAndMember(screen, memberId, sessionId, s.specializationId);
-        if (record.id !== null && record.specializationId === s.specializationId) found.push(record);
+        const record = await this.performance.getPerformanceBySessionAndMember(screen, memberId, sessionId, specializationId);
+        if (specializationId === undefined || (record.id !== null && record.specializationId === specializationId)) found.push(record);
       } catch (error) {
-        if (error instanceof SessionExpiredError) throw error;
-        if (!(error instanceof ServiceError && error.message === NO_PERFORMANCE)) {
-          console.log(`حدث خطأ أثناء تحميل بيانات الأداء: ${String(error)}`);
-        }
+        if (!(error instanceof ServiceError && error.message === NO_PERFORMANCE)) throw error;
+        if (specializationId === undefined) console.log(`حدث خطأ أثناء تحميل بيانات الأداء: ${String(error)}`);
       }
     }
     return found;
   }
 
+  private card(id: number): CardValues {
+    return this.form.get(id) ?? emptyCard();
+  }
+
+  /** The cards a save sends: changed from what is stored, and started by the teacher or stored before. */
+  private pending(): attendance.Specialization[] {
+    if (this._session === null || this._loadError !== null) return [];
+    return this._subSpecializations.filter((s) => {
+      const id = s.specializationId;
+      const values = this.card(id);
+      return !sameEvaluation(values, this.base.get(id) ?? emptyCard()) && (this.stored.has(id) || isFilled(values));
+    });
+  }
+
   /**
-   * Sends every sub-specialization's evaluation and tells the student. Resolves true once all
-   * are stored, or when there is nothing to save; false after a failure, with the typed values
-   * kept so the teacher can try again.
+   * Before the confirmation: says on the message bar why there is nothing to ask about (no
+   * change, or the first field that is wrong) and returns false; true when a save may go ahead.
    */
-  async savePerformance(screen: ScreenRef, halaqatMemberId: number, studentUserId: number): Promise<boolean> {
-    const session = this._session;
-    if (this._circle === null || session === null || this.deps.silo.getUser() === null) {
-      this.notifyListeners();
-      return true;
+  prepareSave(screen: ScreenRef): boolean {
+    if (this._session === null || this._saving) return false;
+    const problem = this.problems()[0];
+    if (problem) {
+      screen.showMessage(problem.text, 4000);
+      return false;
     }
-    this.setLoading(true);
-    let saved = true;
+    if (this.pending().length === 0) {
+      screen.showMessage(NOTHING_TO_SAVE, 4000);
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Sends each changed card's evaluation and tells the student of a new grade or note. Nothing
+   * is sent while any card is wrong. A card the backend accepted is not sent again when a later
+   * one fails, so trying again sends only the rest; the typed values are kept.
+   */
+  async savePerformance(screen: ScreenRef, halaqatMemberId: number, studentUserId: number): Promise<SaveOutcome> {
+    const session = this._session;
+    if (this._circle === null || session === null || this.deps.silo.getUser() === null || this._saving) {
+      this.notifyListeners();
+      return 'nothing';
+    }
+    if (this.problems().length > 0) return 'invalid';
+    const work = this.pending();
+    if (work.length === 0) return 'nothing';
+    this.setSaving(true);
+    let current: attendance.Specialization | null = null;
     try {
-      for (const s of this._subSpecializations) {
-        const values: FormValues = this.form.get(s.specializationId) ?? {};
-        const body = evaluationBody(session.sessionId, halaqatMemberId, s.specializationId, values);
-        const id = evaluationToUpdate(s.specializationId, this._subSpecializations.length, this._loaded);
-        if (id === null) await this.performance.createPerformance(body, screen);
-        else await this.performance.updatePerformance(id, body, screen);
-        const notice = evaluationNotice(s.name, values, id !== null);
+      for (const s of work) {
+        current = s;
+        const id = s.specializationId;
+        const values = { ...this.card(id) };
+        const before = this.base.get(id) ?? emptyCard();
+        const wasStored = this.stored.has(id);
+        const body = evaluationBody(session.sessionId, halaqatMemberId, id, values);
+        const target = evaluationToUpdate(id, this._subSpecializations.length, this._loaded);
+        if (target === null) await this.performance.createPerformance(body, screen);
+        else if (!(await this.performance.updatePerformance(target, body, screen))) throw new ServiceError(REFUSED);
+        this.base.set(id, values);
+        this.stored.add(id);
+        if (wasStored && !noticeChanged(before, values)) continue;
+        const notice = evaluationNotice(s.name, values, wasStored);
         try {
           await this.notifications.createNotification(notice.message, notice.title, 'evaluation', studentUserId);
         } catch (error) {
@@ -169,20 +327,26 @@ export class FollowUpViewModel extends Notifier {
         }
       }
       if (screen.isShown()) screen.showMessage(SAVED, 4000);
+      return 'saved';
     } catch (error) {
-      saved = false;
       console.log(`حدث خطأ أثناء حفظ الأداء: ${String(error)}`);
       // An expired sign-in has already left for the sign-in screen.
       if (!(error instanceof SessionExpiredError) && screen.isShown()) {
-        screen.showMessage(`${SAVE_FAILED}: ${await failureReason(error, this.deps.ports.network)}`, 4000);
+        screen.showMessage(`${SAVE_FAILED} في «${current?.name ?? ''}»: ${await failureReason(error, this.deps.ports.network)}`, 4000);
       }
+      return 'failed';
+    } finally {
+      this.setSaving(false);
     }
-    this.setLoading(false);
-    return saved;
   }
 
   private setLoading(value: boolean): void {
     this._loading = value;
+    this.notifyListeners();
+  }
+
+  private setSaving(value: boolean): void {
+    this._saving = value;
     this.notifyListeners();
   }
 }
