@@ -29,12 +29,12 @@ const shellRef = (): ScreenRef => nav.entries[0].ref;
 describe('a refused token', () => {
   // Each expiry rule, called from a screen that is still shown, one the user has left, or none.
   it.each<[string, (screen: ScreenRef) => Promise<unknown>, 'top' | 'left' | 'none']>([
-    ['rule A (sessions, 500) from the screen on show', (s) => new SessionService(deps).getSessionByHalaqat(1, s), 'top'],
+    ['rule A (sessions, 401) from the screen on show', (s) => new SessionService(deps).getSessionByHalaqat(1, s), 'top'],
     ['rule A (sessions, 401) from a screen the user has left', (s) => new SessionService(deps).getSessionByHalaqat(1, s), 'left'],
     ['rule B (circles, 401) from a screen beneath', (s) => new HalaqatHomeService(deps).fetchUserHalaqats(s), 'left'],
     ['rule C (notifications list, 401), which names no screen', () => new NotificationService(deps).fetchUserNotifications(), 'none'],
   ])('%s leaves the sign-in screen alone', async (_, call, from) => {
-    deps.http.reply(from === 'top' ? 500 : 401, { message: 'Unauthenticated.' });
+    deps.http.reply(401, { message: 'Unauthenticated.' });
     const screen = from === 'top' ? nav.entries[1].ref : shellRef();
     await deps.halaqaStore.saveSelectedHalaqa(new HalaqatSiloModel(3, 'حلقة الفجر', null, null));
     await expect(call(screen)).rejects.toBeInstanceOf(SessionExpiredError);

@@ -1,20 +1,27 @@
-import { asObject, type JsonObject } from '../utils/json_read';
 import type { AppDeps } from '../app_deps';
-import { decodeBody, headerSet3, readJson } from './http_core';
-import { ServiceError } from './service_error';
+import type { JsonObject } from '../utils/json_read';
+import { ENDPOINTS, tokenlessPost } from './endpoints';
+import { runTokenless } from './request_runner';
+
+const SIGN_IN_CALLS = [ENDPOINTS.login, ENDPOINTS.register];
 
 /** The one backend caller without a token: sign-in and registration. */
 export class ApiService {
   constructor(private readonly deps: Pick<AppDeps, 'backend'>) {}
 
-  /** POSTs `body` to the API root + `path`; a 200 or 201 reply gives its parsed object. */
-  async post(path: string, body: JsonObject): Promise<JsonObject> {
-    const response = await this.deps.backend.send('POST', this.deps.backend.apiUrl(path), headerSet3(), body);
-    // The body carries the access token, so only the status is written.
-    console.log(`📡 Status code: ${response.status}`);
-    if (response.status !== 200 && response.status !== 201) {
-      throw new ServiceError(`فشل الاتصال: ${response.status} - ${decodeBody(response)}`);
-    }
-    return asObject(readJson(response), 'reply');
+  /** Signs in with the form as given; a 200 or 201 reply gives its parsed object. */
+  login(body: JsonObject): Promise<JsonObject> {
+    return runTokenless(this.deps.backend, ENDPOINTS.login, { body });
+  }
+
+  /** Registers an account with the form as given; read as `login` reads its reply. */
+  register(body: JsonObject): Promise<JsonObject> {
+    return runTokenless(this.deps.backend, ENDPOINTS.register, { body });
+  }
+
+  /** POSTs `body` to the API root + `path`, as `login` and `register` do theirs. */
+  post(path: string, body: JsonObject): Promise<JsonObject> {
+    const entry = SIGN_IN_CALLS.find((e) => e.path({ body }) === path) ?? tokenlessPost(path, true);
+    return runTokenless(this.deps.backend, entry, { body });
   }
 }

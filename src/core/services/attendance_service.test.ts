@@ -38,10 +38,12 @@ describe('AttendanceService', () => {
     expect([ctx.http.requests[0].url, ctx.http.requests[0].headers]).toEqual([`${TEST_API_ROOT}/attendance/showByHalID/2`, SET_1]);
   });
 
-  it('fails on another status with the status code, and signs out on 500', async () => {
-    ctx.http.reply(403, {});
+  it('fails on another status with the status code, a 500 included, and signs out on 401 only', async () => {
+    ctx.http.reply(403, {}).reply(500, {});
     await expect(service.getAttendanceByHalaqaId(2, screen)).rejects.toThrow(new ServiceError('Failed to load attendance. Status code: 403'));
-    ctx.http.reply(500, {});
+    await expect(service.getAttendanceByHalaqaId(2, screen)).rejects.toThrow(new ServiceError('Failed to load attendance. Status code: 500'));
+    expect(ctx.silo.getUser()).not.toBeNull();
+    ctx.http.reply(401, {});
     await expectSignedOut(() => service.getAttendanceByHalaqaId(2, screen));
   });
 
@@ -60,13 +62,14 @@ describe('AttendanceService', () => {
     ['200 with "status" as the text "true"', 200, { status: 'true' }, { ok: false, attendanceId: null }],
     ['200 with a body that is not JSON', 200, '<html>', { ok: false, attendanceId: null }],
     ['422', 422, { status: false, errors: {} }, { ok: false, attendanceId: null }],
+    ['500, which keeps the user signed in', 500, {}, { ok: false, attendanceId: null }],
   ])('a create answered %s is %j', async (_, status, body, outcome) => {
     ctx.http.reply(status, body);
     expect(await service.createAttendance(BODY, screen)).toEqual(outcome);
   });
 
-  it('signs out when a create is answered 500', async () => {
-    ctx.http.reply(500, {});
+  it('signs out when a create is answered 401', async () => {
+    ctx.http.reply(401, {});
     await expectSignedOut(() => service.createAttendanceRaw(BODY, screen));
   });
 

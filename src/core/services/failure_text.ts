@@ -1,16 +1,29 @@
 // The one place a failure becomes the text a screen shows.
-import type { NetworkPort } from '../platform/ports';
+import type { HttpResponse, NetworkPort } from '../platform/ports';
+import { isJsonObject } from '../utils/json_read';
+import { readJson } from './http_core';
 import { NO_INTERNET, SERVER_UNREACHABLE, ServiceError } from './service_error';
 
 export { NO_INTERNET, SERVER_UNREACHABLE } from './service_error';
 export const UNEXPECTED_FAILURE = 'حدث خطأ غير متوقع';
 
 const ARABIC = /[\u0600-\u06FF]/;
-const LATIN = /[A-Za-z]/;
+// Signs of text written for a developer. An English phrase is two Latin words with only blanks
+// between them ("Status code: 500"); a Latin word set among Arabic ones, or in a list of values
+// ("present أو absent", "today, yesterday"), is a value the message names.
+const TECHNICAL = [
+  /[A-Za-z][\w'.-]*\s+[A-Za-z]/,
+  /[A-Za-z]*(?:Error|Exception)\b/,
+  /(?:^|\n)\s*at\s/,
+  /[{}[\]<>]/,
+];
 
-/** Arabic throughout: a text a person reading this program can be shown as it is. */
+/**
+ * A text a person reading this program can be shown as it is: Arabic, perhaps holding a Latin
+ * word or a number, and nothing technical (English, exception names, stack frames, JSON, markup).
+ */
 export function isArabicText(text: string): boolean {
-  return ARABIC.test(text) && !LATIN.test(text);
+  return ARABIC.test(text) && !TECHNICAL.some((sign) => sign.test(text));
 }
 
 /**
@@ -30,5 +43,16 @@ export async function connectionFailureText(network: NetworkPort): Promise<strin
   } catch {
     // A facility that cannot tell: the server is the one that did not answer.
     return SERVER_UNREACHABLE;
+  }
+}
+
+/** A refusal's own "message" when the backend gave one in Arabic; null for any other reply. */
+export function arabicRefusal(response: Pick<HttpResponse, 'headers' | 'body'>): string | null {
+  try {
+    const body = readJson(response);
+    const message = isJsonObject(body) ? body['message'] : null;
+    return typeof message === 'string' && isArabicText(message) ? message : null;
+  } catch {
+    return null;
   }
 }

@@ -18,12 +18,14 @@ const PAGE = { links: { first: null, last: null, prev: null, next: null }, meta:
 const ITEM = { group_performance_id: 8, performance_level: 'good', session: { 'session_id ': 12 }, specialization: { 'specialization_id ': 4 } };
 
 describe('SpecializationService.getSubSpecializations', () => {
-  it('reads the whole body, and signs out on 500 like on 401', async () => {
-    deps.http.reply(200, { status: true, data: [{ specialization_id: 4, name: 'الحفظ', parent_id: 1 }] }).reply(404, {}).reply(500, {});
+  it('reads the whole body, fails on another status, a 500 included, and signs out on 401', async () => {
+    deps.http.reply(200, { status: true, data: [{ specialization_id: 4, name: 'الحفظ', parent_id: 1 }] }).reply(404, {}).reply(500, {}).reply(401, {});
     const service = new SpecializationService(deps);
     expect((await service.getSubSpecializations(1, screen)).data.map((s) => s.name)).toEqual(['الحفظ']);
     expect(deps.http.requests[0].url).toBe(`${TEST_API_ROOT}/specializations/sub-specializations/1`);
     await expect(service.getSubSpecializations(1, screen)).rejects.toThrow(new ServiceError('فشل تحميل التخصصات. Status code: 404'));
+    await expect(service.getSubSpecializations(1, screen)).rejects.toThrow(new ServiceError('فشل تحميل التخصصات. Status code: 500'));
+    expect(deps.silo.getUser()).not.toBeNull();
     await expect(service.getSubSpecializations(1, screen)).rejects.toThrow(SessionExpiredError);
     expect(screen.navigator.stack).toEqual(['LoginScreen']);
   });
@@ -52,14 +54,22 @@ describe('GroupPerformanceService', () => {
   });
 
   it.each([
-    ['create, 500: an expiry', (s: GroupPerformanceService) => s.createGroupPerformance(screen, '', '', 'good', 1, 1), 500, SessionExpiredError],
+    ['create, 500: not an expiry', (s: GroupPerformanceService) => s.createGroupPerformance(screen, '', '', 'good', 1, 1), 500, new ServiceError('لا')],
+    ['create, 401', (s: GroupPerformanceService) => s.createGroupPerformance(screen, '', '', 'good', 1, 1), 401, SessionExpiredError],
     ['create, "status" false', (s: GroupPerformanceService) => s.createGroupPerformance(screen, '', '', 'good', 1, 1), 200, new ServiceError('❌ فشل الإنشاء: لا')],
-    ['create, 422', (s: GroupPerformanceService) => s.createGroupPerformance(screen, '', '', 'good', 1, 1), 422, new ServiceError('Failed to create group performance. Code: 422')],
-    ['update, 500: not an expiry', (s: GroupPerformanceService) => s.updateGroupPerformance(screen, '', '', 3, 'good', 1, 1), 500, new ServiceError('Failed to update group performance. Code: 500')],
+    ['create, 422: the backend\'s reason', (s: GroupPerformanceService) => s.createGroupPerformance(screen, '', '', 'good', 1, 1), 422, new ServiceError('لا')],
+    ['update, 500: not an expiry', (s: GroupPerformanceService) => s.updateGroupPerformance(screen, '', '', 3, 'good', 1, 1), 500, new ServiceError('لا')],
     ['update, 401', (s: GroupPerformanceService) => s.updateGroupPerformance(screen, '', '', 3, 'good', 1, 1), 401, SessionExpiredError],
   ])('%s', async (_, call, status, error) => {
     deps.http.reply(status, { status: false, message: 'لا' });
     await expect(call(new GroupPerformanceService(deps))).rejects.toThrow(error);
     expect(deps.silo.getUser() === null).toBe(error === SessionExpiredError);
+  });
+
+  it('names the status code when the refusal gives no Arabic reason', async () => {
+    const service = new GroupPerformanceService(deps);
+    deps.http.reply(422, { status: false, message: 'performance_level must be one of: exllent, good' }).reply(500, '<html>');
+    await expect(service.createGroupPerformance(screen, '', '', 'good', 1, 1)).rejects.toThrow(new ServiceError('Failed to create group performance. Code: 422'));
+    await expect(service.updateGroupPerformance(screen, '', '', 3, 'good', 1, 1)).rejects.toThrow(new ServiceError('Failed to update group performance. Code: 500'));
   });
 });

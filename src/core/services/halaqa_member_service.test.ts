@@ -43,9 +43,11 @@ describe('HalaqaMemberService.getStudentsByHalaqa', () => {
   it.each([
     [403, new ServiceError('Failed to load students')],
     [404, new ServiceError('Failed to load students')],
-  ])('fails on %i with its message', async (status, error) => {
+    [500, new ServiceError('Failed to load students')],
+  ])('fails on %i with its message and keeps the user signed in', async (status, error) => {
     ctx.http.reply(status, { status: false });
     await expect(new HalaqaMemberService(ctx).getStudentsByHalaqa(2, screen)).rejects.toThrow(error);
+    expect(ctx.silo.getUser()).not.toBeNull();
   });
 
   it('fails on "data" that is not a list', async () => {
@@ -53,8 +55,8 @@ describe('HalaqaMemberService.getStudentsByHalaqa', () => {
     await expect(new HalaqaMemberService(ctx).getStudentsByHalaqa(2, screen)).rejects.toThrow(JsonFormatError);
   });
 
-  it.each([401, 500])('signs out on %i', async (status) => {
-    ctx.http.reply(status, {});
+  it('signs out on 401', async () => {
+    ctx.http.reply(401, {});
     await expectSignedOut(() => new HalaqaMemberService(ctx).getStudentsByHalaqa(2, screen));
   });
 

@@ -140,13 +140,12 @@ describe('session expiry', () => {
 
   const cases: [string, ExpiryRule, number, { ends: boolean; toSignIn: boolean }][] = [
     ['A on 401', Expiry.A, 401, { ends: true, toSignIn: true }],
-    ['A on 500, like a 401', Expiry.A, 500, { ends: true, toSignIn: true }],
+    ['A on 500: a server error, not an expiry', Expiry.A, 500, { ends: false, toSignIn: false }],
     ['A on 403', Expiry.A, 403, { ends: false, toSignIn: false }],
     ['B on 401', Expiry.B, 401, { ends: true, toSignIn: true }],
     ['B on 500', Expiry.B, 500, { ends: false, toSignIn: false }],
-    ['C(401) on 401', Expiry.C(401), 401, { ends: true, toSignIn: false }],
-    ['C(401) on 500', Expiry.C(401), 500, { ends: false, toSignIn: false }],
-    ['C(401, 500) on 500', Expiry.C(401, 500), 500, { ends: true, toSignIn: false }],
+    ['C on 401', Expiry.C, 401, { ends: true, toSignIn: false }],
+    ['C on 500: a server error, not an expiry', Expiry.C, 500, { ends: false, toSignIn: false }],
     ['D on 401', Expiry.D, 401, { ends: false, toSignIn: false }],
     ['D on 500', Expiry.D, 500, { ends: false, toSignIn: false }],
   ];

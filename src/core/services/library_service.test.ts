@@ -97,23 +97,22 @@ describe('LibraryService', () => {
     expect(req!.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${TEST_TOKEN}` });
   });
 
-  it.each(calls.flatMap(([name, call, , message]) => [401, 500].map((status) => [name, status, call, message] as const)))(
-    'ends the session of %s on %i',
-    async (_, status, call, message) => {
-      ctx.http.reply(status, 'not JSON');
-      await expect(call()).rejects.toThrow(new SessionExpiredError(message));
-      expect(ctx.silo.getUser()).toBeNull();
-      expect(screen.navigator.stack).toEqual(['LoginScreen']);
-    },
-  );
+  it.each(calls)('ends the session of %s on 401', async (_, call, _path, message) => {
+    ctx.http.reply(401, 'not JSON');
+    await expect(call()).rejects.toThrow(new SessionExpiredError(message));
+    expect(ctx.silo.getUser()).toBeNull();
+    expect(screen.navigator.stack).toEqual(['LoginScreen']);
+  });
 
-  it.each(calls)('fails %s on another status, and without a user before any request', async (_, call) => {
-    ctx.http.reply(404, { data: [] });
+  it.each(calls)('fails %s on another status, a 500 included, and without a user before any request', async (_, call) => {
+    ctx.http.reply(404, { data: [] }).reply(500, 'not JSON');
     await expect(call()).rejects.toThrow(new ServiceError('Server error: 404'));
+    await expect(call()).rejects.toThrow(new ServiceError('Server error: 500'));
     expect(ctx.silo.getUser()).not.toBeNull();
+    expect(screen.navigator.calls).toEqual([]);
     await ctx.silo.clearUser();
     await expect(call()).rejects.toThrow(new ServiceError('User not logged in'));
-    expect(ctx.http.requests).toHaveLength(1);
+    expect(ctx.http.requests).toHaveLength(2);
   });
 
   it.each(calls)('takes 201 as success and fails %s on a body that is not JSON', async (_, call) => {

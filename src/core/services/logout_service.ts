@@ -1,7 +1,8 @@
 import type { AppDeps } from '../app_deps';
 import { SettingsModel } from '../storage/settings_model';
 import { redactSecrets } from '../utils/redact';
-import { headerSet1 } from './http_core';
+import { ENDPOINTS } from './endpoints';
+import { runEndpoint } from './request_runner';
 
 function messageOf(error: unknown): string {
   return redactSecrets(error instanceof Error ? error.message : String(error));
@@ -9,7 +10,7 @@ function messageOf(error: unknown): string {
 
 /** Sign-out: tells the backend, forgets the user on the device, and leaves the program. */
 export class LogoutService {
-  constructor(private readonly deps: Pick<AppDeps, 'backend' | 'silo' | 'settingsStore' | 'halaqaStore' | 'ports'>) {}
+  constructor(private readonly deps: Pick<AppDeps, 'backend' | 'silo' | 'settingsStore' | 'halaqaStore' | 'ports' | 'screens'>) {}
 
   /** Never raises: whatever the backend answers, the device's state is cleared and the program closes. */
   async logout(): Promise<void> {
@@ -23,12 +24,7 @@ export class LogoutService {
 
   private async tellBackend(): Promise<void> {
     try {
-      const url = this.deps.backend.apiUrl('/logout');
-      const user = this.deps.silo.getUser();
-      if (!user) return;
-      const response = await this.deps.backend.send('POST', url, headerSet1(user.accessToken));
-      if (response.status === 401) console.log('⚠️ Logout: the token was already refused (401)');
-      else if (response.status !== 200) console.log(`⚠️ Logout: status ${response.status}`);
+      await runEndpoint(this.deps, ENDPOINTS.logout, undefined, null);
     } catch (e) {
       console.log(`⚠️ Logout request failed: ${messageOf(e)}`);
     }

@@ -87,6 +87,7 @@ describe('NotificationService.fetchUserNotifications', () => {
     ['a 200 reply with status false and no message', 200, { status: false }, NO_NOTIFICATIONS],
     ['a 404 reply, whatever its message', 404, { status: false, message: 'Not found' }, NO_NOTIFICATIONS],
     ['a 403 reply', 403, { status: false, message: 'ممنوع' }, 'Server error: 403'],
+    ['a 500 reply', 500, { status: false, message: 'Server Error' }, 'Server error: 500'],
     ['a 502 reply', 502, {}, 'Server error: 502'],
   ])('fails on %s and keeps the user signed in', async (_, status, body, message) => {
     ctx.http.reply(status, body);
@@ -99,8 +100,8 @@ describe('NotificationService.fetchUserNotifications', () => {
     await expect(service.fetchUserNotifications()).rejects.toThrow(JsonFormatError);
   });
 
-  it.each([401, 500])('empties "userBox" on %i and raises the session text', async (status) => {
-    ctx.http.reply(status, { status: false, message: 'Unauthenticated.' });
+  it('empties "userBox" on 401 and raises the session text', async () => {
+    ctx.http.reply(401, { status: false, message: 'Unauthenticated.' });
     await expect(service.fetchUserNotifications()).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
     expect(silo.getUser()).toBeNull();
   });

@@ -29,7 +29,8 @@ type Call = (d: TestDeps, s: FakeScreen) => Promise<unknown>;
 
 /** Operations that raise their failure. */
 const RAISING: [string, Call][] = [
-  ['ApiService.post', (d) => new ApiService(d).post('/login', { email: 'a', password: 'b' })],
+  ['ApiService.login', (d) => new ApiService(d).login({ email: 'a', password: 'b' })],
+  ['ApiService.register', (d) => new ApiService(d).register({ email: 'a', password: 'b' })],
   ['AttendanceService.getAttendanceByHalaqaId', (d, s) => new AttendanceService(d).getAttendanceByHalaqaId(1, s)],
   ['AttendanceService.createAttendance', (d, s) => new AttendanceService(d).createAttendance({ student_id: 1 }, s)],
   ['GroupPerformanceService.getGroupPerformancesBySessionId', (d, s) => new GroupPerformanceService(d).getGroupPerformancesBySessionId(1, s)],

@@ -76,6 +76,8 @@ describe('PerformanceService create and update', () => {
     ['"status" false', 201, { status: false, message: 'مرفوض' }, new ServiceError('❌ فشل الإنشاء: مرفوض')],
     ['a null "data"', 200, { status: true, data: null }, JsonFormatError],
     ['422', 422, { status: false }, new ServiceError('Failed to create performance. Code: 422')],
+    ['422 saying why in Arabic', 422, { status: false, message: 'درجة المشاركة يجب أن تكون عددًا صحيحًا من 0 إلى 10' }, new ServiceError('درجة المشاركة يجب أن تكون عددًا صحيحًا من 0 إلى 10')],
+    ['422 saying why in English', 422, { status: false, message: 'Invalid participation' }, new ServiceError('Failed to create performance. Code: 422')],
     ['500, not an expiry', 500, {}, new ServiceError('Failed to create performance. Code: 500')],
   ])('fails a create on %s', async (_, status, body, error) => {
     deps.http.reply(status, body);
@@ -84,11 +86,12 @@ describe('PerformanceService create and update', () => {
   });
 
   it('updates by id: true, false without failing, the code otherwise, sign-out on 401', async () => {
-    deps.http.reply(200, { status: true }).reply(200, { status: false }).reply(500, {}).reply(401, {});
+    deps.http.reply(200, { status: true }).reply(200, { status: false }).reply(500, {}).reply(422, { status: false, message: 'التقييم غير موجود' }).reply(401, {});
     expect(await service.updatePerformance(50, BODY, screen)).toBe(true);
     expect([deps.http.requests[0].method, deps.http.requests[0].url]).toEqual(['PATCH', `${TEST_API_ROOT}/Performance/update/50`]);
     expect(await service.updatePerformance(50, BODY, screen)).toBe(false);
     await expect(service.updatePerformance(50, BODY, screen)).rejects.toThrow('Failed to update performance. Code: 500');
+    await expect(service.updatePerformance(50, BODY, screen)).rejects.toThrow(new ServiceError('التقييم غير موجود'));
     await expectSignedOut(() => service.updatePerformance(50, BODY, screen));
   });
 });

@@ -1,20 +1,17 @@
 import type { ServiceDeps } from '../app_deps';
-import { PerformanceRecord, PerformanceResponse } from '../models/performance_models';
+import type { PerformanceRecord, PerformanceResponse } from '../models/performance_models';
 import type { ScreenRef } from '../navigation';
-import { isJsonObject, textForm, type JsonObject } from '../utils/json_read';
-import { decodeBody, headerSet1, readJson, requireUser } from './http_core';
-import { ServiceError } from './service_error';
-import { endSession, Expiry } from './session_expiry';
+import type { JsonObject } from '../utils/json_read';
+import { ENDPOINTS } from './endpoints';
+import { runEndpoint } from './request_runner';
 
-export const NO_PERFORMANCE = '❌ لا توجد بيانات أداء لهذا الطالب.';
-export const UNEXPECTED = 'حدث خطأ غير متوقع';
+export { NO_PERFORMANCE, UNEXPECTED } from './reply_readers';
 
-/** One student's evaluations: look one up, create one, update one. */
+/** One student's evaluations: look one up, create one, update one. 401 alone ends the session. */
 export class PerformanceService {
-  private readonly root: string;
-
+  /** Fails when `API_BASE_URL` is not configured. */
   constructor(private readonly deps: ServiceDeps) {
-    this.root = deps.backend.apiRoot();
+    deps.backend.apiRoot();
   }
 
   /**
@@ -28,56 +25,18 @@ export class PerformanceService {
     specializationId?: number,
   ): Promise<PerformanceRecord> {
     try {
-      const user = requireUser(this.deps.silo);
-      const body: JsonObject = { session_id: sessionId, halaqat_member_id: halaqatMemberId };
-      if (specializationId !== undefined) body['specialization_id'] = specializationId;
-      const response = await this.deps.backend.send('POST', `${this.root}/Performance/by-session-member`, headerSet1(user.accessToken), body);
-      console.log(`📩 getPerformanceBySessionAndMember response: ${decodeBody(response)}`);
-      // Parsed before the status is looked at: a body that is not JSON fails whatever the status.
-      const reply = readJson(response);
-      if (response.status === 200 && isJsonObject(reply) && reply['status'] === true) {
-        const data = reply['data'];
-        if (data != null && !isJsonObject(data)) throw new ServiceError(UNEXPECTED);
-        return PerformanceRecord.fromJson(data);
-      }
-      if (response.status === 404) throw new ServiceError(NO_PERFORMANCE);
-      if (response.status === 401) return await this.handleUnauthorized(screen);
-      const message = isJsonObject(reply) ? reply['message'] : undefined;
-      throw new ServiceError(message == null ? UNEXPECTED : textForm(message));
+      return await runEndpoint(this.deps, ENDPOINTS.studentEvaluation, { halaqatMemberId, sessionId, specializationId }, screen);
     } catch (error) {
       console.log(`🔥 Error fetching performance: ${String(error)}`);
       throw error;
     }
   }
 
-  async createPerformance(body: JsonObject, screen: ScreenRef | null): Promise<PerformanceResponse> {
-    const user = requireUser(this.deps.silo);
-    const response = await this.deps.backend.send('POST', `${this.root}/Performance/create`, headerSet1(user.accessToken), body);
-    console.log(`📩 createPerformance response: ${decodeBody(response)}`);
-    if (response.status === 200 || response.status === 201) {
-      const reply = readJson(response);
-      // "data" must be an object: a null or a list fails the reading.
-      if (isJsonObject(reply) && reply['status'] === true) return PerformanceResponse.fromJson(reply['data']);
-      throw new ServiceError(`❌ فشل الإنشاء: ${isJsonObject(reply) ? textForm(reply['message']) : ''}`);
-    }
-    if (response.status === 401) return this.handleUnauthorized(screen);
-    throw new ServiceError(`Failed to create performance. Code: ${response.status}`);
+  createPerformance(body: JsonObject, screen: ScreenRef | null): Promise<PerformanceResponse> {
+    return runEndpoint(this.deps, ENDPOINTS.createEvaluation, { body }, screen);
   }
 
-  async updatePerformance(id: number, body: JsonObject, screen: ScreenRef | null): Promise<boolean> {
-    const user = requireUser(this.deps.silo);
-    const response = await this.deps.backend.send('PATCH', `${this.root}/Performance/update/${id}`, headerSet1(user.accessToken), body);
-    console.log(`📩 updatePerformance response: ${decodeBody(response)}`);
-    if (response.status === 200) {
-      const reply = readJson(response);
-      return isJsonObject(reply) && reply['status'] === true;
-    }
-    if (response.status === 401) return this.handleUnauthorized(screen);
-    throw new ServiceError(`Failed to update performance. Code: ${response.status}`);
-  }
-
-  /** 401 only: a 500 is an unexpected reply like any other. */
-  private handleUnauthorized(screen: ScreenRef | null): Promise<never> {
-    return endSession(this.deps, Expiry.B, screen);
+  updatePerformance(id: number, body: JsonObject, screen: ScreenRef | null): Promise<boolean> {
+    return runEndpoint(this.deps, ENDPOINTS.updateEvaluation, { id, body }, screen);
   }
 }

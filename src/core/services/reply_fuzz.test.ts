@@ -41,8 +41,8 @@ interface Operation {
 
 const operations: Operation[] = [
   {
-    name: 'ApiService.post /login',
-    run: (d) => new ApiService(d).post('/login', { email: 'omar', password: 'x' }),
+    name: 'ApiService.login',
+    run: (d) => new ApiService(d).login({ email: 'omar', password: 'x' }),
   },
   {
     name: 'HalaqatHomeService.fetchUserHalaqats',

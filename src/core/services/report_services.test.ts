@@ -49,17 +49,18 @@ describe.each(cases)('$name', (c) => {
     expect(lines.join('\n')).not.toContain(TEST_TOKEN);
   });
 
-  it.each([401, 500])('signs out on %i and returns to sign-in', async (status) => {
-    deps.http.reply(status, { message: 'Unauthenticated.' });
+  it('signs out on 401 and returns to sign-in', async () => {
+    deps.http.reply(401, { message: 'Unauthenticated.' });
     await expect(c.call(screen)).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
     expect(deps.silo.getUser()).toBeNull();
     expect(screen.navigator.stack).toEqual(['LoginScreen']);
   });
 
-  it('fails on another status with its code and keeps the user', async () => {
-    deps.http.reply(403, { status: false, message: 'ممنوع' });
-    await expect(c.call(screen)).rejects.toThrow(new ServiceError(c.other(403)));
+  it.each([403, 500])('fails on %i with its code and keeps the user', async (status) => {
+    deps.http.reply(status, { status: false, message: 'ممنوع' });
+    await expect(c.call(screen)).rejects.toThrow(new ServiceError(c.other(status)));
     expect(deps.silo.getUser()).not.toBeNull();
+    expect(screen.navigator.calls).toEqual([]);
   });
 
   it('fails on a reply of the wrong shape', async () => {

@@ -11,20 +11,23 @@ export const SESSION_EXPIRED = 'انتهت صلاحية الجلسة، الرج�
 export const SESSION_EXPIRED_SHORT = 'انتهت صلاحية الجلسة';
 
 export interface ExpiryRule {
-  /** Statuses that end the sign-in. */
+  /** Statuses that end the sign-in: 401, or none. */
   readonly statuses: readonly number[];
   /** Whether the stack is replaced by the sign-in screen (when the calling screen is still shown). */
   readonly toSignIn: boolean;
   readonly message: string;
 }
 
+// Only a refused token ends a session. A server error is a failure the screen offers to retry:
+// taking it for an expiry signed people out, and with the server's disk full they could not sign
+// back in.
 export const Expiry = {
-  /** 401 or 500, back to the sign-in screen. */
-  A: { statuses: [401, 500], toSignIn: true, message: SESSION_EXPIRED } as ExpiryRule,
-  /** 401 only, back to the sign-in screen. */
+  /** 401, back to the sign-in screen. */
+  A: { statuses: [401], toSignIn: true, message: SESSION_EXPIRED } as ExpiryRule,
+  /** As A; kept apart so that each operation still names the rule it was given. */
   B: { statuses: [401], toSignIn: true, message: SESSION_EXPIRED } as ExpiryRule,
-  /** The listed statuses clear the stored user; the screens stay as they are. */
-  C: (...statuses: number[]): ExpiryRule => ({ statuses, toSignIn: false, message: SESSION_EXPIRED }),
+  /** 401 clears the stored user; the screens stay as they are. */
+  C: { statuses: [401], toSignIn: false, message: SESSION_EXPIRED } as ExpiryRule,
   /** Never: the operation reports the status its own way. */
   D: { statuses: [], toSignIn: false, message: SESSION_EXPIRED } as ExpiryRule,
 } as const;

@@ -66,12 +66,12 @@ describe('SessionService.getSessionByHalaqat', () => {
     await expect(service.getSessionByHalaqat(5, screen)).rejects.toThrow(JsonFormatError);
   });
 
-  it.each([401, 500])('signs out on %i and returns to sign-in', async (status) => {
-    ctx.http.reply(status, { message: 'Unauthenticated.' });
+  it('signs out on 401 and returns to sign-in', async () => {
+    ctx.http.reply(401, { message: 'Unauthenticated.' });
     await expectSignedOut(() => service.getSessionByHalaqat(5, screen));
   });
 
-  it.each([403, 404])('fails on %i with the status code and keeps the user', async (status) => {
+  it.each([403, 404, 500])('fails on %i with the status code and keeps the user', async (status) => {
     ctx.http.reply(status, { status: false, message: 'ممنوع' });
     await expect(service.getSessionByHalaqat(5, screen)).rejects.toThrow(new ServiceError(`Failed to load sessions: ${status}`));
     expect(ctx.silo.getUser()).not.toBeNull();
@@ -131,7 +131,8 @@ describe('SessionService.getCurrentSession', () => {
   });
 
   it('passes the list\'s failures on', async () => {
-    ctx.http.reply(500, {});
+    ctx.http.reply(500, {}).reply(401, {});
+    await expect(service.getCurrentSession(5, screen)).rejects.toThrow(new ServiceError('Failed to load sessions: 500'));
     await expectSignedOut(() => service.getCurrentSession(5, screen));
   });
 });
@@ -159,9 +160,16 @@ describe('SessionService.updateSessionStatus', () => {
     expect(ctx.silo.getUser()).not.toBeNull();
   });
 
-  it.each([401, 500])('signs out on %i', async (status) => {
-    ctx.http.reply(status, {});
+  it('signs out on 401', async () => {
+    ctx.http.reply(401, {});
     await expectSignedOut(() => service.updateSessionStatus(screen, 8));
+  });
+
+  it('fails on 500 with the status code, in Arabic, and keeps the user', async () => {
+    ctx.http.reply(500, { status: false, message: 'Server Error' });
+    await expect(service.updateSessionStatus(screen, 8)).rejects.toThrow(new ServiceError('فشل في تحديث الجلسة (رمز: 500)'));
+    expect(ctx.silo.getUser()).not.toBeNull();
+    expect(screen.navigator.calls).toEqual([]);
   });
 
   it('leaves the screens alone when the calling screen has already gone', async () => {

@@ -41,8 +41,8 @@ describe('SliderService.getSliders', () => {
     expect(req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: `Bearer ${TEST_TOKEN}` });
   });
 
-  it.each([401, 500])('signs out on %i and returns to sign-in', async (status) => {
-    ctx.http.reply(status, 'not even JSON');
+  it('signs out on 401 and returns to sign-in', async () => {
+    ctx.http.reply(401, 'not even JSON');
     await expect(service.getSliders(screen)).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
     expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.stack).toEqual(['LoginScreen']);
@@ -50,6 +50,7 @@ describe('SliderService.getSliders', () => {
 
   it.each([
     ['a 404 reply', 404, { data: [] }, new ServiceError('Server error: 404')],
+    ['a 500 reply', 500, 'not even JSON', new ServiceError('Server error: 500')],
     ['a 200 reply without "data"', 200, { status: true }, JsonFormatError],
     ['a 200 reply that is a list', 200, [], JsonFormatError],
   ])('fails on %s and keeps the user', async (_, status, body, error) => {

@@ -35,19 +35,21 @@ describe('StudentProfileService.getStudentProfile', () => {
     expect(ctx.http.requests[0].url).toBe('http://app.test/api/users/7');
   });
 
-  it.each([401, 500])('ends the session on %i', async (status) => {
-    ctx.http.reply(status, 'gateway');
+  it('ends the session on 401', async () => {
+    ctx.http.reply(401, 'gateway');
     await expect(service().getStudentProfile(screen)).rejects.toThrow(new SessionExpiredError(SESSION_EXPIRED));
     expect(ctx.silo.getUser()).toBeNull();
     expect(screen.navigator.stack).toEqual(['LoginScreen']);
   });
 
-  it('fails on another status with its code, and without a user before sending', async () => {
-    ctx.http.reply(403, { status: false });
+  it('fails on another status with its code, a 500 included, and without a user before sending', async () => {
+    ctx.http.reply(403, { status: false }).reply(500, 'gateway');
     await expect(service().getStudentProfile(screen)).rejects.toThrow(new ServiceError('فشل تحميل بيانات الطالب: 403'));
+    await expect(service().getStudentProfile(screen)).rejects.toThrow(new ServiceError('فشل تحميل بيانات الطالب: 500'));
+    expect(screen.navigator.calls).toEqual([]);
     await ctx.silo.clearUser();
     await expect(service().getStudentProfile(screen)).rejects.toThrow(new ServiceError('User not logged in'));
-    expect(ctx.http.requests).toHaveLength(1);
+    expect(ctx.http.requests).toHaveLength(2);
   });
 });
 

@@ -27,6 +27,7 @@ describe('StudentSessionService.getSessionData', () => {
   it.each([
     ['"status" false', (d: TestDeps) => d.http.reply(200, { status: false }), '⚠️ API رجع status = false : '],
     ['a 404', (d: TestDeps) => d.http.reply(404, {}), '❌ فشل الطلب: 404'],
+    ['a 500', (d: TestDeps) => d.http.reply(500, {}), '❌ فشل الطلب: 500'],
     ['a body that is not a record', (d: TestDeps) => d.http.reply(200, { status: true, attendance: [] }), '⚠️ خطأ في الاتصال: '],
     ['no connection', (d: TestDeps) => d.http.fail(), '⚠️ خطأ في الاتصال: '],
   ])('gives nothing for %s', async (_, script, line) => {
@@ -36,8 +37,8 @@ describe('StudentSessionService.getSessionData', () => {
     expect(deps.silo.getUser()).not.toBeNull();
   });
 
-  it.each([401, 500])('signs out on %i and gives nothing', async (status) => {
-    deps.http.reply(status, {});
+  it('signs out on 401 and gives nothing', async () => {
+    deps.http.reply(401, {});
     expect(await new StudentSessionService(deps).getSessionData(screen, 12)).toBeNull();
     expect(deps.silo.getUser()).toBeNull();
     expect(screen.navigator.stack).toEqual(['LoginScreen']);

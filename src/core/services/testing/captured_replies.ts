@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { startTestServer, type ApiReply, type TestServer } from '../../../../server/test_support/server';
 import { UserSiloModel } from '../../storage/user_silo_model';
+import { ENDPOINTS } from '../endpoints';
+import type { Caller, Endpoint } from '../request_runner';
 
 export interface Ids {
   teacher: string;
@@ -24,51 +26,82 @@ export const signedIn = (id: number) =>
 type Capture = (server: TestServer, ids: Ids) => Promise<ApiReply>;
 type As = keyof Pick<Ids, 'teacher' | 'student'>;
 
-const get = (path: (ids: Ids) => string, as: As): Capture => (s, ids) => s.call('GET', path(ids), undefined, ids[as]);
-const send = (method: string, path: (ids: Ids) => string, body: (ids: Ids) => unknown, as: As): Capture => (s, ids) =>
-  s.call(method, path(ids), body(ids), ids[as]);
+/**
+ * The entry's own request, method, path and body as the table makes them, sent as `as` (or with
+ * no token). Paths that name the stored user name the student, whom the fuzz runs sign in as.
+ */
+const ask =
+  <P>(entry: Endpoint<P, unknown>, params: (ids: Ids, server: TestServer) => P, as?: As): Capture =>
+  (s, ids) => {
+    const p = params(ids, s);
+    const me: Caller = { userId: ids.studentId };
+    const path = entry.sender === 'nobody' ? entry.path(p) : entry.path(p, me);
+    const body = entry.sender === 'nobody' ? entry.body?.(p) : entry.body?.(p, me);
+    return s.call(entry.method, path, body, as === undefined ? undefined : ids[as]);
+  };
+const none = () => undefined;
 
 const captures: [string, Capture][] = [
-  ['ApiService.post /login', (s) => s.post('/login', { email: 'omar', password: 'student123' })],
-  ['HalaqatHomeService.fetchUserHalaqats', get((i) => `/users/${i.studentId}/halaqats`, 'student')],
-  ['TopStudentsService.fetchTopStudents', get((i) => `/Performance/TopStudentsByHalaqat?halaqa_id=${i.circle}&period=last_year`, 'teacher')],
-  ['SessionService.getCurrentSession', get((i) => `/halaqats/getHalaqats/${i.circle}`, 'teacher')],
-  ['HalaqaMemberService.getStudentsByHalaqa', get((i) => `/halaqat-members/studentsByHalaqa/${i.circle}`, 'teacher')],
-  ['AttendanceService.getAttendanceByHalaqaId', get((i) => `/attendance/showByHalID/${i.circle}`, 'teacher')],
-  ['AttendanceService.createAttendance', send('POST', () => '/attendance/create', (i) => ({ session_id: i.session, halaqat_id: i.circle, student_id: i.studentId, status: 'late', delay_minutes: 5 }), 'teacher')],
-  ['PerformanceService.getPerformanceBySessionAndMember', send('POST', () => '/Performance/by-session-member', (i) => ({ session_id: i.session, halaqat_member_id: i.member }), 'teacher')],
-  ['PerformanceService.createPerformance', send('POST', () => '/Performance/create', (i) => ({ session_id: i.session, halaqat_member_id: i.member, specialization_id: i.sub, participation: 8, performance_from: 'الفاتحة', performance_to: 'البقرة 5', notes: 'جيد' }), 'teacher')],
-  ['SpecializationService.getSubSpecializations', get(() => '/specializations/sub-specializations/1', 'teacher')],
-  ['GroupPerformanceService.getGroupPerformancesBySessionId', get((i) => `/group-performances/showBySessionId/${i.session}`, 'teacher')],
-  ['GroupPerformanceService.createGroupPerformance', send('POST', () => '/group-performances/create', (i) => ({ session_id: i.session, specialization_id: i.sub, performance_level: 'good', desc_task: 'مراجعة', note: 'حسن' }), 'teacher')],
-  ['StudentSessionService.getSessionData', send('POST', () => '/student/session-data', (i) => ({ session_id: i.session }), 'student')],
-  ['StudentProfileService.getStudentProfile', get((i) => `/users/${i.studentId}`, 'student')],
-  ['StudentProfileService.createStudentProfile', send('POST', () => '/users/createProfile', () => ({ memorization_level: 'beginner' }), 'student')],
-  ['HalaqatService.fetchHalaqatsByTeacher', get(() => '/halaqats/teacher/1/levels-specializations', 'teacher')],
-  ['LibraryService.getLibraryCategories', get(() => '/library-categories?page=1', 'student')],
-  ['LibraryService.getLibraryChildren', get((i) => `/library-categories/${i.category}/children?page=1`, 'student')],
-  ['LibraryService.getLibraryContentsByCategory', get((i) => `/library-contents/category/${i.childCategory}?page=1`, 'student')],
-  ['NotificationService.fetchUserNotifications', get((i) => `/notifications/UserNotification/${i.studentId}`, 'student')],
-  ['NotificationService.createNotification', send('POST', () => '/notifications/create', (i) => ({ user_id: i.studentId, type: 'absence', title: 'غياب', message: 'تغيبت', status: '0' }), 'teacher')],
-  ['NotificationService.updateNotificationStatus', send('PATCH', (i) => `/notifications/${i.notification}`, () => ({ status: 'read' }), 'student')],
+  ['ApiService.login', ask(ENDPOINTS.login, () => ({ body: { email: 'omar', password: 'student123' } }))],
+  ['HalaqatHomeService.fetchUserHalaqats', ask(ENDPOINTS.userCircles, none, 'student')],
+  ['TopStudentsService.fetchTopStudents', ask(ENDPOINTS.topStudents, (i) => ({ halaqaId: i.circle, period: 'last_year' }), 'teacher')],
+  ['SessionService.getCurrentSession', ask(ENDPOINTS.circleSessions, (i) => ({ circleId: i.circle }), 'teacher')],
+  ['HalaqaMemberService.getStudentsByHalaqa', ask(ENDPOINTS.circleMembers, (i) => ({ circleId: i.circle }), 'teacher')],
+  ['AttendanceService.getAttendanceByHalaqaId', ask(ENDPOINTS.circleAttendance, (i) => ({ circleId: i.circle }), 'teacher')],
+  ['AttendanceService.createAttendance', ask(ENDPOINTS.createAttendance, (i) => ({ body: { session_id: i.session, halaqat_id: i.circle, student_id: i.studentId, status: 'late', delay_minutes: 5 } }), 'teacher')],
+  ['PerformanceService.getPerformanceBySessionAndMember', ask(ENDPOINTS.studentEvaluation, (i) => ({ sessionId: i.session, halaqatMemberId: i.member }), 'teacher')],
+  ['PerformanceService.createPerformance', ask(ENDPOINTS.createEvaluation, (i) => ({ body: { session_id: i.session, halaqat_member_id: i.member, specialization_id: i.sub, participation: 8, performance_from: 'الفاتحة', performance_to: 'البقرة 5', notes: 'جيد' } }), 'teacher')],
+  ['SpecializationService.getSubSpecializations', ask(ENDPOINTS.subSpecializations, () => ({ specializationId: 1 }), 'teacher')],
+  ['GroupPerformanceService.getGroupPerformancesBySessionId', ask(ENDPOINTS.sessionGroupEvaluations, (i) => ({ sessionId: i.session }), 'teacher')],
+  ['GroupPerformanceService.createGroupPerformance', ask(ENDPOINTS.createGroupEvaluation, (i) => ({ sessionId: i.session, specializationId: i.sub, performanceLevel: 'good', descTask: 'مراجعة', note: 'حسن' }), 'teacher')],
+  ['StudentSessionService.getSessionData', ask(ENDPOINTS.studentSessionData, (i) => ({ sessionId: i.session }), 'student')],
+  ['StudentProfileService.getStudentProfile', ask(ENDPOINTS.studentProfile, none, 'student')],
+  ['StudentProfileService.createStudentProfile', ask(ENDPOINTS.createStudentProfile, () => ({ body: { memorization_level: 'beginner' } }), 'student')],
+  ['HalaqatService.fetchHalaqatsByTeacher', ask(ENDPOINTS.teacherCircles, () => ({ teacherId: 1 }), 'teacher')],
+  ['LibraryService.getLibraryCategories', ask(ENDPOINTS.libraryCategories, () => ({ page: 1 }), 'student')],
+  ['LibraryService.getLibraryChildren', ask(ENDPOINTS.libraryChildren, (i) => ({ categoryId: i.category, page: 1 }), 'student')],
+  ['LibraryService.getLibraryContentsByCategory', ask(ENDPOINTS.libraryContents, (i) => ({ categoryId: i.childCategory }), 'student')],
+  ['NotificationService.fetchUserNotifications', ask(ENDPOINTS.userNotifications, none, 'student')],
+  ['NotificationService.createNotification', ask(ENDPOINTS.createNotification, (i) => ({ userId: i.studentId, type: 'absence' as const, title: 'غياب', message: 'تغيبت' }), 'teacher')],
+  ['NotificationService.updateNotificationStatus', ask(ENDPOINTS.markNotificationRead, (i) => ({ id: i.notification, status: 'read' as const }), 'student')],
   // The updates name the rows the creates above made.
-  ['SessionService.updateSessionStatus', send('PATCH', (i) => `/sessions/${i.session}`, () => ({ status: 'completed' }), 'teacher')],
+  ['SessionService.updateSessionStatus', ask(ENDPOINTS.endSession, (i) => ({ sessionId: i.session }), 'teacher')],
   [
     'PerformanceService.updatePerformance',
-    (s, i) =>
-      s.call('PATCH', `/Performance/update/${one(s, 'SELECT id FROM evaluations WHERE session_id = ? AND member_id = ? AND specialization_id = ?', i.session, i.member, i.sub)}`, { session_id: i.session, halaqat_member_id: i.member, specialization_id: i.sub, participation: 9 }, i.teacher),
+    ask(
+      ENDPOINTS.updateEvaluation,
+      (i, s) => ({
+        id: one<number>(s, 'SELECT id FROM evaluations WHERE session_id = ? AND member_id = ? AND specialization_id = ?', i.session, i.member, i.sub),
+        body: { session_id: i.session, halaqat_member_id: i.member, specialization_id: i.sub, participation: 9 },
+      }),
+      'teacher',
+    ),
   ],
   [
     'GroupPerformanceService.updateGroupPerformance',
-    (s, i) =>
-      s.call('PATCH', `/group-performances/update/${one(s, 'SELECT id FROM group_evaluations WHERE session_id = ? AND specialization_id = ?', i.session, i.sub)}`, { session_id: i.session, specialization_id: i.sub, performance_level: 'weak', desc_task: '', note: '' }, i.teacher),
+    ask(
+      ENDPOINTS.updateGroupEvaluation,
+      (i, s) => ({
+        groupPerformanceId: one<number>(s, 'SELECT id FROM group_evaluations WHERE session_id = ? AND specialization_id = ?', i.session, i.sub),
+        sessionId: i.session,
+        specializationId: i.sub,
+        performanceLevel: 'weak',
+        descTask: '',
+        note: '',
+      }),
+      'teacher',
+    ),
   ],
   [
     'StudentProfileService.updateStudentProfile',
-    (s, i) => s.call('PUT', `/users/updateProfile/${one(s, 'SELECT id FROM student_profiles WHERE user_id = ?', i.studentId)}`, { memorization_level: 'advanced' }, i.student),
+    ask(
+      ENDPOINTS.updateStudentProfile,
+      (i, s) => ({ profileId: one<number>(s, 'SELECT id FROM student_profiles WHERE user_id = ?', i.studentId), body: { memorization_level: 'advanced' } }),
+      'student',
+    ),
   ],
-  ['SliderService.getSliders', get(() => '/sliders', 'student')],
-  ['HalaqatReportService.getFullHalaqats', get(() => '/users/halaqats/full', 'student')],
+  ['SliderService.getSliders', ask(ENDPOINTS.sliders, none, 'student')],
+  ['HalaqatReportService.getFullHalaqats', ask(ENDPOINTS.fullCircles, none, 'student')],
 ];
 
 function one<T>(server: TestServer, sql: string, ...args: unknown[]): T {

@@ -55,7 +55,7 @@ export class AuthViewModel extends Notifier {
   /** Never raises; a failure ends in a message bar on `screen`. */
   async login(screen: ScreenRef): Promise<void> {
     await this.signIn(screen, LOGIN_FAILED, async () => {
-      const reply = await this.api.post('/login', { email: this.email.text, password: this.password.text });
+      const reply = await this.api.login({ email: this.email.text, password: this.password.text });
       const user = reply['user'] ?? reply['User'];
       if (user == null) throw new JsonFormatError('User data not found in response');
       return this.userFrom(user, reply);
@@ -65,7 +65,7 @@ export class AuthViewModel extends Notifier {
   /** Never raises; a failure ends in a message bar on `screen`. */
   async register(screen: ScreenRef): Promise<void> {
     await this.signIn(screen, REGISTER_FAILED, async () => {
-      const reply = await this.api.post('/register', {
+      const reply = await this.api.register({
         name: this.fullName.text,
         last_name: 'aaa',
         phone: this.phone.text,

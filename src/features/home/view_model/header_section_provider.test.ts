@@ -75,8 +75,18 @@ describe('HeaderSectionProvider', () => {
     ]);
   });
 
-  it('signs the user out on a 500 and still shows the packaged slides', async () => {
+  it('keeps the user signed in on a 500 and shows the packaged slides: only a 401 ends a session', async () => {
+    const before = [...screen.navigator.stack];
     ctx.http.reply(500, 'Server Error');
+    const { header } = create();
+    await header.started;
+    expect(ctx.silo.getUser()).not.toBeNull();
+    expect(screen.navigator.stack).toEqual(before);
+    expect(header.slides).toEqual(FALLBACK_SLIDES);
+  });
+
+  it('signs the user out on a 401 and still shows the packaged slides', async () => {
+    ctx.http.reply(401, { message: 'Unauthenticated.' });
     const { header } = create();
     await header.started;
     expect(ctx.silo.getUser()).toBeNull();

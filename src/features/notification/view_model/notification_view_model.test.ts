@@ -96,10 +96,14 @@ describe('NotificationViewModel.getUserNotifications', () => {
     expect(model.error).toBeNull();
   });
 
-  it('a 500 reply empties the user box and the list, with the session text as the error', async () => {
+  it('a 500 reply is a failure that keeps the user signed in; a 401 empties the user box and the list', async () => {
     ctx.http.reply(200, list(record(3)));
     await model.getUserNotifications();
     ctx.http.reply(500, { message: 'Server Error' });
+    await refresh();
+    expect(ctx.silo.getUser()).not.toBeNull();
+    expect([model.error, model.loading]).toEqual(['Server error: 500', false]);
+    ctx.http.reply(401, { message: 'Unauthenticated.' });
     await refresh();
     expect(ctx.silo.getUser()).toBeNull();
     expect([model.error, ids(), model.loading]).toEqual([SESSION_EXPIRED, [], false]);
