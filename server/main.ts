@@ -22,6 +22,7 @@ const usage = `usage: tsx server/main.ts <command> [options]
 
   serve          [--host H] [--port N] [--db PATH] [--dist DIR] [--storage DIR] [--seed FILE] [--token-ttl-days N]
                  [--public-origin URL] [--max-failures-per-account N] [--max-failures-per-address N]
+                 [--max-registrations-per-address N]
   add-user       --type teacher|student --username U --email E --name N [--password P]
                  [--last-name L] [--phone X] [--age N] [--gender male|female] [--db PATH] [--seed FILE]
   revoke-tokens  --username U [--db PATH]
@@ -50,6 +51,7 @@ async function serve(args: string[]): Promise<void> {
       'public-origin': { type: 'string' },
       'max-failures-per-account': { type: 'string', default: String(defaultAuthLimits.perAccount.failures) },
       'max-failures-per-address': { type: 'string', default: String(defaultAuthLimits.perAddress.failures) },
+      'max-registrations-per-address': { type: 'string', default: String(defaultAuthLimits.registrationsPerAddress!.count) },
     },
   });
   let distDir: string | undefined;
@@ -71,6 +73,10 @@ async function serve(args: string[]): Promise<void> {
     authLimits: {
       perAccount: { ...defaultAuthLimits.perAccount, failures: integer('max-failures-per-account', values['max-failures-per-account'], 1) },
       perAddress: { ...defaultAuthLimits.perAddress, failures: integer('max-failures-per-address', values['max-failures-per-address'], 1) },
+      registrationsPerAddress: {
+        ...defaultAuthLimits.registrationsPerAddress!,
+        count: integer('max-registrations-per-address', values['max-registrations-per-address'], 1),
+      },
     },
     log: (line) => process.stderr.write(line + '\n'),
   });

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { hasControlOrOverride, hasControlOrOverrideInLines } from './text';
+import { checkText, type TextRule } from './text';
 import { apiPersonFields, mediaAddress, type UserRow } from './users';
 
 export interface ProfileValues {
@@ -116,15 +116,16 @@ export const emptyProfile: ProfileValues = {
   can_read_with_tashkeel: false,
 };
 
-const length = (text: string) => [...text].length;
-
-function checkText(value: unknown, max: number, multiLine: boolean, tooLong: string): string | null {
+/** A text's problem, or null; `store` receives the text as it is to be kept. */
+function textProblem(value: unknown, rule: TextRule, tooLong: string, store: (text: string) => void): string | null {
   if (typeof value !== 'string') return profileMessages.text;
-  if (multiLine ? hasControlOrOverrideInLines(value) : hasControlOrOverride(value)) return profileMessages.hiddenCharacters;
-  return length(value) > max ? tooLong : null;
+  const checked = checkText(value, rule);
+  if ('problem' in checked) return checked.problem === 'long' ? tooLong : profileMessages.hiddenCharacters;
+  store(checked.text);
+  return null;
 }
 
-function checkValue(key: Key, value: unknown): string | null {
+function checkValue(key: Key, value: unknown, store: (text: string) => void): string | null {
   const allowed = choices[key];
   if (allowed) return value === null || (typeof value === 'string' && allowed.includes(value)) ? null : profileMessages.choice;
   if (truths.includes(key)) return typeof value === 'boolean' ? null : profileMessages.truth;
@@ -135,36 +136,34 @@ function checkValue(key: Key, value: unknown): string | null {
       return value === null || (typeof value === 'number' && Number.isFinite(value) && value >= APTITUDE_MIN && value <= APTITUDE_MAX)
         ? null
         : profileMessages.score;
+    // Texts may come as null from a cleared field; they are stored as empty.
     case 'memorized_parts':
-      return checkText(value ?? '', MEMORIZED_PARTS_MAX, false, profileMessages.memorizedPartsLong);
+      return textProblem(value ?? '', { max: MEMORIZED_PARTS_MAX }, profileMessages.memorizedPartsLong, store);
     case 'parent_notes':
-      return checkText(value ?? '', PARENT_NOTES_MAX, true, profileMessages.parentNotesLong);
+      return textProblem(value ?? '', { max: PARENT_NOTES_MAX, lines: true }, profileMessages.parentNotesLong, store);
     default:
       return profileMessages.invalid;
   }
 }
 
-export type ProfileCheck = { values: ProfileValues } | { errors: Record<string, string> };
+export type ProfileChanges = Partial<ProfileValues>;
+export type ProfileCheck = { changes: ProfileChanges } | { errors: Record<string, string> };
 
 /**
- * The profile a request asks for, laid over `base`: a key the body leaves out keeps its value
- * there. Unknown keys are ignored; a known key with a value out of range is an error.
+ * The keys a request names, with their values as they are to be stored: a key the body leaves
+ * out is not among them, and keeps whatever value it has. Unknown keys are ignored; a known key
+ * with a value out of range is an error.
  */
-export function readProfileInput(body: Record<string, unknown>, base: ProfileValues): ProfileCheck {
-  const values: ProfileValues = { ...base };
+export function readProfileInput(body: Record<string, unknown>): ProfileCheck {
+  const changes: Record<string, unknown> = {};
   const errors: Record<string, string> = {};
   for (const key of profileKeys) {
     if (!(key in body)) continue;
-    const raw = body[key];
-    const problem = checkValue(key, raw);
-    if (problem) {
-      errors[key] = problem;
-      continue;
-    }
-    // Texts may come as null from a cleared field; they are stored as empty.
-    (values as unknown as Record<string, unknown>)[key] = (key === 'memorized_parts' || key === 'parent_notes') && raw === null ? '' : raw;
+    changes[key] = body[key];
+    const problem = checkValue(key, body[key], (text) => (changes[key] = text));
+    if (problem) errors[key] = problem;
   }
-  return Object.keys(errors).length > 0 ? { errors } : { values };
+  return Object.keys(errors).length > 0 ? { errors } : { changes: changes as ProfileChanges };
 }
 
 export function valuesOf(row: ProfileRow): ProfileValues {
@@ -184,18 +183,17 @@ export function findProfile(db: Db, id: number): ProfileRow | undefined {
   return db.prepare('SELECT * FROM student_profiles WHERE id = ?').get(id) as ProfileRow | undefined;
 }
 
-function columns(values: ProfileValues): Record<string, unknown> {
+function columns(values: ProfileChanges): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key of profileKeys) {
+    if (!(key in values)) continue;
     const v = values[key];
     out[key] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
   }
   return out;
 }
 
-const assignments = profileKeys.map((k) => `${k} = @${k}`).join(', ');
-
-export function insertProfile(db: Db, userId: number, values: ProfileValues, now: string): number {
+function insertProfile(db: Db, userId: number, values: ProfileValues, now: string): number {
   const names = profileKeys.join(', ');
   const params = profileKeys.map((k) => `@${k}`).join(', ');
   const result = db
@@ -204,8 +202,35 @@ export function insertProfile(db: Db, userId: number, values: ProfileValues, now
   return Number(result.lastInsertRowid);
 }
 
-export function updateProfile(db: Db, id: number, values: ProfileValues, now: string): void {
-  db.prepare(`UPDATE student_profiles SET ${assignments}, updated_at = @now WHERE id = @id`).run({ ...columns(values), id, now });
+/** Writes the named fields only, so that two updates of different fields both hold. */
+function updateFields(db: Db, id: number, changes: ProfileChanges, now: string): void {
+  const set = Object.keys(columns(changes)).map((k) => `${k} = @${k}, `).join('');
+  db.prepare(`UPDATE student_profiles SET ${set}updated_at = @now WHERE id = @id`).run({ ...columns(changes), id, now });
+}
+
+/**
+ * The user's one profile with `changes` laid over it, made from the empty profile when there is
+ * none yet, in one transaction; `created` says which.
+ */
+export function saveProfileOfUser(db: Db, userId: number, changes: ProfileChanges, now: string): { id: number; created: boolean } {
+  return db.transaction(() => {
+    const current = findProfileOfUser(db, userId);
+    if (current) {
+      updateFields(db, current.id, changes, now);
+      return { id: current.id, created: false };
+    }
+    return { id: insertProfile(db, userId, { ...emptyProfile, ...changes }, now), created: true };
+  })();
+}
+
+/** Lays `changes` over the profile `id` of `userId`; false when there is no such profile of theirs. */
+export function updateProfileOfUser(db: Db, id: number, userId: number, changes: ProfileChanges, now: string): boolean {
+  return db.transaction(() => {
+    const current = findProfile(db, id);
+    if (!current || current.user_id !== userId) return false;
+    updateFields(db, id, changes, now);
+    return true;
+  })();
 }
 
 /** The profile as the client reads it: its id as "student_id", then the form's keys. */

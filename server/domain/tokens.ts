@@ -21,7 +21,7 @@ export interface TokenSettings {
 
 /**
  * Creates a session and returns its token text; only the hash is stored. Beyond the per-user
- * bound, the user's oldest live sessions are revoked.
+ * bound, the user's oldest live sessions are revoked, and the oldest dead ones deleted.
  */
 export function issueToken(app: TokenSettings, userId: number): string {
   const token = randomBytes(32).toString('base64url');
@@ -35,6 +35,15 @@ export function issueToken(app: TokenSettings, userId: number): string {
         `UPDATE tokens SET revoked = 1, expires_at = min(expires_at, @now)
           WHERE id IN (SELECT id FROM tokens WHERE user_id = @userId AND revoked = 0 AND expires_at > @now
                         ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET @keep)`,
+      )
+      .run({ now, userId, keep: app.maxTokensPerUser });
+    // Dead tokens wait out their grace, but no more of them than the live ones a user may hold:
+    // signing in over and over must not grow the table.
+    app.db
+      .prepare(
+        `DELETE FROM tokens
+          WHERE id IN (SELECT id FROM tokens WHERE user_id = @userId AND (revoked = 1 OR expires_at <= @now)
+                        ORDER BY expires_at DESC, id DESC LIMIT -1 OFFSET @keep)`,
       )
       .run({ now, userId, keep: app.maxTokensPerUser });
     purgeTokens(app.db, now, app.tokenGraceMs);

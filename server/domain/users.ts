@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { hasControlOrOverride } from './text';
+import { checkText, hasControlOrOverride, type TextRule } from './text';
 
 export type UserType = 'teacher' | 'student';
 export type Gender = 'male' | 'female';
@@ -54,10 +54,12 @@ export type FieldErrors = Record<string, string>;
  * full-width "ａｌｉ" is "ali") and without any invisible format character (direction marks and
  * overrides, zero-width spaces and joiners) or control character.
  */
-export function normaliseUsername(text: string): string {
-  return text.normalize('NFKC');
-}
-const usernameProblem = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const usernameProblem = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+/** An e-mail holds no invisible character and no blank at all. */
+const emailProblem = /[\p{Cf}\s]/u;
+
+/** Longest stored image path: a path of our storage, well within what any real one needs. */
+export const IMAGE_PATH_MAX = 500;
 
 /**
  * An image path must name a file in our own storage: a path relative to it, or an address under
@@ -93,7 +95,8 @@ export function validateNewUser(
   options: ValidateOptions,
 ): { user: NewUser } | { errors: FieldErrors } {
   const errors: FieldErrors = {};
-  const text = (key: string, required: boolean, max = 100): string => {
+  /** The field trimmed and stored-text checked; '' (with its error noted) when it is wrong. */
+  const text = (key: string, required: boolean, rule: TextRule): string => {
     const value = input[key];
     if (value === undefined || value === null) {
       if (required) errors[key] = messages.required;
@@ -104,27 +107,33 @@ export function validateNewUser(
       return '';
     }
     const trimmed = String(value).trim();
-    if (required && trimmed === '') errors[key] = messages.required;
-    else if (trimmed.length > max) errors[key] = messages.tooLong;
-    return trimmed;
+    if (required && trimmed === '') {
+      errors[key] = messages.required;
+      return '';
+    }
+    const checked = checkText(trimmed, rule);
+    if ('problem' in checked) {
+      errors[key] = checked.problem === 'long' ? messages.tooLong : messages.hiddenCharacters;
+      return '';
+    }
+    return checked.text;
   };
 
-  const name = text('name', true);
-  const lastName = text('last_name', false);
-  for (const [key, value] of [['name', name], ['last_name', lastName]]) {
-    if (!errors[key] && hasControlOrOverride(value)) errors[key] = messages.hiddenCharacters;
-  }
-  const username = normaliseUsername(text('username', true, 50));
+  const name = text('name', true, { max: 100 });
+  const lastName = text('last_name', false, { max: 100 });
+  const username = text('username', true, { max: 50, form: 'NFKC' });
   if (!errors.username) {
     if (usernameProblem.test(username)) errors.username = messages.hiddenCharacters;
     else if (username.length < 3) errors.username = messages.username;
     // Sign-in tells e-mails from user names by the at-sign.
     else if (username.includes('@')) errors.username = messages.usernameAt;
   }
-  const email = text('email', true, 254);
-  if (!errors.email && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) errors.email = messages.email;
+  // Folded like user names, so that a full-width twin of an address is that address.
+  const email = text('email', true, { max: 254, form: 'NFKC' });
+  if (!errors.email && emailProblem.test(email)) errors.email = messages.hiddenCharacters;
+  else if (!errors.email && !/^[^@]+@[^@]+\.[^@]+$/.test(email)) errors.email = messages.email;
 
-  const phone = text('phone', options.profileRequired, 15);
+  const phone = text('phone', options.profileRequired, { max: 15 });
   if (!errors.phone && phone !== '' && !/^[0-9]{7,15}$/.test(phone)) errors.phone = messages.phone;
 
   // The client sends the age as typed, so a text of digits counts as well as a number.
@@ -153,8 +162,12 @@ export function validateNewUser(
   let storedImage: string | null = null;
   if (imgPath !== undefined && imgPath !== null && typeof imgPath !== 'string') errors.img_path = messages.kind;
   else if (typeof imgPath === 'string' && imgPath.trim() !== '') {
-    storedImage = storagePath(imgPath.trim(), options.publicOrigin);
-    if (storedImage === null) errors.img_path = messages.imagePath;
+    const checked = checkText(imgPath.trim(), { max: IMAGE_PATH_MAX });
+    if ('problem' in checked) errors.img_path = checked.problem === 'long' ? messages.tooLong : messages.imagePath;
+    else {
+      storedImage = storagePath(checked.text, options.publicOrigin);
+      if (storedImage === null) errors.img_path = messages.imagePath;
+    }
   }
 
   const status = input.status ?? 1;
@@ -217,10 +230,14 @@ export function findUserByUsername(db: Db, username: string): UserRow | undefine
   return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
-/** Sign-in accepts either; user names never hold an at-sign, so the at-sign decides which. */
+/**
+ * Sign-in accepts either, folded as they are stored; user names never hold an at-sign, so the
+ * at-sign decides which.
+ */
 export function findUserByLogin(db: Db, login: string): UserRow | undefined {
-  if (login.includes('@')) return db.prepare('SELECT * FROM users WHERE email = ?').get(login) as UserRow | undefined;
-  return findUserByUsername(db, normaliseUsername(login));
+  const text = login.normalize('NFKC').trim();
+  if (text.includes('@')) return db.prepare('SELECT * FROM users WHERE email = ?').get(text) as UserRow | undefined;
+  return findUserByUsername(db, text);
 }
 
 /**

@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixtureSeed, startTestServer, type TestServer } from '../test_support/server';
 
@@ -108,5 +111,57 @@ describe('addresses in replies', () => {
     const reply = await post('/api/login', body, { Host: 'evil.example' });
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body).user.img_path).toBe('https://halaqat.example/storage/uploads/users/salma.png');
+  });
+});
+
+describe('a reader that stops reading in the middle of a reply', () => {
+  // Far more than the sockets' buffers hold, so the server is left with bytes it cannot send.
+  const size = 48 << 20;
+  const idleMs = 1000;
+  const dir = mkdtempSync(join(tmpdir(), 'halaqat-stall-'));
+  let stalled: TestServer;
+
+  beforeAll(async () => {
+    mkdirSync(join(dir, 'uploads'));
+    writeFileSync(join(dir, 'uploads', 'big.bin'), Buffer.alloc(size, 7));
+    stalled = await startTestServer({ storageDir: dir, timeouts: { idleMs } });
+  });
+  afterAll(async () => {
+    await stalled.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  /**
+   * Asks for the file and reads nothing for each of `pauses` in turn, taking in what has come
+   * between them; then reads to the end. Returns the bytes that came before the connection ended.
+   */
+  async function readWithPauses(...pauses: number[]): Promise<number> {
+    const { hostname, port } = new URL(stalled.url);
+    const socket = connect(Number(port), hostname);
+    let received = 0;
+    socket.on('data', (chunk: Buffer) => (received += chunk.length));
+    socket.on('error', () => {});
+    const closed = new Promise((r) => socket.on('close', r));
+    socket.pause();
+    socket.write('GET /storage/uploads/big.bin HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    for (const ms of pauses) {
+      await sleep(ms);
+      socket.resume();
+      await sleep(5);
+      socket.pause();
+    }
+    socket.resume();
+    await closed;
+    return received;
+  }
+
+  it('is let go once nothing has moved for the idle limit, not twice as long', async () => {
+    expect(await readWithPauses(idleMs * 1.6)).toBeLessThan(size);
+  });
+
+  it('gets the whole file when each of its pauses is shorter than the limit, however long they add up to', async () => {
+    expect(await readWithPauses(idleMs / 2, idleMs / 2, idleMs / 2, idleMs / 2)).toBeGreaterThan(size);
   });
 });

@@ -8,9 +8,9 @@ import { apiRouter } from '../routes/index';
 import { prepareDatabase } from '../seed/seed';
 import { serveApp, serveStorage, sendNotFound } from './files';
 import { ClientGone, HttpError, readJsonBody, sendJson, splitTarget, type AppContext, type RequestContext } from './http';
-import { authenticate } from './auth';
+import { authenticate, reauthenticate } from './auth';
 import { IdempotentWrites, replyOfError } from './idempotency';
-import { authLimits, defaultAuthLimits, type AuthLimitSettings } from './rate_limit';
+import { AuthLimits, defaultAuthLimits, type AuthLimitSettings } from './rate_limit';
 import { appHeaders, apiHeaders, commonHeaders } from './security_headers';
 
 export const defaultTokenTtlMs = 30 * 24 * 60 * 60 * 1000;
@@ -46,7 +46,7 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   tokenGraceMs?: number;
   maxTokensPerUser?: number;
-  /** Failed sign-ins and registrations allowed per address and per account. */
+  /** Failed sign-ins and registrations allowed per address and per account, and registrations per address. */
   authLimits?: AuthLimitSettings;
   timeouts?: Partial<Timeouts>;
   maxConnectionsPerAddress?: number;
@@ -82,7 +82,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Known once listening, when no public origin is configured.
     publicOrigin: publicOrigin ?? '',
     passwords: options.passwords ?? workerPoolHasher(),
-    authLimits: authLimits(options.authLimits ?? defaultAuthLimits),
+    authLimits: new AuthLimits(options.authLimits ?? defaultAuthLimits),
     log: options.log ?? (() => {}),
   };
   const router = apiRouter();
@@ -99,13 +99,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       res.setHeader('Allow', match.allowed.join(', '));
       throw new HttpError(405, 'Method not allowed');
     }
+    let body: Promise<Record<string, unknown>> | undefined;
     const ctx: RequestContext = {
       req,
       app,
       params: match.params,
       query,
       origin: app.publicOrigin,
-      readJson: () => readJsonBody(req),
+      // A token checked before the body came in is checked again once it is in: a write whose
+      // token was revoked, signed out or disabled meanwhile is refused before it is done.
+      readJson: async () => {
+        const read = await (body ??= readJsonBody(req));
+        reauthenticate(ctx);
+        return read;
+      },
     };
     const key = req.headers['idempotency-key'];
     const caller = typeof key === 'string' && isWrite(req.method) ? callerOf(ctx) : null;
@@ -114,9 +121,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sendJson(res, reply.status, reply.body);
       return;
     }
-    const body = await readJsonBody(req);
-    ctx.readJson = () => Promise.resolve(body);
-    const request = `${req.method} /${segments.join('/')}\n${JSON.stringify(body)}`;
+    const request = `${req.method} /${segments.join('/')}\n${JSON.stringify(await ctx.readJson())}`;
     const reply = await idempotent.run(`user:${caller}`, key, request, async () => {
       try {
         return { ...(await match.handler(ctx)), headers: {} };
@@ -161,6 +166,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         for (const [name, value] of Object.entries(error.headers)) res.setHeader(name, value);
         if (isApi) sendJson(res, error.status, { status: false, message: error.message, ...error.extra });
         else res.writeHead(error.status).end();
+      } else if (isDiskFull(error)) {
+        // Nothing was written; the same write succeeds again once there is room.
+        app.log(`💾 ${req.method} ${pathOf(req)}: the disk is full`);
+        sendJson(res, 507, { status: false, message: 'مساحة التخزين في الخادم ممتلئة، يرجى المحاولة لاحقًا' });
       } else {
         app.log(`💥 ${req.method} ${pathOf(req)}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
         sendJson(res, 500, { status: false, message: 'Server error' });
@@ -183,10 +192,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       void handle(req, res);
     },
   );
-  server.setTimeout(timeouts.idleMs, (socket) => socket.destroy());
-
   // One address may hold only so many connections: a slow client cannot take every one.
   const perAddress = new Map<string, number>();
+  const idle = new IdleWatch(timeouts.idleMs);
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
     const open = (perAddress.get(address) ?? 0) + 1;
@@ -195,6 +203,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
     perAddress.set(address, open);
+    idle.watch(socket);
     socket.once('close', () => {
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left <= 0) perAddress.delete(address);
@@ -215,8 +224,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.publicOrigin ||= url;
 
   const purge = () => {
-    purgeTokens(db, now(), app.tokenGraceMs);
-    idempotent.purge();
+    try {
+      purgeTokens(db, now(), app.tokenGraceMs);
+      idempotent.purge();
+    } catch (error) {
+      // A full disk, say: the next round tries again, and the server stays up meanwhile.
+      app.log(`⚠️ purge: ${error instanceof Error ? error.message : String(error)}`);
+    }
   };
   purge();
   const purger = setInterval(purge, purgeEveryMs).unref();
@@ -228,6 +242,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: () =>
       (closed ??= new Promise<void>((resolve, reject) => {
         clearInterval(purger);
+        idle.stop();
         server.close((error) => {
           db.close();
           void app.passwords.close().finally(() => (error ? reject(error) : resolve()));
@@ -247,6 +262,54 @@ function checkOrigin(text: string): string {
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) throw new Error(`not an origin: ${text}`);
   return url.origin;
+}
+
+/** SQLite's answer when the disk, or the database's allowed size, is full. */
+function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
+}
+
+/**
+ * Closes connections on which nothing has moved either way for `idleMs`. Node's own idle timer
+ * lets its first expiry pass whenever the connection's write queue has changed since it last
+ * looked, so a reader that stops reading in the middle of a reply was held twice the limit.
+ * Progress is what the connection has read, what it has been given to send, and what of that is
+ * still waiting to go out.
+ */
+class IdleWatch {
+  private readonly seen = new Map<Socket, { mark: string; since: number }>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(private readonly idleMs: number) {
+    this.timer = setInterval(() => this.sweep(), Math.max(25, Math.min(1000, Math.floor(idleMs / 10)))).unref();
+  }
+
+  watch(socket: Socket): void {
+    this.seen.set(socket, { mark: progressOf(socket), since: performance.now() });
+    socket.once('close', () => this.seen.delete(socket));
+  }
+
+  private sweep(): void {
+    const at = performance.now();
+    for (const [socket, seen] of this.seen) {
+      const mark = progressOf(socket);
+      if (mark !== seen.mark) {
+        seen.mark = mark;
+        seen.since = at;
+      } else if (at - seen.since >= this.idleMs) {
+        socket.destroy();
+      }
+    }
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
+
+function progressOf(socket: Socket): string {
+  return `${socket.bytesRead}:${socket.bytesWritten}:${socket.writableLength}`;
 }
 
 function isWrite(method: string | undefined): boolean {

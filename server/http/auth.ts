@@ -23,3 +23,13 @@ export function authenticate(ctx: RequestContext): Authenticated {
 export function requireUser(ctx: RequestContext): UserRow {
   return authenticate(ctx).user;
 }
+
+/**
+ * For a request whose token was checked before its body came in: checks it again, so that a
+ * token revoked, signed out or disabled meanwhile refuses the write with 401. A request not yet
+ * authenticated is left to its handler.
+ */
+export function reauthenticate(ctx: RequestContext): void {
+  if (!authCache.delete(ctx)) return;
+  authenticate(ctx);
+}

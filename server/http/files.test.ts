@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +18,12 @@ beforeAll(async () => {
   writeFileSync(join(storageDir, 'uploads', 'lesson.txt'), 'الدرس الأول');
   writeFileSync(join(storageDir, 'uploads', 'كتاب.pdf'), '%PDF-1.4 0123456789');
   symlinkSync(join(root, 'secret.txt'), join(storageDir, 'uploads', 'link.txt'));
+  linkSync(join(root, 'secret.txt'), join(storageDir, 'uploads', 'hard.txt'));
+  utimesSync(join(storageDir, 'uploads', 'lesson.txt'), new Date('2026-01-10T08:00:00Z'), new Date('2026-01-10T08:00:00Z'));
+  writeFileSync(join(storageDir, 'uploads', 'tool.js'), 'alert(document.cookie)');
+  writeFileSync(join(storageDir, 'uploads', 'tool.mjs'), 'export {}');
+  writeFileSync(join(storageDir, 'uploads', 'look.css'), 'body { display: none }');
+  writeFileSync(join(storageDir, 'uploads', 'code.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   mkdirSync(join(distDir, 'assets'), { recursive: true });
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(distDir, 'started.html'), '<script>start()</script><script type="module" src="./assets/index-abc123.js"></script>');
@@ -64,6 +70,47 @@ describe('/storage/', () => {
     expect((await rawGet(server.url, '/storage/uploads/lesson.txt', { Range: 'bytes=500-' })).status).toBe(416);
   });
 
+  it.each(['bytes=0-1,4-5', 'bytes=abc', 'items=0-1', 'bytes=5-3', 'bytes=--1'])('serves the whole file for a Range it ignores: %s', async (range) => {
+    const res = await rawGet(server.url, '/storage/uploads/lesson.txt', { Range: range });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-range']).toBeUndefined();
+    expect(res.body.toString('utf8')).toBe('الدرس الأول');
+  });
+
+  it('sends validators, and answers a client that holds the current copy with 304', async () => {
+    const first = await rawGet(server.url, '/storage/uploads/lesson.txt');
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(first.headers['last-modified']).toBe('Sat, 10 Jan 2026 08:00:00 GMT');
+    const current: Record<string, string>[] = [{ 'If-None-Match': etag }, { 'If-None-Match': `"other", W/${etag}` }, { 'If-Modified-Since': 'Sat, 10 Jan 2026 08:00:00 GMT' }];
+    for (const headers of current) {
+      const again = await rawGet(server.url, '/storage/uploads/lesson.txt', headers);
+      expect([again.status, again.body.length, again.headers.etag]).toStrictEqual([304, 0, etag]);
+    }
+    const stale: Record<string, string>[] = [{ 'If-None-Match': '"other"' }, { 'If-Modified-Since': 'Fri, 09 Jan 2026 08:00:00 GMT' }];
+    for (const headers of stale) {
+      expect((await rawGet(server.url, '/storage/uploads/lesson.txt', headers)).status).toBe(200);
+    }
+  });
+
+  it('cuts a range only from the version If-Range names', async () => {
+    const etag = String((await rawGet(server.url, '/storage/uploads/lesson.txt')).headers.etag);
+    const ranged = (ifRange: string) => rawGet(server.url, '/storage/uploads/lesson.txt', { Range: 'bytes=0-1', 'If-Range': ifRange }).then((r) => r.status);
+    expect(await ranged(etag)).toBe(206);
+    expect(await ranged('Sat, 10 Jan 2026 08:00:00 GMT')).toBe(206);
+    expect(await ranged('"an-older-version"')).toBe(200);
+    expect(await ranged(`W/${etag}`)).toBe(200);
+    expect(await ranged('Fri, 09 Jan 2026 08:00:00 GMT')).toBe(200);
+  });
+
+  it.each(['tool.js', 'tool.mjs', 'look.css', 'code.wasm'])('sends %s, which a page of ours would load, as plain bytes to download', async (name) => {
+    const res = await rawGet(server.url, `/storage/uploads/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/octet-stream');
+    expect(res.headers['content-disposition']).toBe('attachment');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it.each([
     '/storage/../secret.txt',
     '/storage/uploads/../../secret.txt',
@@ -72,6 +119,7 @@ describe('/storage/', () => {
     '/storage/..%5csecret.txt',
     `/storage/${encodeURIComponent(join(root, 'secret.txt'))}`,
     '/storage/uploads/link.txt',
+    '/storage/uploads/hard.txt',
     '/storage/uploads/lesson.txt%00.png',
     '/storage/uploads/',
     '/storage/uploads',
@@ -155,6 +203,13 @@ describe('the built app', () => {
     // A page with no inline script gets no hash at all, and other files keep the plain policy.
     expect(await scriptSrc('/')).toBe("script-src 'self'");
     expect(await scriptSrc('/assets/index-abc123.js')).toBe("script-src 'self'");
+  });
+
+  it('sends validators with its files too', async () => {
+    const first = await rawGet(server.url, '/assets/index-abc123.js');
+    expect(first.headers['last-modified']).toMatch(/ GMT$/);
+    const again = await rawGet(server.url, '/assets/index-abc123.js', { 'If-None-Match': String(first.headers.etag) });
+    expect(again.status).toBe(304);
   });
 
   it('never answers an API path with the app page', async () => {

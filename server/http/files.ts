@@ -1,5 +1,5 @@
-import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, readFile, realpath, stat, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -68,62 +68,141 @@ export async function resolveInside(root: string, segments: readonly string[], a
   }
 }
 
-function parseRange(header: string, size: number): { start: number; end: number } | null | 'invalid' {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return 'invalid';
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    start = Math.max(0, size - Number(m[2]));
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  return start > end || start >= size ? 'invalid' : { start, end };
+/** An opened regular file and what its validators are made of. */
+interface OpenFile {
+  handle: FileHandle;
+  size: number;
+  mtime: Date;
 }
 
-/** Sends a file; honours a single byte range, which the media players need for seeking. */
-export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cacheControl: string): Promise<void> {
-  const { size } = await stat(file);
-  const headers: Record<string, string | number> = {
-    'Content-Type': contentTypeOf(file),
-    'Cache-Control': cacheControl,
-    'Accept-Ranges': 'bytes',
-  };
-  let range: { start: number; end: number } | null = null;
-  if (req.headers.range) {
-    const parsed = parseRange(req.headers.range, size);
-    if (parsed === 'invalid') {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+/**
+ * Opens the regular file at a real path (no link followed, even one put there since it was
+ * resolved); null for anything else. `oneName` refuses a file with more than one hard link: its
+ * other name may lie outside the tree it was found in.
+ */
+async function openFile(path: string, oneName: boolean): Promise<OpenFile | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return null;
+  }
+  const info = await handle.stat().catch(() => null);
+  if (!info || !info.isFile() || (oneName && info.nlink !== 1)) {
+    await handle.close();
+    return null;
+  }
+  return { handle, size: info.size, mtime: info.mtime };
+}
+
+/** A strong tag: the same size and modification time stand for the same bytes. */
+function etagOf(file: OpenFile): string {
+  return `"${file.size.toString(36)}-${Math.round(file.mtime.getTime() * 1000).toString(36)}"`;
+}
+
+/** Whole seconds, as Last-Modified and the dates compared with it are written. */
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+
+/** Whether an If-None-Match list names the tag; the weak comparison is the one that applies here. */
+function matchesTag(list: string, etag: string): boolean {
+  if (list.trim() === '*') return true;
+  return list.split(',').some((t) => t.trim().replace(/^W\//, '') === etag);
+}
+
+/** Whether the client's copy is the current one, by If-None-Match, or else If-Modified-Since. */
+function notModified(req: IncomingMessage, file: OpenFile, etag: string): boolean {
+  const tags = req.headers['if-none-match'];
+  if (tags !== undefined) return matchesTag(tags, etag);
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && seconds(file.mtime) <= Math.floor(since / 1000);
+}
+
+/**
+ * The one byte range asked for: null for the whole file, 'unsatisfiable' for a range that lies
+ * past its end. A malformed header, or one asking for several ranges, is ignored, as HTTP allows;
+ * so is a range whose If-Range names another version of the file.
+ */
+function rangeOf(req: IncomingMessage, file: OpenFile, etag: string): { start: number; end: number } | null | 'unsatisfiable' {
+  const header = req.headers.range;
+  if (header === undefined) return null;
+  const ifRange = req.headers['if-range'];
+  if (ifRange !== undefined) {
+    const trimmed = String(ifRange).trim();
+    // Only a strong validator may stand for the bytes a range is cut from.
+    const current = trimmed.startsWith('"') ? trimmed === etag : Date.parse(trimmed) === seconds(file.mtime) * 1000;
+    if (!current) return null;
+  }
+  const m = /^bytes=(\d*)-(\d*)$/i.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  const { size } = file;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    return suffix === 0 || size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1) };
+}
+
+/** Sends an opened file, and closes it; honours one byte range, which the media players need for seeking. */
+async function sendOpenFile(req: IncomingMessage, res: ServerResponse, file: OpenFile, contentType: string, cacheControl: string): Promise<void> {
+  let handed = false;
+  try {
+    const etag = etagOf(file);
+    const headers: Record<string, string | number> = {
+      'Content-Type': contentType,
+      'Cache-Control': cacheControl,
+      'Accept-Ranges': 'bytes',
+      ETag: etag,
+      'Last-Modified': file.mtime.toUTCString(),
+    };
+    if (notModified(req, file, etag)) {
+      res.writeHead(304, { ETag: etag, 'Last-Modified': headers['Last-Modified'], 'Cache-Control': cacheControl }).end();
       return;
     }
-    range = parsed;
+    const range = rangeOf(req, file, etag);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { 'Content-Range': `bytes */${file.size}` }).end();
+      return;
+    }
+    if (range) {
+      headers['Content-Range'] = `bytes ${range.start}-${range.end}/${file.size}`;
+      headers['Content-Length'] = range.end - range.start + 1;
+      res.writeHead(206, headers);
+    } else {
+      headers['Content-Length'] = file.size;
+      res.writeHead(200, headers);
+    }
+    if (req.method === 'HEAD' || file.size === 0) {
+      res.end();
+      return;
+    }
+    handed = true;
+    // The stream closes the file when it ends or fails.
+    await pipeline(file.handle.createReadStream(range ?? {}), res);
+  } finally {
+    if (!handed) await file.handle.close();
   }
-  if (range) {
-    headers['Content-Range'] = `bytes ${range.start}-${range.end}/${size}`;
-    headers['Content-Length'] = range.end - range.start + 1;
-    res.writeHead(206, headers);
-  } else {
-    headers['Content-Length'] = size;
-    res.writeHead(200, headers);
-  }
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return;
-  }
-  await pipeline(createReadStream(file, range ?? {}), res);
+}
+
+/** Sends a file found by `resolveInside`. */
+async function sendFile(req: IncomingMessage, res: ServerResponse, path: string, cacheControl: string): Promise<void> {
+  const file = await openFile(path, false);
+  if (!file) return sendNotFound(res);
+  await sendOpenFile(req, res, file, contentTypeOf(path), cacheControl);
 }
 
 export function sendNotFound(res: ServerResponse): void {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
 }
 
+/** A stored file; one with a second name (a hard link), which may lie outside storage, is not served. */
 export async function serveStorage(req: IncomingMessage, res: ServerResponse, root: string, segments: readonly string[]): Promise<void> {
-  const file = await resolveInside(root, segments);
-  if (!file) return sendNotFound(res);
-  storageHeaders(res, contentTypeOf(file));
-  await sendFile(req, res, file, 'no-cache');
+  const path = await resolveInside(root, segments);
+  const file = path === null ? null : await openFile(path, true);
+  if (!path || !file) return sendNotFound(res);
+  await sendOpenFile(req, res, file, storageHeaders(res, contentTypeOf(path)), 'no-cache');
 }
 
 /**

@@ -38,6 +38,11 @@ export class Router {
     return this;
   }
 
+  /** Every route, as registered ("/sessions/:sessionId"). */
+  list(): { method: string; path: string }[] {
+    return this.routes.map((r) => ({ method: r.method, path: '/' + r.parts.join('/') }));
+  }
+
   match(method: string, segments: readonly string[]): Match {
     const allowed: string[] = [];
     for (const route of this.routes) {

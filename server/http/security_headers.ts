@@ -62,14 +62,20 @@ export function appPolicyFor(html: string): string {
 
 /** Types a browser would run as a page of our origin when opened from storage. */
 const activeTypes = /^(?:text\/html|image\/svg\+xml|application\/xhtml\+xml|application\/xml|text\/xml)\b/;
+/** Types a page of ours would load to run or restyle itself: scripts, style sheets, WebAssembly. */
+const loadableTypes = /^(?:text\/javascript|application\/javascript|text\/css|application\/wasm)\b/;
 
 /**
  * A stored file is somebody's upload: one a browser would run is sent as a download, and in a
- * sandbox with nothing allowed in case it is opened all the same. Images shown by an <img> are
- * unaffected by either.
+ * sandbox with nothing allowed in case it is opened all the same. A script, style sheet or wasm
+ * module also goes out as plain bytes: under `nosniff` no page of our origin will take it for
+ * what it is, so the app's policy, which trusts our origin's scripts, cannot be turned on it.
+ * Images shown by an <img> are unaffected. Returns the type to send.
  */
-export function storageHeaders(res: ServerResponse, contentType: string): void {
-  if (!activeTypes.test(contentType)) return;
+export function storageHeaders(res: ServerResponse, contentType: string): string {
+  const loadable = loadableTypes.test(contentType);
+  if (!loadable && !activeTypes.test(contentType)) return contentType;
   res.setHeader('Content-Disposition', 'attachment');
   res.setHeader('Content-Security-Policy', "sandbox; default-src 'none'; style-src 'unsafe-inline'; img-src data:");
+  return loadable ? 'application/octet-stream' : contentType;
 }

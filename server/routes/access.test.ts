@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { schoolForTests } from '../test_support/school';
+import { apiRouter } from './index';
 
 const school = schoolForTests('sheikh', 'ustadh', 'salma', 'nour', 'rami');
 const { tokens } = school;
@@ -108,6 +109,57 @@ describe('not yours reads as not there', () => {
     const b = await school.server.call(method, missing, body, tokens[who]);
     expect(a.status).toBeGreaterThanOrEqual(400);
     expect({ status: a.status, body: a.body }).toStrictEqual({ status: b.status, body: b.body });
+  });
+});
+
+// Without a token every route answers 401 before it looks anything up: rows that exist and rows
+// that do not get the same answer, so nobody signed out can probe ids.
+const open = new Set(['POST /login', 'POST /register']);
+const guarded = apiRouter()
+  .list()
+  .filter((r) => !open.has(`${r.method} ${r.path}`));
+
+const realIds = () => {
+  const one = (sql: string, ...args: unknown[]) => (school.server.db.prepare(sql).get(...args) as { id: number }).id;
+  const session = school.ids.session('حلقة الاختبار', '2026-01-13');
+  const member = one('SELECT id FROM circle_members WHERE circle_id = ? AND student_id = ?', main(), school.ids.user('salma'));
+  const evaluation = one('SELECT id FROM evaluations WHERE member_id = ?', member);
+  return { circle: main(), session, member, evaluation, user: school.ids.user('salma'), subject: one("SELECT id FROM specializations WHERE name = 'الحفظ'") };
+};
+const missingIds = () => ({ circle: 999999, session: 999999, member: 999999, evaluation: 999999, user: 999999, subject: 999999 });
+
+function unauthenticatedCall(method: string, route: string, ids: ReturnType<typeof realIds>) {
+  const params: Record<string, number> = { circleId: ids.circle, sessionId: ids.session, id: ids.evaluation, userId: ids.user, teacherId: ids.user, categoryId: 1 };
+  const path = route.replace(/:(\w+)/g, (_, name: string) => String(params[name]));
+  if (method === 'GET') return school.server.call(method, `${path}?halaqa_id=${ids.circle}&period=today&page=1`);
+  return school.server.call(method, path, {
+    session_id: ids.session,
+    halaqat_id: ids.circle,
+    halaqat_member_id: ids.member,
+    student_id: ids.user,
+    user_id: ids.user,
+    specialization_id: ids.subject,
+    participation: 5,
+    status: 'completed',
+    performance_level: 'good',
+    type: 'absence',
+    title: 'عنوان',
+    message: 'رسالة',
+  });
+}
+
+describe('without a token', () => {
+  it('covers the routes as registered', () => {
+    expect(guarded.map((r) => `${r.method} ${r.path}`)).toEqual(
+      expect.arrayContaining(['GET /group-performances/showBySessionId/:sessionId', 'POST /Performance/create', 'POST /logout']),
+    );
+  });
+
+  it.each(guarded.map((r) => [`${r.method} ${r.path}`, r] as const))('%s answers 401 before looking at any id', async (_, route) => {
+    for (const ids of [realIds(), missingIds()]) {
+      const reply = await unauthenticatedCall(route.method, route.path, ids);
+      expect({ status: reply.status, body: reply.body }).toStrictEqual({ status: 401, body: { status: false, message: 'Unauthenticated.' } });
+    }
   });
 });
 

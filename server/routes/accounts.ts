@@ -2,25 +2,17 @@ import { issueToken, revokeToken } from '../domain/tokens';
 import { findUserById, findUserByLogin, insertUser, takenFields, toApiUser, validateNewUser, type FieldErrors } from '../domain/users';
 import { authenticate } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
+import { loginKey } from '../http/rate_limit';
 import type { Router } from '../http/router';
 
 const refused = (errors: FieldErrors) => new HttpError(422, Object.values(errors)[0], { errors });
 
 const addressOf = (ctx: RequestContext) => ctx.req.socket.remoteAddress ?? 'unknown';
 
-/** Refuses the attempt, before any password is looked at, while one of its keys is over the limit. */
-function checkLimits(ctx: RequestContext, accountKey: string | null): void {
-  const { authLimits, now } = ctx.app;
-  const at = now();
-  const wait = Math.max(authLimits.address.waitMs(addressOf(ctx), at), accountKey === null ? 0 : authLimits.account.waitMs(accountKey, at));
-  if (wait <= 0) return;
-  throw new HttpError(429, 'محاولات كثيرة، يرجى المحاولة مرة أخرى بعد قليل', {}, { 'Retry-After': String(Math.ceil(wait / 1000)) });
-}
-
-function recordFailure(ctx: RequestContext, accountKey: string | null): void {
-  const at = ctx.app.now();
-  ctx.app.authLimits.address.fail(addressOf(ctx), at);
-  if (accountKey !== null) ctx.app.authLimits.account.fail(accountKey, at);
+/** Refuses the attempt, before any password is looked at, while it must wait. */
+function refuseWhile(waitMs: number): void {
+  if (waitMs <= 0) return;
+  throw new HttpError(429, 'محاولات كثيرة، يرجى المحاولة مرة أخرى بعد قليل', {}, { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
 }
 
 async function login(ctx: RequestContext) {
@@ -31,19 +23,22 @@ async function login(ctx: RequestContext) {
   if (Object.keys(errors).length > 0) throw refused(errors);
 
   const password = body.password as string;
-  const loginText = (body.email as string).trim();
+  const loginText = body.email as string;
+  const { authLimits, passwords } = ctx.app;
   const user = findUserByLogin(ctx.app.db, loginText);
-  // An unknown login is limited under its own text, so guessing names is limited too.
-  const accountKey = user ? `user:${user.id}` : `login:${loginText.toLowerCase()}`;
-  checkLimits(ctx, accountKey);
+  // A known account is counted once, by user name and e-mail alike; an unknown login under its
+  // text folded as the lookup folds it, so that a twin of a name that exists and a twin of one
+  // that does not are limited, and answered, alike.
+  const account = user ? `user:${user.id}` : `login:${loginKey(loginText)}`;
+  const address = addressOf(ctx);
+  refuseWhile(authLimits.signInWait(account, address, ctx.app.now()));
 
-  const { passwords } = ctx.app;
   if (!user) await passwords.burn(password);
   if (!user || !(await passwords.verify(password, user.password_hash))) {
-    recordFailure(ctx, accountKey);
+    authLimits.signInFailed(account, address, ctx.app.now());
     throw new HttpError(401, 'بيانات الدخول غير صحيحة');
   }
-  ctx.app.authLimits.account.clear(accountKey);
+  authLimits.signedIn(account, address, ctx.app.now());
   // Told only to whoever knows the password.
   if (user.status !== 1) throw new HttpError(403, 'هذا الحساب موقوف، راجع إدارة المعهد');
   return json(200, {
@@ -56,25 +51,29 @@ async function login(ctx: RequestContext) {
 
 async function register(ctx: RequestContext) {
   const body = await ctx.readJson();
-  // Each refused registration counts against the address: a taken name tells that it exists.
-  checkLimits(ctx, null);
+  const { authLimits } = ctx.app;
+  const address = addressOf(ctx);
+  refuseWhile(authLimits.registrationWait(address, ctx.app.now()));
   // Registration is for students only; a "user_type" or "status" in the body is ignored.
   const checked = validateNewUser({ ...body, status: undefined }, { userType: 'student', profileRequired: true, publicOrigin: ctx.origin });
   if ('errors' in checked) {
-    recordFailure(ctx, null);
+    authLimits.registrationRefused(address, ctx.app.now());
     throw refused(checked.errors);
   }
   const { password, ...fields } = checked.user;
   const passwordHash = await ctx.app.passwords.hash(password);
 
   const db = ctx.app.db;
-  // Checked after the await: another registration may have taken the name meanwhile.
+  // Checked again after the await: other registrations may have taken the name, or used up the
+  // address's allowance, meanwhile. From here to the insert nothing else runs.
+  refuseWhile(authLimits.registrationWait(address, ctx.app.now()));
   const taken = takenFields(db, fields.username, fields.email);
   if (Object.keys(taken).length > 0) {
-    recordFailure(ctx, null);
+    authLimits.registrationRefused(address, ctx.app.now());
     throw refused(taken);
   }
   const userId = insertUser(db, fields, passwordHash, new Date(ctx.app.now()).toISOString());
+  authLimits.registered(address, ctx.app.now());
 
   return json(201, {
     status: true,

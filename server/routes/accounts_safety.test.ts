@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { workerPoolHasher, type PasswordHasher } from '../domain/passwords';
 import { startTestServer, type TestServer, type TestServerOptions } from '../test_support/server';
 
 const minute = 60 * 1000;
+const hour = 60 * minute;
 const servers: TestServer[] = [];
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
@@ -69,6 +71,64 @@ describe('failed sign-ins are limited', () => {
     expect((await signIn(server, 'salma', 'salma-pass')).status).toBe(200);
   });
 
+  it("under one wrong password a minute for a day, the owner elsewhere always gets in, and the attacker's lock always ends", async () => {
+    // The default limits; the one wrong password is hashed once and its verdict remembered.
+    const server = await start({ passwords: rememberingHasher() });
+    const attacker = server.from('127.0.0.2');
+    const owner: number[] = [];
+    const locks: number[] = [];
+    let refused = 0;
+    for (let at = 0; at < 24 * 60; at++) {
+      const reply = await attacker.post('/login', { email: 'salma', password: 'guess' });
+      expect([401, 429]).toContain(reply.status);
+      if (reply.status === 429) refused++;
+      else if (refused > 0) [locks[locks.length], refused] = [refused, 0];
+      if (at % 20 === 10) owner.push((await signIn(server, 'salma', 'salma-pass')).status);
+      server.clock.now += minute;
+    }
+    expect(owner).toHaveLength(72);
+    expect(new Set(owner)).toStrictEqual(new Set([200]));
+    // Minutes of each lock: each at least as long as the one before, none past an hour, and
+    // the attacker's turns keep coming all day.
+    expect(locks.length).toBeGreaterThan(15);
+    expect(locks.slice(1).every((n, i) => n >= locks[i])).toBe(true);
+    expect(locks[0]).toBeLessThan(locks[locks.length - 1]);
+    expect(Math.max(...locks)).toBeLessThanOrEqual(60);
+  });
+
+  it('behind one shared address, typos hold back new logins but not the accounts that signed in from it', async () => {
+    const server = await start(limits(100, 4));
+    expect((await signIn(server, 'sheikh', 'teach-pass')).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await signIn(server, `typo${i}`, 'guess')).status).toBe(401);
+    expect((await signIn(server, 'salma', 'salma-pass')).status).toBe(429);
+    expect((await signIn(server, 'sheikh', 'teach-pass')).status).toBe(200);
+    // Elsewhere nobody is held back.
+    expect((await server.from('127.0.0.2').post('/login', { email: 'salma', password: 'salma-pass' })).status).toBe(200);
+  });
+
+  it.each([
+    ['full-width', 'ｓａｌｍａ', 'ｇｈｏｓｔ'],
+    ['capital', 'SALMA', 'GHOST'],
+  ])('answers a %s twin of a name that exists as it answers one of a name that does not', async (_, known, unknown) => {
+    const server = await start(limits(3, 100));
+    for (const login of ['salma', 'ghost']) for (let i = 0; i < 3; i++) expect((await signIn(server, login, 'guess')).status).toBe(401);
+    const [a, b] = [await signIn(server, known, 'guess'), await signIn(server, unknown, 'guess')];
+    expect({ status: a.status, body: a.body }).toStrictEqual({ status: 429, body: b.body });
+    expect(b.status).toBe(429);
+  });
+
+  it('limits the accounts one address opens, and no other address', async () => {
+    const server = await start({ authLimits: { ...limits(100, 100).authLimits, registrationsPerAddress: { count: 2, windowMs: hour } } });
+    for (let i = 0; i < 2; i++) expect((await server.post('/register', registration())).status).toBe(201);
+    const held = await server.post('/register', registration());
+    expect(held.status).toBe(429);
+    expect(held.body).toStrictEqual({ status: false, message: expect.stringMatching(/[\u0600-\u06FF]/) });
+    expect(server.db.prepare('SELECT count(*) AS n FROM users').get()).toStrictEqual({ n: 4 });
+    expect((await server.from('127.0.0.2').post('/register', registration())).status).toBe(201);
+    server.clock.now += hour;
+    expect((await server.post('/register', registration())).status).toBe(201);
+  });
+
   it('refused registrations count against the address', async () => {
     const server = await start(limits(100, 2));
     expect((await server.post('/register', registration({ username: 'salma' }))).status).toBe(422);
@@ -76,6 +136,20 @@ describe('failed sign-ins are limited', () => {
     expect((await server.post('/register', registration())).status).toBe(429);
   });
 });
+
+/** The real hasher, remembering each verdict: a day of the same wrong password costs one hash. */
+function rememberingHasher(): PasswordHasher {
+  const real = workerPoolHasher(1);
+  const verdicts = new Map<string, Promise<boolean>>();
+  return {
+    ...real,
+    verify(password, stored) {
+      const key = `${password}\n${stored}`;
+      if (!verdicts.has(key)) verdicts.set(key, real.verify(password, stored));
+      return verdicts.get(key)!;
+    },
+  };
+}
 
 describe('a disabled account', () => {
   it('cannot sign in, and its tokens stop working', async () => {
@@ -146,7 +220,6 @@ describe('texts that lie', () => {
 });
 
 describe('tokens', () => {
-  const hour = 60 * minute;
   const probe = (server: TestServer, token: string) => server.call('GET', '/sliders', undefined, token).then((r) => r.status);
   const tokenRows = (server: TestServer) => (server.db.prepare('SELECT count(*) AS n FROM tokens').get() as { n: number }).n;
 
@@ -161,6 +234,16 @@ describe('tokens', () => {
     // Another user's are not touched.
     const teacher = await server.login('sheikh', 'teach-pass');
     expect(await probe(server, teacher)).toBe(200);
+  });
+
+  it('are bounded per user dead or alive: signing in over and over does not grow the table', async () => {
+    const server = await start({ maxTokensPerUser: 3 });
+    for (let i = 0; i < 12; i++) await server.login('salma', 'salma-pass');
+    const rows = server.db.prepare('SELECT revoked, count(*) AS n FROM tokens GROUP BY revoked ORDER BY revoked').all();
+    expect(rows).toStrictEqual([
+      { revoked: 0, n: 3 },
+      { revoked: 1, n: 3 },
+    ]);
   });
 
   it('are deleted once expired or revoked for longer than the grace period', async () => {

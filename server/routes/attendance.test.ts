@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { schoolForTests } from '../test_support/school';
 
 const school = schoolForTests('sheikh', 'ustadh', 'salma');
@@ -133,5 +133,33 @@ describe('updating attendance', () => {
 
   it('answers 404 for an unknown record', async () => {
     expect((await school.server.call('PATCH', '/attendance/update/99999', body(), tokens.sheikh)).status).toBe(404);
+  });
+});
+
+describe('a former member', () => {
+  // Rami left the circle; his history stays, and no longer changes.
+  const one = (sql: string, ...args: unknown[]) => (school.server.db.prepare(sql).get(...args) as { id: number }).id;
+  const rami = () => one('SELECT id FROM circle_members WHERE circle_id = ? AND student_id = ?', circle(), school.ids.user('rami'));
+  const rows = () => school.server.db.prepare('SELECT a.status, e.participation FROM attendance a, evaluations e WHERE a.member_id = ? AND e.member_id = ?').get(rami(), rami());
+
+  beforeAll(() => {
+    // Marked while he was still a member.
+    school.server.db.prepare("INSERT INTO attendance (session_id, member_id, status, created_at, updated_at) VALUES (?, ?, 'present', 'x', 'x')").run(ended(), rami());
+  });
+
+  it.each([
+    ['attendance', () => `/attendance/update/${one('SELECT id FROM attendance WHERE member_id = ?', rami())}`, () => body({ student_id: school.ids.user('rami'), status: 'absent' }), 'student_id'],
+    [
+      'evaluation',
+      () => `/Performance/update/${one('SELECT id FROM evaluations WHERE member_id = ?', rami())}`,
+      () => ({ session_id: ended(), halaqat_member_id: rami(), specialization_id: one("SELECT id FROM specializations WHERE name = 'الحفظ'"), participation: 1 }),
+      'halaqat_member_id',
+    ],
+  ])('cannot have an %s record of theirs changed: 422, as for a new one', async (_, path, make, key) => {
+    const before = rows();
+    const r = await school.server.call('PATCH', path(), make(), tokens.sheikh);
+    expect(r.status).toBe(422);
+    expect(Object.keys(r.body.errors as object)).toEqual([key]);
+    expect(rows()).toStrictEqual(before);
   });
 });

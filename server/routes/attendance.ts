@@ -108,6 +108,8 @@ async function patchAttendance(ctx: RequestContext) {
   for (const [key, id] of same) {
     if (body[key] != null && bodyId(body, key) !== id) throw invalid(key, 'لا يمكن نقل سجل الحضور إلى جلسة أو طالب آخر');
   }
+  // As for a new record: a student who left the circle keeps the history, which no longer changes.
+  if (member.status !== 1) throw invalid('student_id', 'الطالب ليس عضوًا في هذه الحلقة');
   updateAttendance(db, existing.id, attendanceValues(body), isoInstant(ctx.app.now()));
   return json(200, { status: true, message: 'تم تحديث الحضور', data: reply(ctx, circle, findAttendance(db, existing.id)!) });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { schoolForTests } from '../test_support/school';
 
 const school = schoolForTests('sheikh', 'salma', 'ustadh', 'nour', 'badr');
@@ -150,5 +150,34 @@ describe('POST /student/session-data', () => {
     ['an unknown session', 'salma', () => 999999, 404],
   ])('refuses %s', async (_, who, session, status) => {
     expect((await school.server.call('POST', '/student/session-data', { session_id: session() }, tokens[who])).status).toBe(status);
+  });
+});
+
+describe('records of a deleted session', () => {
+  const WINDOWS = 'حلقة الفترات';
+  const session = () => school.ids.session(WINDOWS, '2026-01-12');
+  const dayMember = () => member(WINDOWS, 'day-2');
+  const made = { evaluation: 0, group: 0, attendance: 0 };
+  const evaluationBody = () => ({ session_id: session(), halaqat_member_id: dayMember(), specialization_id: subjectId('الحفظ'), participation: 6 });
+  const groupBody = () => ({ session_id: session(), specialization_id: subjectId('الحفظ'), performance_level: 'good', desc_task: '', note: '' });
+  const attendanceBody = () => ({ session_id: session(), halaqat_id: school.ids.circle(WINDOWS), student_id: school.ids.user('day-2'), status: 'absent' });
+
+  beforeAll(async () => {
+    const id = async (path: string, body: object, key: string) => ((await school.server.post(path, body, tokens.sheikh)).body.data as Record<string, number>)[key];
+    made.evaluation = await id('/Performance/create', evaluationBody(), 'id');
+    made.group = await id('/group-performances/create', groupBody(), 'group_performance_id');
+    made.attendance = await id('/attendance/create', attendanceBody(), 'attendance_id');
+    school.server.db.prepare("UPDATE sessions SET deleted_at = '2026-01-14T08:00:00.000Z' WHERE id = ?").run(session());
+  });
+
+  it.each([
+    ['an evaluation', () => `/Performance/update/${made.evaluation}`, '/Performance/update/999999', evaluationBody],
+    ['a group evaluation', () => `/group-performances/update/${made.group}`, '/group-performances/update/999999', groupBody],
+    ['an attendance record', () => `/attendance/update/${made.attendance}`, '/attendance/update/999999', attendanceBody],
+  ])('answer an update of %s as a missing one, 404', async (_, path, missingPath, body) => {
+    const reply = await school.server.call('PATCH', path(), body(), tokens.sheikh);
+    const missing = await school.server.call('PATCH', missingPath, body(), tokens.sheikh);
+    expect(reply.status).toBe(404);
+    expect(reply.body).toStrictEqual(missing.body);
   });
 });

@@ -11,6 +11,7 @@ import {
   type EvaluationValues,
 } from '../domain/evaluations';
 import { findSession } from '../domain/sessions';
+import { checkText, type TextRule } from '../domain/text';
 import { isTeacher } from '../domain/users';
 import type { CircleRow } from '../domain/circles';
 import { requireCircle, type CircleRole } from '../http/access';
@@ -35,11 +36,18 @@ export function optionalBodyId(body: Body, key: string): number | null {
   return body[key] == null ? null : bodyId(body, key);
 }
 
-export function bodyText(body: Body, key: string, fallback: string | null, max = 2000): string | null {
+/** A teacher's note: several lines, up to a few thousand characters. */
+const NOTE: TextRule = { max: 2000, lines: true };
+/** A memorised range such as "النبأ 1": one line. */
+const RANGE: TextRule = { max: 200 };
+
+/** A text of the body as it is to be stored (`domain/text.ts`), or `fallback` when it is missing. */
+export function bodyText(body: Body, key: string, fallback: string | null, rule: TextRule = NOTE): string | null {
   const v = body[key];
   if (v == null) return fallback;
-  if (typeof v !== 'string' || v.length > max) throw invalid(key, `قيمة ${key} غير صالحة`);
-  return v;
+  const checked = typeof v === 'string' ? checkText(v, rule) : { problem: 'kind' as const };
+  if ('problem' in checked) throw invalid(key, checked.problem === 'hidden' ? 'النص يحتوي على رموز غير مسموح بها' : `قيمة ${key} غير صالحة`);
+  return checked.text;
 }
 
 /**
@@ -79,8 +87,8 @@ function evaluationValues(ctx: RequestContext, body: Body): EvaluationValues {
     member_id: memberId,
     specialization_id: specializationId,
     participation,
-    performance_from: bodyText(body, 'performance_from', '')!,
-    performance_to: bodyText(body, 'performance_to', '')!,
+    performance_from: bodyText(body, 'performance_from', '', RANGE)!,
+    performance_to: bodyText(body, 'performance_to', '', RANGE)!,
     notes: bodyText(body, 'notes', null),
   };
 }
@@ -104,6 +112,7 @@ async function bySessionMember(ctx: RequestContext) {
 }
 
 async function createEvaluation(ctx: RequestContext) {
+  requireUser(ctx);
   const values = evaluationValues(ctx, await ctx.readJson());
   const db = ctx.app.db;
   const { id, created } = db.transaction(() => upsertEvaluation(db, values, isoInstant(ctx.app.now())))();
@@ -119,8 +128,9 @@ async function patchEvaluation(ctx: RequestContext) {
   const db = ctx.app.db;
   const existing = findEvaluation(db, pathId(ctx, 'id'));
   const missing = () => new HttpError(404, 'التقييم غير موجود');
-  if (!existing) throw missing();
-  const session = findSession(db, existing.session_id)!;
+  // A record of a deleted session is gone with it.
+  const session = existing ? findSession(db, existing.session_id) : undefined;
+  if (!existing || !session) throw missing();
   circleOrMissing(ctx, session.circle_id, 'teacher', missing);
   const values = evaluationValues(ctx, await ctx.readJson());
   // An evaluation stays with its session and student; only its marks and subject change.

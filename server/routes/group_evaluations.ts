@@ -38,6 +38,7 @@ function subSpecializationsOf(ctx: RequestContext) {
 }
 
 function bySession(ctx: RequestContext) {
+  requireUser(ctx);
   const db = ctx.app.db;
   const session = findSession(db, pathId(ctx, 'sessionId'));
   const missing = () => new HttpError(404, 'الجلسة غير موجودة');
@@ -93,10 +94,12 @@ async function patchGroup(ctx: RequestContext) {
   const db = ctx.app.db;
   const existing = findGroupEvaluation(db, pathId(ctx, 'id'));
   const missing = () => new HttpError(404, 'الأداء الجماعي غير موجود');
-  if (!existing) throw missing();
-  circleOrMissing(ctx, findSession(db, existing.session_id)!.circle_id, 'teacher', missing);
+  // A record of a deleted session is gone with it.
+  const session = existing ? findSession(db, existing.session_id) : undefined;
+  if (!existing || !session) throw missing();
+  circleOrMissing(ctx, session.circle_id, 'teacher', missing);
   const values = groupValues(ctx, await ctx.readJson());
-  if (values.session_id !== existing.session_id) throw invalid('session_id', 'لا يمكن نقل الأداء الجماعي إلى جلسة أخرى');
+  if (values.session_id !== session.id) throw invalid('session_id', 'لا يمكن نقل الأداء الجماعي إلى جلسة أخرى');
   const clash = groupEvaluationOf(db, values.session_id, values.specialization_id);
   if (clash && clash.id !== existing.id) throw invalid('specialization_id', 'يوجد أداء جماعي لهذا التخصص في هذه الجلسة');
   updateGroupEvaluation(db, existing.id, values, isoInstant(ctx.app.now()));

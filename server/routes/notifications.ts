@@ -9,7 +9,7 @@ import {
   toApiNotification,
   type NotificationType,
 } from '../domain/notifications';
-import { hasControlOrOverride, hasControlOrOverrideInLines } from '../domain/text';
+import { checkText, type TextRule } from '../domain/text';
 import { notFound, requireTeacher } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
@@ -28,7 +28,7 @@ function userNotifications(ctx: RequestContext) {
   });
 }
 
-const limits = { title: 255, message: 2000 };
+const rules: Record<'title' | 'message', TextRule> = { title: { max: 255 }, message: { max: 2000, lines: true } };
 
 async function createNotification(ctx: RequestContext) {
   const user = requireUser(ctx);
@@ -38,11 +38,16 @@ async function createNotification(ctx: RequestContext) {
   const errors: Record<string, string> = {};
   if (!Number.isInteger(body.user_id)) errors.user_id = 'قيمة غير صالحة';
   if (!notificationTypes.includes(body.type as NotificationType)) errors.type = 'قيمة غير صالحة';
+  const texts = { title: '', message: '' };
   for (const key of ['title', 'message'] as const) {
     const value = body[key];
-    if (typeof value !== 'string' || value.trim() === '') errors[key] = 'هذا الحقل مطلوب';
-    else if (value.length > limits[key]) errors[key] = 'النص طويل جدًا';
-    else if (key === 'title' ? hasControlOrOverride(value) : hasControlOrOverrideInLines(value)) errors[key] = 'النص يحتوي على رموز غير مسموح بها';
+    if (typeof value !== 'string' || value.trim() === '') {
+      errors[key] = 'هذا الحقل مطلوب';
+      continue;
+    }
+    const checked = checkText(value, rules[key]);
+    if ('problem' in checked) errors[key] = checked.problem === 'long' ? 'النص طويل جدًا' : 'النص يحتوي على رموز غير مسموح بها';
+    else texts[key] = checked.text;
   }
   if (Object.keys(errors).length > 0) throw new HttpError(422, Object.values(errors)[0], { errors });
 
@@ -54,7 +59,7 @@ async function createNotification(ctx: RequestContext) {
   // see it as new.
   const id = insertNotification(
     db,
-    { user_id: recipient, sender_id: user.id, type: body.type as NotificationType, title: body.title as string, message: body.message as string, status: 'unread' },
+    { user_id: recipient, sender_id: user.id, type: body.type as NotificationType, title: texts.title, message: texts.message, status: 'unread' },
     isoInstant(ctx.app.now()),
   );
   return json(201, { status: true, message: 'تم إنشاء الإشعار بنجاح', data: toApiNotification(findNotification(db, id)!) });

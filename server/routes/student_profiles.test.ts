@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { schoolForTests } from '../test_support/school';
 
-const school = schoolForTests('sheikh', 'salma', 'nour', 'badr');
+const school = schoolForTests('sheikh', 'salma', 'nour', 'badr', 'rami');
 const { tokens } = school;
 
 const form = {
@@ -102,5 +102,28 @@ describe('the student profile routes', () => {
     expect((await school.server.post('/users/createProfile', form, tokens.sheikh)).status).toBe(403);
     expect((await school.server.call('GET', `/users/${school.ids.user('salma')}`)).status).toBe(401);
     expect((await school.server.post('/users/createProfile', form)).status).toBe(401);
+  });
+});
+
+describe('two writes of one profile at once', () => {
+  const stored = (who: string) => school.server.db.prepare('SELECT * FROM student_profiles WHERE user_id = ?').get(school.ids.user(who)) as Record<string, unknown>;
+
+  it('both hold when two updates name different fields', async () => {
+    const id = stored('salma').id as number;
+    const first = await school.server.held('PUT', `/users/updateProfile/${id}`, { tajweed_level: 'weak' }, tokens.salma);
+    const second = await school.server.call('PUT', `/users/updateProfile/${id}`, { memorization_level: 'hafiz' }, tokens.salma);
+    expect(second.status).toBe(200);
+    expect((await first.release()).body).toMatchObject({ data: { tajweed_level: 'weak', memorization_level: 'hafiz' } });
+    expect(stored('salma')).toMatchObject({ tajweed_level: 'weak', memorization_level: 'hafiz' });
+  });
+
+  it('makes the later of two first creates an update that keeps what the other stored', async () => {
+    const first = await school.server.held('POST', '/users/createProfile', { tajweed_level: 'weak' }, tokens.rami);
+    const second = await school.server.post('/users/createProfile', form, tokens.rami);
+    expect(second.status).toBe(201);
+    const later = await first.release();
+    expect([later.status, later.body.message]).toStrictEqual([200, 'تم تحديث الملف بنجاح']);
+    expect(later.body.data).toStrictEqual({ student_id: expect.any(Number), user_id: school.ids.user('rami'), ...form, tajweed_level: 'weak' });
+    expect(school.server.db.prepare('SELECT count(*) AS n FROM student_profiles WHERE user_id = ?').get(school.ids.user('rami'))).toEqual({ n: 1 });
   });
 });

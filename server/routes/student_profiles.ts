@@ -1,14 +1,11 @@
 import {
-  emptyProfile,
   findProfile,
-  findProfileOfUser,
-  insertProfile,
   readProfileInput,
+  saveProfileOfUser,
   toApiProfile,
   toApiUserWithProfile,
-  updateProfile,
-  valuesOf,
-  type ProfileValues,
+  updateProfileOfUser,
+  type ProfileChanges,
 } from '../domain/student_profiles';
 import type { UserRow } from '../domain/users';
 import { requireStudent } from '../http/access';
@@ -29,16 +26,16 @@ function idParam(ctx: RequestContext, name: string): number {
   return Number(text);
 }
 
-/** The values to store, or a 422 naming each wrong key; a body speaking for someone else is refused. */
-async function readValues(ctx: RequestContext, user: UserRow, base: ProfileValues): Promise<ProfileValues> {
+/** The fields the body names, or a 422 naming each wrong key; a body speaking for someone else is refused. */
+async function readChanges(ctx: RequestContext, user: UserRow): Promise<ProfileChanges> {
   const body = await ctx.readJson();
   if ('user_id' in body && body['user_id'] !== user.id) throw forbidden();
-  const checked = readProfileInput(body, base);
+  const checked = readProfileInput(body);
   if ('errors' in checked) {
     const [first] = Object.values(checked.errors);
     throw new HttpError(422, first, { errors: checked.errors });
   }
-  return checked.values;
+  return checked.changes;
 }
 
 function ownRecord(ctx: RequestContext) {
@@ -48,35 +45,29 @@ function ownRecord(ctx: RequestContext) {
 }
 
 // One profile per user: a create for a user who has one updates it instead of adding a second.
+// What is stored is read only once the body is in, in the transaction that writes, so that a
+// write that came meanwhile is neither undone nor wiped.
 async function createProfile(ctx: RequestContext) {
   const user = requireUser(ctx);
   requireStudent(user, 'الملف التعليمي متاح للطلاب فقط');
+  const changes = await readChanges(ctx, user);
   const db = ctx.app.db;
-  const existing = findProfileOfUser(db, user.id);
-  const values = await readValues(ctx, user, existing ? valuesOf(existing) : emptyProfile);
-  const now = isoInstant(ctx.app.now());
-  const id = db.transaction(() => {
-    const current = findProfileOfUser(db, user.id);
-    if (current) {
-      updateProfile(db, current.id, values, now);
-      return current.id;
-    }
-    return insertProfile(db, user.id, values, now);
-  })();
+  const { id, created } = saveProfileOfUser(db, user.id, changes, isoInstant(ctx.app.now()));
   const data = toApiProfile(findProfile(db, id)!);
-  return existing
-    ? json(200, { status: true, message: 'تم تحديث الملف بنجاح', data })
-    : json(201, { status: true, message: 'تمت إضافة الملف بنجاح', data });
+  return created
+    ? json(201, { status: true, message: 'تمت إضافة الملف بنجاح', data })
+    : json(200, { status: true, message: 'تم تحديث الملف بنجاح', data });
 }
 
 async function changeProfile(ctx: RequestContext) {
   const user = requireUser(ctx);
   const db = ctx.app.db;
-  const profile = findProfile(db, idParam(ctx, 'id'));
+  const id = idParam(ctx, 'id');
+  const profile = findProfile(db, id);
   if (!profile || profile.user_id !== user.id) throw forbidden();
-  const values = await readValues(ctx, user, valuesOf(profile));
-  updateProfile(db, profile.id, values, isoInstant(ctx.app.now()));
-  return json(200, { status: true, message: 'تم تحديث الملف بنجاح', data: toApiProfile(findProfile(db, profile.id)!) });
+  const changes = await readChanges(ctx, user);
+  if (!updateProfileOfUser(db, id, user.id, changes, isoInstant(ctx.app.now()))) throw forbidden();
+  return json(200, { status: true, message: 'تم تحديث الملف بنجاح', data: toApiProfile(findProfile(db, id)!) });
 }
 
 export function studentProfileRoutes(router: Router): void {

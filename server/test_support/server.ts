@@ -25,6 +25,13 @@ export interface TestServer extends RunningServer {
   call(method: string, path: string, body?: unknown, token?: string): Promise<ApiReply>;
   post(path: string, body?: unknown, token?: string): Promise<ApiReply>;
   login(login: string, password: string): Promise<string>;
+  /** Calls as `call` does, from another loopback address ("127.0.0.2"): another client's. */
+  from(address: string): Pick<TestServer, 'call' | 'post'>;
+  /**
+   * A call whose headers go out now and whose body only on `release()`. It resolves once the
+   * server has taken the headers in and started on the request, as far as it goes before the body.
+   */
+  held(method: string, path: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<{ release(): Promise<ApiReply> }>;
 }
 
 export interface TestServerOptions extends Partial<ServerOptions> {
@@ -54,6 +61,13 @@ export async function startTestServer({ seed = fixtureSeed, startAt = Date.UTC(2
     return { status: res.status, body: (await res.json()) as Record<string, unknown>, contentType: res.headers.get('content-type') };
   };
   const post: TestServer['post'] = (path, body, token) => call('POST', path, body, token);
+  const from: TestServer['from'] = (localAddress) => {
+    const callFrom: TestServer['call'] = async (method, path, body, token) => {
+      const held = await holdCall(server.url, method, path, body, token, {}, localAddress, false);
+      return held.release();
+    };
+    return { call: callFrom, post: (path, body, token) => callFrom('POST', path, body, token) };
+  };
 
   return {
     ...server,
@@ -62,6 +76,8 @@ export async function startTestServer({ seed = fixtureSeed, startAt = Date.UTC(2
     clock,
     call,
     post,
+    from,
+    held: (method, path, body, token, headers = {}) => holdCall(server.url, method, path, body, token, headers, undefined, true),
     async login(login, password) {
       const reply = await post('/login', { email: login, password });
       if (reply.status !== 200) throw new Error(`login of ${login} failed with ${reply.status}`);
@@ -72,6 +88,65 @@ export async function startTestServer({ seed = fixtureSeed, startAt = Date.UTC(2
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A request over node:http, from `localAddress` when given. With `hold`, it asks to continue
+ * (Expect: 100-continue) and resolves at the server's go-ahead, which Node gives just before it
+ * hands the request to us: the server, in this same process, has by then run the handler up to
+ * its wait for the body.
+ */
+function holdCall(
+  url: string,
+  method: string,
+  path: string,
+  body: unknown,
+  token: string | undefined,
+  extra: Record<string, string>,
+  localAddress: string | undefined,
+  hold: boolean,
+): Promise<{ release(): Promise<ApiReply> }> {
+  const { hostname, port } = new URL(url);
+  const data = body === undefined ? Buffer.alloc(0) : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
+  const headers: Record<string, string | number> = { 'Content-Type': 'application/json', Accept: 'application/json', 'Content-Length': data.length, ...extra };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (hold) headers.Expect = '100-continue';
+  return new Promise((resolveHeld, reject) => {
+    let released = false;
+    const reply = new Promise<ApiReply>((resolve, fail) => {
+      const req = request({ host: hostname, port, path: '/api' + path, method, headers, localAddress, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          // Answered on the headers alone: the body is never to be sent.
+          if (!released) req.destroy();
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, body: (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>, contentType: res.headers['content-type'] ?? null });
+        });
+        res.on('error', fail);
+      });
+      req.on('error', (error) => {
+        fail(error);
+        reject(error);
+      });
+      const release = () => {
+        released = true;
+        req.end(data);
+        return reply;
+      };
+      if (hold) {
+        req.on('continue', () => resolveHeld({ release }));
+        req.flushHeaders();
+      } else {
+        resolveHeld({ release });
+      }
+    });
+    // A reply before the go-ahead (a refusal on the headers alone) is the reply to release.
+    void reply.then(
+      (r) => resolveHeld({ release: () => Promise.resolve(r) }),
+      () => {},
+    );
+  });
 }
 
 /** A GET with the target sent byte for byte: fetch would normalise "..", which is what we test. */
