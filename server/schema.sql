@@ -230,3 +230,4 @@ CREATE TABLE IF NOT EXISTS idempotent_replies (
 );
 
 CREATE INDEX IF NOT EXISTS idempotent_replies_age ON idempotent_replies (created_at);
+CREATE INDEX IF NOT EXISTS idempotent_replies_caller ON idempotent_replies (scope, created_at);

@@ -54,6 +54,8 @@ export interface ServerOptions {
   passwords?: PasswordHasher;
   /** How long the answer to a write sent with an Idempotency-Key is kept; default 24 hours. */
   idempotencyTtlMs?: number;
+  /** Kept answers per caller; the oldest go past it. Default 5000. */
+  maxIdempotentRepliesPerCaller?: number;
   /** The clock for token expiry; tests set it. */
   now?: () => number;
   /** Diagnostic lines (one per request, and errors); default: none. */
@@ -86,7 +88,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log: options.log ?? (() => {}),
   };
   const router = apiRouter();
-  const idempotent = new IdempotentWrites(db, now, options.idempotencyTtlMs);
+  const idempotent = new IdempotentWrites(db, now, options.idempotencyTtlMs, options.maxIdempotentRepliesPerCaller, app.log);
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const maxConnections = options.maxConnectionsPerAddress ?? 64;
 

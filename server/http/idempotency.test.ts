@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { schoolForTests } from '../test_support/school';
-import { REUSED_KEY } from './idempotency';
+import { openDatabase } from '../domain/db';
+import { IdempotentWrites, REUSED_KEY } from './idempotency';
 
 const school = schoolForTests('sheikh', 'salma');
 const { tokens } = school;
@@ -68,5 +69,43 @@ describe('writes sent with an Idempotency-Key', () => {
     const r = await send('POST', '/notifications/create', notice('مفتاح سيئ'), key);
     expect(r.status).toBe(400);
     expect(count('مفتاح سيئ')).toBe(0);
+  });
+});
+
+describe('the kept answers', () => {
+  const reply = (n: number) => async () => ({ status: 201, body: { status: true, n }, headers: {} });
+
+  it('are at most so many per caller, the oldest going first', async () => {
+    const db = openDatabase(':memory:');
+    let clock = 1_000;
+    const writes = new IdempotentWrites(db, () => clock++, 60_000, 3);
+    for (let i = 1; i <= 5; i++) await writes.run('user:1', `k${i}`, 'POST /x', reply(i));
+    await writes.run('user:2', 'k1', 'POST /x', reply(9));
+    const kept = db.prepare('SELECT scope, key FROM idempotent_replies ORDER BY scope, key').all();
+    expect(kept).toEqual([
+      { scope: 'user:1', key: 'k3' },
+      { scope: 'user:1', key: 'k4' },
+      { scope: 'user:1', key: 'k5' },
+      { scope: 'user:2', key: 'k1' },
+    ]);
+    // A forgotten key is work to do again; a kept one is not.
+    expect((await writes.run('user:1', 'k1', 'POST /x', reply(11))).replayed).toBe(false);
+    expect((await writes.run('user:1', 'k5', 'POST /x', reply(12))).body).toEqual({ status: true, n: 5 });
+    db.close();
+  });
+
+  it('give the done work\'s answer even when the disk is too full to keep it', async () => {
+    const db = openDatabase(':memory:');
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      if (sql.includes('INSERT OR REPLACE INTO idempotent_replies')) throw new Error('database or disk is full');
+      return prepare(sql);
+    }) as typeof db.prepare;
+    const lines: string[] = [];
+    const writes = new IdempotentWrites(db, () => 1_000, 60_000, 10, (line) => lines.push(line));
+    const done = await writes.run('user:1', 'k', 'POST /x', reply(1));
+    expect([done.status, done.body, done.replayed]).toEqual([201, { status: true, n: 1 }, false]);
+    expect(lines.join('\n')).toContain('not kept');
+    db.close();
   });
 });

@@ -3,6 +3,8 @@ import type { Db } from '../domain/db';
 import { HttpError, type Reply } from './http';
 
 export const defaultIdempotencyTtlMs = 24 * 60 * 60 * 1000;
+/** Kept answers per caller; past it the oldest go, so no one caller can grow the table at will. */
+export const defaultMaxRepliesPerCaller = 5000;
 
 export const REUSED_KEY = 'مفتاح الطلب هذا استُعمل لطلب آخر';
 const BAD_KEY = 'مفتاح الطلب غير صالح';
@@ -28,6 +30,8 @@ export class IdempotentWrites {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly ttlMs = defaultIdempotencyTtlMs,
+    private readonly maxPerCaller = defaultMaxRepliesPerCaller,
+    private readonly log: (line: string) => void = () => {},
   ) {}
 
   /** `work` runs unless an answer for (scope, key) is kept or under way; `replayed` says which. */
@@ -51,14 +55,32 @@ export class IdempotentWrites {
     this.running.set(id, { fingerprint, reply });
     try {
       const done = await reply;
-      if (worthKeeping(done.status)) {
-        this.db
-          .prepare('INSERT OR REPLACE INTO idempotent_replies (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(scope, key, fingerprint, done.status, JSON.stringify(done.body), this.now());
-      }
+      if (worthKeeping(done.status)) this.keep(scope, key, fingerprint, done);
       return { ...done, replayed: false };
     } finally {
       this.running.delete(id);
+    }
+  }
+
+  /**
+   * The work is done whether or not its answer can be kept: a full disk here must not turn a
+   * write that happened into a failure the client would send again.
+   */
+  private keep(scope: string, key: string, fingerprint: string, done: KeptReply): void {
+    try {
+      this.db.transaction(() => {
+        this.db
+          .prepare('INSERT OR REPLACE INTO idempotent_replies (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(scope, key, fingerprint, done.status, JSON.stringify(done.body), this.now());
+        const { n } = this.db.prepare('SELECT count(*) AS n FROM idempotent_replies WHERE scope = ?').get(scope) as { n: number };
+        if (n > this.maxPerCaller) {
+          this.db
+            .prepare('DELETE FROM idempotent_replies WHERE rowid IN (SELECT rowid FROM idempotent_replies WHERE scope = ? ORDER BY created_at, rowid LIMIT ?)')
+            .run(scope, n - this.maxPerCaller);
+        }
+      })();
+    } catch (error) {
+      this.log(`⚠️ The answer to a keyed write was not kept: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
