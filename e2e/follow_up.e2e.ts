@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { hubCards, messageBar, openHubAs } from './support/app';
+import { inSheet } from './support/dates';
 import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
@@ -95,7 +96,7 @@ async function openStudent(page: Page, name: string): Promise<void> {
 }
 
 async function chooseSession(page: Page, s: ApiSession): Promise<void> {
-  await sessionSheet(page).getByRole('radio', { name: label(s), exact: true }).click();
+  await sessionSheet(page).getByRole('radio', { name: inSheet(label(s)), exact: true }).click();
   await expect(sessionSheet(page)).toHaveCount(0);
 }
 
@@ -212,7 +213,7 @@ test('another ended session shows its own marks, asks before unsaved ones are dr
   await openList(page);
   await openStudent(page, 'يوسف الأحمد');
   await info(page).locator('.session-line').click();
-  await expect(sessionSheet(page).getByRole('radio')).toHaveText([label(evening), label(morning), label(earlier)]);
+  await expect(sessionSheet(page).getByRole('radio')).toHaveText([inSheet(label(evening)), inSheet(label(morning)), inSheet(label(earlier))]);
   await expect(sessionSheet(page)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/follow-up-session-choices.png`, animations: 'disabled' });
   await chooseSession(page, morning);

@@ -200,6 +200,10 @@ test.describe('a sign-in the backend no longer accepts', () => {
 
 test.describe('double taps', () => {
   test('"المقرأة" opens one picker with one request; "إنهاء الجلسة" asks once', async ({ page }) => {
+    // Today's 16:00 session may be ended only once it has begun: the page's clock is held at 16:05.
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    await page.clock.setFixedTime(new Date(`${today}T16:05:00`));
     await openApp(page);
     await signInAs(page, 'teacher', 'teacher123');
     await openTab(page, 'الخدمات');
@@ -213,8 +217,8 @@ test.describe('double taps', () => {
 
     await sheet(page).getByRole('button', { name: 'حلقة الفجر', exact: true }).click();
     await settled(page);
-    const today = DAYS[(new Date().getDay() + 1) % 7];
-    await sessionsScreen(page).getByRole('button', { name: today, exact: true }).click();
+    const weekday = DAYS[(now.getDay() + 1) % 7];
+    await sessionsScreen(page).getByRole('button', { name: weekday, exact: true }).click();
     const end = sessionsScreen(page).locator('.day-page:not([aria-hidden])').getByRole('button', { name: 'إنهاء الجلسة' }).first();
     const before = sent.length;
     await end.dblclick();

@@ -205,7 +205,7 @@ test('the refresh button raises exactly one device alert for a notification crea
   expect(await alerts(page)).toHaveLength(1);
 });
 
-test('a student without notifications sees the empty text; a failed list says so with a retry, and a 500 reply returns to sign-in', async ({ page, request }) => {
+test('a student without notifications sees the empty text; a failed list or a 500 says so with a retry, and a 401 returns to sign-in', async ({ page, request }) => {
   const student = newStudent();
   const registered = await request.post('/api/register', {
     data: {
@@ -233,12 +233,23 @@ test('a student without notifications sees the empty text; a failed list says so
   await expect(tabBar(page)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/notifications-error.png` });
 
-  // A 500 clears the stored user; nobody is left in the shell without one.
+  // A 500 is the server's fault, not the sign-in's: the failure and its retry, still signed in,
+  // and a later retry that the server answers brings the list back. Only a 401 signs out.
   await page.unroute('**/api/notifications/UserNotification/**');
   await page.route('**/api/notifications/UserNotification/**', (route) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":false,"message":"Server Error"}' }),
   );
   await centred(page).getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(centred(page).locator('.load-state__text')).toHaveText(LOAD_FAILED);
+  await expect(tabBar(page)).toBeVisible();
+  await page.unroute('**/api/notifications/UserNotification/**');
+  await centred(page).getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(centred(page)).toHaveText(EMPTY);
+
+  await page.route('**/api/notifications/UserNotification/**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"status":false,"message":"Unauthenticated."}' }),
+  );
+  await refreshButton(page).click();
   await expectSignInScreen(page);
   await page.reload();
   await expectSignInScreen(page);

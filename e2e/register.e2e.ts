@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { hubCards, messageBar, openHubAs } from './support/app';
+import { inSheet } from './support/dates';
 import { ApiUser } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
@@ -101,7 +102,7 @@ async function openItqan(page: Page): Promise<void> {
 
 async function chooseSession(page: Page, s: ApiSession): Promise<void> {
   await sessionLine(page).click();
-  await sessionSheet(page).getByRole('radio', { name: label(s), exact: true }).click();
+  await sessionSheet(page).getByRole('radio', { name: inSheet(label(s)), exact: true }).click();
   await expect(sessionSheet(page)).toHaveCount(0);
 }
 
@@ -263,9 +264,9 @@ test("another ended session shows its own marks, asks before unsaved marks are d
   await openItqan(page);
   await sessionLine(page).click();
   // The circle's ended sessions, newest first, the one on screen marked.
-  await expect(sessionSheet(page).getByRole('radio')).toHaveText(ended.map(label));
-  await expect(sessionSheet(page).getByRole('radio', { name: label(evening) })).toHaveAttribute('aria-checked', 'true');
-  await sessionSheet(page).getByRole('radio', { name: label(morning), exact: true }).click();
+  await expect(sessionSheet(page).getByRole('radio')).toHaveText(ended.map((s) => inSheet(label(s))));
+  await expect(sessionSheet(page).getByRole('radio', { name: inSheet(label(evening)) })).toHaveAttribute('aria-checked', 'true');
+  await sessionSheet(page).getByRole('radio', { name: inSheet(label(morning)), exact: true }).click();
   await expect(sessionLine(page)).toHaveText(label(morning));
   await expect(rows(page)).toHaveCount(42);
   expect((await marks(page)).slice(0, 5)).toEqual([

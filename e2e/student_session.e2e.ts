@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { hubCards, openHubAs } from './support/app';
+import { inSheet } from './support/dates';
 import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
 import { doubleTextSize } from './support/text_size';
@@ -104,11 +105,11 @@ test('opens on the latest session that has begun, named by day, date and time; p
 
   await current.click();
   await expect(sheet(page)).toBeVisible();
-  await expect(sheet(page).getByRole('radio')).toHaveText(choices.map(labelOf));
-  await expect(sheet(page).getByRole('radio', { name: labelOf(choices[0]) })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet(page).getByRole('radio')).toHaveText(choices.map((s) => inSheet(labelOf(s))));
+  await expect(sheet(page).getByRole('radio', { name: inSheet(labelOf(choices[0])) })).toHaveAttribute('aria-checked', 'true');
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/student-session-choices.png` });
-  await sheet(page).getByRole('radio', { name: labelOf(morning), exact: true }).click();
+  await sheet(page).getByRole('radio', { name: inSheet(labelOf(morning)), exact: true }).click();
   await expect(sheet(page)).toHaveCount(0);
 
   await expect(header(page).getByRole('button', { name: labelOf(morning), exact: true })).toBeVisible();
@@ -135,7 +136,7 @@ test('at 200% text the session name wraps within the header and the range stays 
   await doubleTextSize(page);
   await openStudentSession(page, ITQAN01, ITQAN);
   await header(page).getByRole('button').click();
-  await sheet(page).getByRole('radio', { name: labelOf(morning), exact: true }).click();
+  await sheet(page).getByRole('radio', { name: inSheet(labelOf(morning)), exact: true }).click();
   const name = header(page).getByRole('button', { name: labelOf(morning), exact: true });
   await expect(name).toBeVisible();
   expect(await name.evaluate((b) => parseFloat(getComputedStyle(b).fontSize))).toBeGreaterThanOrEqual(30);
@@ -166,7 +167,7 @@ test('a reply without the ranges shows the same session without them', async ({ 
   });
   await openStudentSession(page, ITQAN01, ITQAN);
   await header(page).getByRole('button').click();
-  await sheet(page).getByRole('radio', { name: labelOf(morning), exact: true }).click();
+  await sheet(page).getByRole('radio', { name: inSheet(labelOf(morning)), exact: true }).click();
   await expect(header(page).getByRole('button', { name: labelOf(morning), exact: true })).toBeVisible();
   await expect(evaluation(page).locator('.session-card__grade')).toHaveText('90');
   await expect(evaluation(page)).toContainText('أحسنت');

@@ -4,7 +4,7 @@ import type { Session } from '../models/session_models';
 import { NO_ENDED_SESSION, sessionLabel } from '../models/session_times';
 import { overlayGate } from './busy';
 import { showChoiceSheet } from './choice_sheet';
-import { SessionLabel } from './session_label';
+import { isolateDates, SessionLabel } from './session_label';
 import { useBusyAction } from './use_busy_action';
 import './session_line.css';
 
@@ -29,7 +29,7 @@ export function SessionLine({ session, choices, onChoose, disabled = false }: Se
     const id = await overlayGate.open(() =>
       showChoiceSheet(
         CHOOSE_SESSION,
-        choices.map((s) => ({ text: sessionLabel(s), value: s.sessionId })),
+        choices.map((s) => ({ text: isolateDates(sessionLabel(s)), value: s.sessionId })),
         session.sessionId,
       ),
     );

@@ -9,14 +9,16 @@ import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
 import { overlayGate } from '../../../core/widget/busy';
 import { showChoiceSheet } from '../../../core/widget/choice_sheet';
-import { SessionLabel } from '../../../core/widget/session_label';
+import { isolateDates, SessionLabel } from '../../../core/widget/session_label';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { LoadingStatus } from '../../../core/widget/loading_status';
 import { CHOOSE_SESSION } from '../../../core/widget/session_line';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { StudentSessionProvider } from '../view_model/student_session_provider';
-import { attendanceColor, attendanceLabel, completenessLabel, gradeBand, memorisedRanges } from '../view_model/student_session_rules';
+import { attendanceColor, attendanceLabel, completenessLabel, gradeBand, memorisedRanges, textShade } from '../view_model/student_session_rules';
 import './performance.css';
+
+export const NONE_STARTED = 'لم تبدأ أي جلسة في هذه الحلقة بعد';
 
 /** The student's own attendance and evaluation of the latest session of their circle, or of another they pick. */
 export function StudentSessionScreen() {
@@ -41,8 +43,12 @@ export function StudentSessionScreen() {
   } else if (model.status === LoadingStatus.error) {
     body = (
       <div className="performance-centre session-state">
-        <IonIcon className="session-state__icon is-error" icon={alertCircleOutline} aria-hidden="true" />
-        <p>حدث خطأ تاكد من اتصال الانترنت</p>
+        <IonIcon
+          className={model.noneStarted ? 'session-state__icon' : 'session-state__icon is-error'}
+          icon={model.noneStarted ? informationCircleOutline : alertCircleOutline}
+          aria-hidden="true"
+        />
+        <p>{model.noneStarted ? NONE_STARTED : 'حدث خطأ تاكد من اتصال الانترنت'}</p>
         <IonButton className="session-state__button" onClick={() => void reloadAll()}>
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           أعد المحاولة
@@ -127,7 +133,7 @@ function SessionPick({ session, choices, onChoose }: { session: Session; choices
     const id = await overlayGate.open(() =>
       showChoiceSheet(
         CHOOSE_SESSION,
-        choices.map((s) => ({ text: sessionLabel(s), value: s.sessionId })),
+        choices.map((s) => ({ text: isolateDates(sessionLabel(s)), value: s.sessionId })),
         session.sessionId,
       ),
     );
@@ -158,7 +164,7 @@ function AttendanceCard({ attendance }: { attendance: AttendanceData }) {
       <IonIcon className="session-card__icon" icon={personOutline} style={{ color }} aria-hidden="true" />
       <div className="session-card__text">
         <h2 className="performance-card__title">الحضور</h2>
-        <p className="session-card__label" style={{ color }}>
+        <p className="session-card__label" style={{ color: textShade(color) }}>
           {attendanceLabel(attendance.status)}
         </p>
         {attendance.notes && <p className="session-card__notes">{attendance.notes}</p>}
@@ -172,12 +178,12 @@ function PerformanceCard({ performance, data }: { performance: PerformanceData; 
   const ranges = memorisedRanges(data);
   return (
     <section className="performance-card session-card" aria-label="التقييم والمتابعة">
-      <span className="session-card__grade ssv-grade" style={{ borderColor: band.color, color: band.color }}>
+      <span className="session-card__grade ssv-grade" style={{ borderColor: band.color, color: textShade(band.color) }}>
         {performance.participation}
       </span>
       <div className="session-card__text">
         <h2 className="performance-card__title">التقييم والمتابعة</h2>
-        <p className="session-card__label" style={{ color: band.color }}>
+        <p className="session-card__label" style={{ color: textShade(band.color) }}>
           {band.label}
         </p>
         {ranges.length > 0 && (

@@ -63,15 +63,15 @@ describe('StudentSessionProvider', () => {
   });
 
   it.each([
-    ['no stored circle', async (d: TestDeps) => d.halaqaStore.clearSelectedHalaqa()],
-    ['no session begun yet, though one is due within the day', async (d: TestDeps) => void d.http.reply(200, sessions('2026-12-20T16:00:00', '2026-12-21'))],
-    ['the sessions cannot be read', async (d: TestDeps) => void d.http.fail()],
-    ['the backend has nothing for the session', async (d: TestDeps) => void d.http.reply(200, sessions('2026-12-19')).reply(200, { status: false })],
-  ])('ends in the error state with %s', async (_, script) => {
+    ['no stored circle', async (d: TestDeps) => d.halaqaStore.clearSelectedHalaqa(), false],
+    ['no session begun yet, though one is due within the day', async (d: TestDeps) => void d.http.reply(200, sessions('2026-12-20T16:00:00', '2026-12-21')), true],
+    ['the sessions cannot be read', async (d: TestDeps) => void d.http.fail(), false],
+    ['the backend has nothing for the session', async (d: TestDeps) => void d.http.reply(200, sessions('2026-12-19')).reply(200, { status: false }), false],
+  ])('ends in the error state with %s, telling "none started yet" from a failure', async (_, script, noneStarted) => {
     await script(deps);
     const vm = new StudentSessionProvider(deps);
     await vm.loadSessionFromHalaqa(screen);
-    expect(vm.status).toBe(LoadingStatus.error);
+    expect([vm.status, vm.noneStarted]).toEqual([LoadingStatus.error, noneStarted]);
   });
 
   it('does nothing on refresh before any success', async () => {

@@ -25,6 +25,7 @@ export class StudentSessionProvider extends Notifier {
   private _choices: Session[] = [];
   /** Counts the loads begun: only the latest one's reply is shown. */
   private loads = 0;
+  private _noneStarted = false;
 
   constructor(private readonly deps: StudentSessionDeps) {
     super();
@@ -49,11 +50,16 @@ export class StudentSessionProvider extends Notifier {
   get choices(): readonly Session[] {
     return this._choices;
   }
+  /** The circle's sessions were read and none has started yet: nothing failed, there is nothing to show. */
+  get noneStarted(): boolean {
+    return this._noneStarted;
+  }
 
   async loadSessionFromHalaqa(screen: ScreenRef | null): Promise<void> {
     const circle = this.deps.halaqaStore.getSelectedHalaqa();
     if (circle === null) return this.setStatus(LoadingStatus.error);
     const load = ++this.loads;
+    this._noneStarted = false;
     this.setStatus(LoadingStatus.loading);
     try {
       const sessions = await this.sessionService.getSessionByHalaqat(circle.halaqatId, screen);
@@ -61,7 +67,10 @@ export class StudentSessionProvider extends Notifier {
       this._sessions = sessions;
       this._choices = startedNewestFirst(sessions, this.deps.now());
       const picked = this._choices[0];
-      if (picked === undefined) return this.setStatus(LoadingStatus.error);
+      if (picked === undefined) {
+        this._noneStarted = true;
+        return this.setStatus(LoadingStatus.error);
+      }
       await this.loadSession(picked.sessionId, screen);
     } catch {
       if (load === this.loads) this.setStatus(LoadingStatus.error);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Session } from '../../../core/models/session_models';
 import { AttendanceData, PerformanceData, SessionEvaluationData } from '../../../core/models/student_session_models';
 import { DateTime } from '../../../core/utils/date_time';
-import { attendanceColor, attendanceLabel, Colors, completenessLabel, gradeBand, memorisedRanges, pickSession, startedNewestFirst } from './student_session_rules';
+import { attendanceColor, attendanceLabel, Colors, completenessLabel, gradeBand, memorisedRanges, pickSession, startedNewestFirst, textShade } from './student_session_rules';
 
 describe('gradeBand', () => {
   it.each([
@@ -88,5 +88,22 @@ describe('memorisedRanges', () => {
     ['nothing for a mark without a range', [new SessionEvaluationData('التلاوة', '', '  ', 7), new SessionEvaluationData('الحفظ', null, null, 8)], []],
   ])('gives %s', (_, evaluations, ranges) => {
     expect(memorisedRanges(data(...evaluations))).toEqual(ranges);
+  });
+});
+
+describe('textShade', () => {
+  // WCAG's contrast of a colour on white.
+  const contrast = (hex: string) => {
+    const channel = (i: number) => {
+      const c = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const l = 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+    return 1.05 / (l + 0.05);
+  };
+
+  it.each(Object.entries(Colors))('draws text of %s in a shade that reads on white', (_, color) => {
+    expect(contrast(color)).toBeLessThan(4.5);
+    expect(contrast(textShade(color))).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -13,6 +13,24 @@ export const Colors = {
   teal: '#008C9E',
 } as const;
 
+/**
+ * The shade of a state colour that text is drawn in: the state colours themselves are too light
+ * on white to read (green #4CAF50 is 2.8:1), so labels and digits take a darker tone of the same
+ * hue, at least 4.5:1; icons and borders keep the state colour.
+ */
+const TEXT_SHADES: Readonly<Record<string, string>> = {
+  [Colors.green]: '#2E7D32',
+  [Colors.lightGreen]: '#33691E',
+  [Colors.orange]: '#B45309',
+  [Colors.deepOrange]: '#C43E00',
+  [Colors.red]: '#C62828',
+  [Colors.teal]: '#00707E',
+};
+
+export function textShade(color: string): string {
+  return TEXT_SHADES[color] ?? color;
+}
+
 export interface GradeBand {
   readonly label: string;
   readonly color: string;
