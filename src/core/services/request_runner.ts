@@ -126,6 +126,23 @@ export async function runEndpoint<P, T>(deps: ServiceDeps, entry: Endpoint<P, T>
   return entry.read(reply);
 }
 
+/**
+ * A kept write's request, carrying its idempotency key, as the stored user; no expiry rule and
+ * no reader are applied: the outbox decides what the reply means. Null when nobody is stored.
+ */
+export async function sendKeyedWrite<P, T>(deps: ServiceDeps, entry: Endpoint<P, T>, params: P, key: string, options: RunOptions = {}): Promise<Reply<P> | null> {
+  if (entry.sender === 'nobody' || !entry.writes) throw new Error('Only a signed-in user\'s write is kept and sent again');
+  const user = deps.silo.getUser();
+  if (!user) return null;
+  const url = rootOf(deps.backend, entry.root, options) + entry.path(params, user);
+  const headers = { ...headersOf(entry.headers, user), 'Idempotency-Key': key };
+  entry.sending?.(params, url);
+  const response = await deps.backend.send(entry.method, url, headers, entry.body?.(params, user));
+  const reply = new Reply(response, params, user, deps.backend);
+  entry.received?.(reply);
+  return reply;
+}
+
 /** As `runEndpoint`, for an operation sent without a token. */
 export async function runTokenless<P, T>(backend: Backend, entry: TokenlessEndpoint<P, T>, params: P): Promise<T> {
   const url = rootOf(backend, entry.root, {}) + entry.path(params);
