@@ -1,6 +1,7 @@
 // What the program is made of, built once at start-up and handed to whoever needs a part of it.
 import type { HttpClient, PlatformPorts } from './platform/ports';
 import type { ScreenTable } from './screens';
+import { OutboxHost } from './outbox/outbox_host';
 import { Backend } from './services/http_core';
 import { LocalNotificationService } from './services/local_notification_service';
 import type { SiloStore } from './silo/silo_store';
@@ -28,6 +29,8 @@ export interface AppDeps {
   readonly screens: ScreenTable;
   /** The clock; tests set one. */
   readonly now: () => DateTime;
+  /** The user's writes waiting on the device for the backend to take them. */
+  readonly outbox: OutboxHost;
 }
 
 /** What a backend service needs: the backend, the stored user for its token, and the sign-in screen for expiry. */
@@ -45,16 +48,19 @@ export interface AppParts {
 /** The one place the parts are put together; start-up and the test builder both call it. */
 export function createAppDeps(parts: AppParts): AppDeps {
   const { config, http, store, ports, screens, now } = parts;
+  const backend = new Backend(http, config, ports.network);
+  const silo = new SiloService(store);
   return {
     config,
-    backend: new Backend(http, config, ports.network),
+    backend,
     store,
-    silo: new SiloService(store),
+    silo,
     settingsStore: new SettingsSiloService(store),
     halaqaStore: new HalaqaStorageService(store),
     ports,
     notifications: new LocalNotificationService(ports.notifications),
     screens,
     now,
+    outbox: new OutboxHost({ backend, silo, screens, store, network: ports.network, clock: () => now().epochMs }),
   };
 }
