@@ -214,18 +214,23 @@ test('a teacher marks one student absent and one late, saves, and the students a
   }
 });
 
-test('a save without a network keeps the screen and the edits, and says the network is why', async ({ page, context }) => {
+test('a save without a network keeps the edits on the device, says so, and shows them again on reopening', async ({ page, context }) => {
   await openAttendance(page, HAMZA);
   await chooseCircle(page, UTRUJJA);
   await choice(page, 'excused', 'ليلى عبد الرحمن').check();
   await note(page, 'ليلى عبد الرحمن').fill('سفر');
   await context.setOffline(true);
   await confirmSave(page);
-  await expect(messageBar(page)).toContainText('لا يوجد اتصال بالإنترنت — تعذّر حفظ بعض السجلات');
-  await expect(screenEl(page)).toBeVisible();
+  await expect(messageBar(page)).toHaveText('حُفظ على الجهاز وسيُرسل عند عودة الاتصال');
+  await expect(screenEl(page)).toHaveCount(0);
+  await expect(page.locator('.offline-banner')).toContainText('بانتظار الإرسال');
+
+  // Back online, reopened: the mark the teacher left is there, and nothing is lost or doubled.
+  await context.setOffline(false);
+  await expect(page.locator('.offline-banner')).toHaveCount(0, { timeout: 30_000 });
+  await hubCards(page).filter({ hasText: TITLE }).click();
   await expect(choice(page, 'excused', 'ليلى عبد الرحمن')).toBeChecked();
   await expect(note(page, 'ليلى عبد الرحمن')).toHaveValue('سفر');
-  await context.setOffline(false);
 });
 
 test('a circle without an ended session says so, shows its members read-only, and offers no save', async ({ page }) => {

@@ -320,7 +320,7 @@ test("another ended session shows its own marks, asks before unsaved marks are d
   expect((await marks(page)).map(([, mark]) => mark)).toEqual(Array(42).fill(STATUS.present));
 });
 
-test('a save cut off part way keeps every student on the register, and the retry sends only the rows not saved', async ({ page, request }) => {
+test('a save cut off part way keeps every student on the register, and what did not get through waits on the device and goes once', async ({ page, context, request }) => {
   test.setTimeout(90_000);
   const sami = await Api.signIn(request, SAMI);
   const circleId = await sami.circleId(ITQAN);
@@ -335,33 +335,33 @@ test('a save cut off part way keeps every student on the register, and the retry
   // The connection drops once two records are through.
   let through = 0;
   await page.route('**/api/attendance/create', (route) => (through++ < 2 ? route.continue() : route.abort('failed')));
+  const sent = writes(page);
   await confirmSave(page);
-  await expect(messageBar(page)).toContainText('تعذّر حفظ بعض السجلات (40 من 42)');
-  await expect(screenEl(page)).toBeVisible();
+  // Nothing is lost and nothing is left for the teacher to redo: the rest waits on the device.
+  await expect(messageBar(page)).toHaveText('حُفظ على الجهاز وسيُرسل عند عودة الاتصال');
+  await expectClosedBySave(page);
+  await expect(page.locator('.offline-banner')).toContainText('بانتظار الإرسال');
   // The rows go out in member order: the first two are the ones through.
   expect((await sami.records(circleId, earliest.session_id)).map((a) => a.member.student.last_name).sort()).toEqual(['الأحمد', 'الخطيب']);
 
-  // Leaving with a mark not saved asks; leaving without saving closes the register.
-  await backArrow(page).click();
-  await leaveDialog(page).getByRole('button', { name: 'المغادرة دون حفظ' }).click();
-  await expect(screenEl(page)).toHaveCount(0);
+  // The connection comes back (the device says so): what waited goes at once, each write once.
   await page.unroute('**/api/attendance/create');
-
-  await openRegister(page);
-  await expect(rows(page)).toHaveCount(42);
-  await chooseSession(page, earliest);
-  await expect(sessionLine(page)).toHaveText(label(earliest));
-  // Every member, in member order: the two saved and the forty still unsaved.
-  await expect(rows(page)).toHaveCount(42);
-  expect((await marks(page)).map(([name]) => name)).toEqual(names);
-  const sent = writes(page);
-  await confirmSave(page);
-  await expectClosedBySave(page);
-  expect(count(sent.kinds())).toEqual({ 'POST create': 40, 'POST notify': 40 });
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.locator('.offline-banner')).toHaveCount(0, { timeout: 30_000 });
   expect(await sami.records(circleId, earliest.session_id)).toHaveLength(42);
-  // The two saved first were told once, not again by the retry.
+  // 42 rows accepted once each, whatever was tried twice; 42 students told once.
+  expect(count(sent.kinds().filter((k) => k === 'POST notify'))).toEqual({ 'POST notify': 42 });
   const first = await Api.signIn(request, { username: 'itqan01', password: 'student123' });
   expect((await first.notifications()).filter((n) => n.message.includes(earliest.session_date))).toHaveLength(1);
+  const saad = (await sami.records(circleId, earliest.session_id)).find((a) => a.member.student.last_name === 'العراقي');
+  expect(saad?.status).toBe('absent');
+
+  // Reopened: every member in member order, as the teacher left them.
+  await openRegister(page);
+  await chooseSession(page, earliest);
+  await expect(rows(page)).toHaveCount(42);
+  expect((await marks(page)).map(([name]) => name)).toEqual(names);
 });
 
 test('on a slow network the save counts its rows, sends a few at a time, and all 42 arrive; saving again sends only the row that changed', async ({ page, request }) => {
@@ -394,9 +394,10 @@ test('on a slow network the save counts its rows, sends a few at a time, and all
   await expect(screenEl(page).getByRole('button', { name: /^جارٍ الحفظ [1-9]\d* من 42$/ })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/attendance-saving-progress.png` });
   await expectClosedBySave(page);
+  // The screen closes once each row is taken; the notifications after them follow from the device.
+  await expect.poll(() => count(sent.kinds())).toEqual({ 'POST create': 42, 'POST notify': 42 });
   expect(most).toBeGreaterThan(1);
   expect(most).toBeLessThanOrEqual(6);
-  expect(count(sent.kinds())).toEqual({ 'POST create': 42, 'POST notify': 42 });
   const saved = await sami.records(circleId, evening.session_id);
   expect(saved).toHaveLength(42);
   expect(saved.filter((a) => a.status !== 'present').map((a) => [a.member.student.name, a.status, a.delay_minutes])).toEqual([
@@ -416,9 +417,9 @@ test('on a slow network the save counts its rows, sends a few at a time, and all
   const again = writes(page);
   await confirmSave(page);
   await expectClosedBySave(page);
-  expect(again.kinds()).toEqual(['PATCH update', 'POST notify']);
+  await expect.poll(() => again.kinds()).toEqual(['PATCH update', 'POST notify']);
+  await expect.poll(async () => (await ahmad.notifications()).length).toBe(before.ahmad + 1);
   const toAhmad = await ahmad.notifications();
-  expect(toAhmad).toHaveLength(before.ahmad + 1);
   expect(toAhmad.map((n) => n.message)).toContain(`تم تسجيل عذرك عن حضور حلقة ${ITQAN} — السبب: مرض بتاريخ ${evening.session_date} 00:00:00.000`);
   expect(await zaid.notifications()).toHaveLength(before.zaid);
 });

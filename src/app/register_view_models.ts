@@ -1,7 +1,6 @@
 import { ApiService } from '../core/services/api_service';
 import { AttendanceService } from '../core/services/attendance_service';
 import { HalaqaMemberService } from '../core/services/halaqa_member_service';
-import { NotificationService } from '../core/services/notification_service';
 import { HalaqatHomeService } from '../core/services/halaqat_home_service';
 import { ConnectivityService } from '../core/services/connectivity_service';
 import { LibraryService } from '../core/services/library_service';
@@ -31,7 +30,7 @@ export function registerViewModels(registry: ViewModelRegistry): void {
         new AttendanceService(deps),
         new HalaqaMemberService(deps),
         new SessionService(deps),
-        new NotificationService(deps),
+        deps.outbox,
         deps.silo,
         deps.halaqaStore,
       ),

@@ -104,7 +104,7 @@ const models: [string, (deps: TestDeps, screen: FakeScreen) => Loaded][] = [
     return { load: () => m.getUserNotifications({ showLocalNotif: true }), busy: () => m.status === 'loading' };
   }],
   ['attendance', (d, s) => {
-    const m = new AttendanceViewModel(new AttendanceService(d), new HalaqaMemberService(d), new SessionService(d), new NotificationService(d), d.silo, d.halaqaStore);
+    const m = new AttendanceViewModel(new AttendanceService(d), new HalaqaMemberService(d), new SessionService(d), d.outbox, d.silo, d.halaqaStore);
     return { load: () => m.loadStudents(ids.circle, s), busy: () => m.loading };
   }],
   ['library', (d, s) => {

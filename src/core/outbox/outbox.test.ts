@@ -127,13 +127,15 @@ describe('Outbox', () => {
     expect([backoffMs(1), backoffMs(2), backoffMs(3), backoffMs(20)]).toEqual([2_000, 4_000, 8_000, 300_000]);
   });
 
-  it('lets a refused write go with its reason, kept in a list the user can dismiss', async () => {
+  it('lets a refused write go with its reason, kept in a list the user can dismiss, and what depends on it with it', async () => {
     const { backend, outbox, refused } = await setUp();
-    const [w] = await outbox.add([write('تسجيل حضور يوسف العلي')]);
+    const row = outbox.reserveId();
+    const [w] = await outbox.add([{ ...write('تسجيل حضور يوسف العلي'), id: row }, write('إشعار يوسف العلي', { after: [row] })]);
     backend.answer(w.id, { kind: 'refused', reason: 'الطالب ليس عضوًا في الحلقة' });
     await tick();
     expect(refused).toEqual(['تسجيل حضور يوسف العلي: الطالب ليس عضوًا في الحلقة']);
     expect([outbox.waitingCount, outbox.refusedWrites.map((r) => r.write.id)]).toEqual([0, [w.id]]);
+    expect(backend.sent.map((s) => s.label)).toEqual(['تسجيل حضور يوسف العلي']);
     outbox.dismissRefused(w.id);
     expect(outbox.refusedWrites).toEqual([]);
   });

@@ -83,6 +83,7 @@ export interface NewWrite {
 }
 
 type Accepted = (write: QueuedWrite, reply: unknown) => void;
+type Tried = (write: QueuedWrite, result: SendResult) => void;
 
 export class Outbox extends Notifier {
   /** The box's writes, parsed once: only this class writes the box. */
@@ -90,6 +91,7 @@ export class Outbox extends Notifier {
   private readonly running = new Set<string>();
   private readonly refused: RefusedWrite[] = [];
   private readonly acceptedListeners = new Set<Accepted>();
+  private readonly triedListeners = new Set<Tried>();
   private expiredFor: number | null = null;
   private timer: (() => void) | null = null;
   private nextSeq = 1;
@@ -100,7 +102,8 @@ export class Outbox extends Notifier {
       const text = deps.box.get(key);
       if (typeof text !== 'string') continue;
       try {
-        const w = JSON.parse(text) as QueuedWrite;
+        // A new run tries at once what the last one had put off.
+        const w = { ...(JSON.parse(text) as QueuedWrite), notBefore: 0 };
         this.kept.set(w.id, w);
         this.nextSeq = Math.max(this.nextSeq, w.seq + 1);
       } catch {
@@ -136,6 +139,15 @@ export class Outbox extends Notifier {
   onAccepted(listener: Accepted): () => void {
     this.acceptedListeners.add(listener);
     return () => this.acceptedListeners.delete(listener);
+  }
+
+  /**
+   * Called after every try of a write, whatever came of it: a screen that waits for its writes
+   * learns which were taken, refused, or left for a later try. Returns the unsubscribe.
+   */
+  onTried(listener: Tried): () => void {
+    this.triedListeners.add(listener);
+    return () => this.triedListeners.delete(listener);
   }
 
   /** An id for a write about to be added, so that another write of the same call can wait for it. */
@@ -175,15 +187,18 @@ export class Outbox extends Notifier {
 
   /** Forgets the current user's waiting writes (sign-out said yes to losing them). */
   async discard(): Promise<void> {
-    for (const w of this.waiting) {
-      this.kept.delete(w.id);
-      await this.deps.box.delete(w.id);
-    }
+    await this.forget(this.waiting);
     this.notifyListeners();
   }
 
-  /** Sends what is due now: at start-up, when the network returns, on a pull, after a write. */
+  /** Sends what is due now. */
   kick(): void {
+    this.fill();
+  }
+
+  /** The network returned, or the user pulled to refresh: what was put off is tried at once. */
+  retryNow(): void {
+    for (const w of this.kept.values()) if (w.notBefore > 0) this.kept.set(w.id, { ...w, notBefore: 0 });
     this.fill();
   }
 
@@ -244,11 +259,12 @@ export class Outbox extends Notifier {
     }
     switch (result.kind) {
       case 'accepted':
-        await this.forget(w);
+        await this.forget([w]);
         for (const listener of this.acceptedListeners) listener(w, result.reply);
         break;
       case 'refused':
-        await this.forget(w);
+        // Out of the queue at once, with what depends on it, before a free lane can pick any up.
+        await this.forget([w, ...this.dependentsOf(w.id)]);
         this.refused.push({ write: w, reason: result.reason });
         this.deps.onRefused?.({ write: w, reason: result.reason });
         break;
@@ -265,12 +281,19 @@ export class Outbox extends Notifier {
         break;
       }
     }
+    for (const listener of this.triedListeners) listener(w, result);
     this.notifyListeners();
   }
 
-  private async forget(w: QueuedWrite): Promise<void> {
-    this.kept.delete(w.id);
-    await this.deps.box.delete(w.id);
+  /** What follows from a refused write (its student's notification), which is not sent either. */
+  private dependentsOf(id: string): QueuedWrite[] {
+    const direct = [...this.kept.values()].filter((k) => k.after.includes(id));
+    return direct.flatMap((d) => [d, ...this.dependentsOf(d.id)]);
+  }
+
+  private async forget(writes: readonly QueuedWrite[]): Promise<void> {
+    for (const w of writes) this.kept.delete(w.id);
+    for (const w of writes) await this.deps.box.delete(w.id);
   }
 
   /** The soonest write waiting for a later try is tried when its time comes. */

@@ -9,8 +9,8 @@ captureConsole();
 const notice = { endpoint: 'createNotification', params: { message: 'تم تسجيل حضورك', title: 'تم تسجيل حضورك', type: 'absence', userId: 9 }, label: 'إشعار يوسف العلي' };
 
 describe('the program\'s outbox', () => {
-  it('is opened once, and sends what waits when the network returns, with the same key', async () => {
-    let now = DateTime.local(2027, 1, 2, 10);
+  it('is opened once, and sends what waits as soon as the network returns, with the same key', async () => {
+    const now = DateTime.local(2027, 1, 2, 10);
     const deps = await testDeps({ user: testUser(), network: 'none', now: () => now });
     const outbox = await deps.outbox.open();
     expect(await deps.outbox.open()).toBe(outbox);
@@ -20,7 +20,8 @@ describe('the program\'s outbox', () => {
     await outbox.settled();
     expect(outbox.waiting.map((w) => w.attempts)).toEqual([1]);
 
-    now = DateTime.fromMillis(now.epochMs + 60_000);
+    // Put off by the back-off, and tried at once when the network returns.
+    expect(outbox.waiting[0].notBefore).toBeGreaterThan(now.epochMs);
     deps.http.reply(201, { status: true, data: { id: 3, user_id: 9, title: 't', message: 'm', type: 'absence', status: '0' } });
     deps.ports.network.set('wifi');
     await outbox.settled();

@@ -1,5 +1,6 @@
 // The one outbox of the program: its box is opened once the first screen is up, not on the
-// start path, and from then on it sends whenever the network returns or the user changes.
+// start path, and from then on it sends whenever the network returns or the user changes; what
+// was put off is tried at once then.
 import type { ServiceDeps } from '../app_deps';
 import type { NetworkPort } from '../platform/ports';
 import { outboxTransport } from '../services/outbox_transport';
@@ -47,7 +48,7 @@ export class OutboxHost {
       },
     });
     silo.watchUser(() => outbox.userChanged());
-    network.watch(() => outbox.kick());
+    network.watch(() => outbox.retryNow());
     outbox.kick();
     return outbox;
   }

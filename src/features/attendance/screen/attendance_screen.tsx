@@ -15,7 +15,7 @@ import { PrimaryButton } from '../../../core/widget/primary_button';
 import { SearchBox } from '../../../core/widget/search_box';
 import { SessionLine } from '../../../core/widget/session_line';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
-import { NO_STUDENTS, savingProgress, unsavedRowsMessage } from '../view_model/attendance_texts';
+import { KEPT_ON_DEVICE, NO_STUDENTS, savingProgress, unsavedRowsMessage } from '../view_model/attendance_texts';
 import { AttendanceViewModel } from '../view_model/attendance_view_model';
 import { AttendanceTable, type RowActions } from '../widget/attendance_table';
 import './attendance.css';
@@ -88,6 +88,8 @@ export function AttendanceScreen() {
     const outcome = await model.saveChanges(screen);
     if (!screen.isShown() || outcome.kind !== 'done') return;
     if (outcome.unsaved === 0) {
+      // Rows the network did not let through are kept on the device, and go when it can.
+      if (outcome.waiting > 0) screen.showMessage(KEPT_ON_DEVICE);
       screen.navigator.pop();
       return;
     }

@@ -39,6 +39,8 @@ export function attendanceNotice(
 export const LOAD_FAILED = 'حدث خطأ أثناء جلب البيانات';
 export const CHOOSE_CIRCLE_AND_SESSION = 'يرجى اختيار الحلقة والجلسة قبل الحفظ';
 export const NO_STUDENTS = 'لا توجد بيانات للطلاب';
+/** A save whose rows wait on the device for the network. */
+export const KEPT_ON_DEVICE = 'حُفظ على الجهاز وسيُرسل عند عودة الاتصال';
 /** A session that counts as ended but whose status is not written exactly "completed". */
 export const SESSION_LOCKED = 'لا يمكن تعديل حضور هذه الجلسة';
 

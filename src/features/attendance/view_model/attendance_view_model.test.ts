@@ -8,7 +8,6 @@ import { testDeps, type TestDeps } from '../../../core/platform/testing/test_dep
 import type { HttpRequest, HttpResponse } from '../../../core/platform/ports';
 import { AttendanceService } from '../../../core/services/attendance_service';
 import { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
-import { NotificationService } from '../../../core/services/notification_service';
 import { SessionService } from '../../../core/services/session_service';
 import { captureConsole, testUser, TEST_API_ROOT } from '../../../core/services/test_support';
 import { HalaqatSiloModel } from '../../../core/storage/halaqat_silo_model';
@@ -32,7 +31,7 @@ beforeEach(async () => {
     new AttendanceService(deps),
     new HalaqaMemberService(deps),
     new SessionService(deps),
-    new NotificationService(deps),
+    deps.outbox,
     deps.silo,
     deps.halaqaStore,
   );
@@ -174,7 +173,33 @@ describe('loading the rows', () => {
     ]);
     expect(vm.shownRows).toEqual(vm.rows);
     expect([vm.canEdit, vm.loading, vm.error, vm.currentSession?.sessionId, vm.selectedHalaqa?.halaqatName]).toEqual([true, false, null, 40, CIRCLE_NAME]);
-    expect(deps.http.requests.map(pathOf)).toEqual([`/halaqats/getHalaqats/${CIRCLE}`, `/attendance/showByHalID/${CIRCLE}`, `/halaqat-members/studentsByHalaqa/${CIRCLE}`]);
+    // Only the session's records are asked for; this backend sent others as well, which stay out.
+    expect(deps.http.requests.map(pathOf)).toEqual([
+      `/halaqats/getHalaqats/${CIRCLE}`,
+      `/attendance/showByHalID/${CIRCLE}?session_id=40`,
+      `/halaqat-members/studentsByHalaqa/${CIRCLE}`,
+    ]);
+  });
+
+  it('gives the same rows whether the backend narrows the records to the session or sends them all', async () => {
+    const all = [
+      record(7, 39, 100, 'absent', student(30, 'عمر')),
+      record(9, 40, 101, 'late', student(31, 'فاطمة'), { delay_minutes: 5 }),
+      record(5, 38, 101, 'excused', student(31, 'فاطمة')),
+    ];
+    const rowsFrom = async (records: object[]) => {
+      deps.http.reply(200, sessions(EARLIER, CURRENT)).reply(200, { status: true, data: records }).reply(200, { status: true, data: fourMembers() });
+      await vm.loadStudents(CIRCLE, screen);
+      return vm.rows.map((r) => [r.attendanceId, r.halaqatMemberId, r.status, r.delayMinutes]);
+    };
+    const narrowed = await rowsFrom(all.filter((a) => a.session_id === 40));
+    expect(await rowsFrom(all)).toEqual(narrowed);
+    expect(narrowed).toEqual([
+      [0, 100, 'present', null],
+      [9, 101, 'late', 5],
+      [0, 102, 'present', null],
+      [0, 103, 'present', null],
+    ]);
   });
 
   it('works on the latest ended session by date and time, read with the choices in one request', async () => {
@@ -275,12 +300,12 @@ describe('choosing another session', () => {
       [0, 39, 'present', null],
     ]);
     // The sessions are not asked for again; the records and members are.
-    expect(deps.http.requests.map(pathOf)).toEqual([`/attendance/showByHalID/${CIRCLE}`, `/halaqat-members/studentsByHalaqa/${CIRCLE}`]);
+    expect(deps.http.requests.map(pathOf)).toEqual([`/attendance/showByHalID/${CIRCLE}?session_id=39`, `/halaqat-members/studentsByHalaqa/${CIRCLE}`]);
     deps.http.requests.length = 0;
 
     new SaveBackend();
     vm.setStatus(1, AttendanceStatus.late);
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 3, unsaved: 0 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 3, unsaved: 0, waiting: 0 });
     expect(requestsTo('/attendance/create').map((r) => jsonOf(r)['session_id'])).toEqual([39, 39, 39]);
     expect(requestsTo('/notifications/create').map((r) => jsonOf(r)['message'])).toContain(
       `تم تسجيل تأخرك في حلقة ${CIRCLE_NAME} لمدة 0 دقيقة بتاريخ 2026-12-12 00:00:00.000`,
@@ -384,7 +409,7 @@ describe('saving', () => {
   it('sends each row with the body\'s key order, then tells the student', async () => {
     await loadFour();
     new SaveBackend();
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 0 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 0, waiting: 0 });
 
     const bodies = requestsTo('/attendance/create').map((r) => new TextDecoder().decode(r.body));
     expect(bodies).toEqual([
@@ -412,13 +437,13 @@ describe('saving', () => {
     vm.setStatus(0, AttendanceStatus.present);
     vm.setStatus(0, AttendanceStatus.absent);
     new SaveBackend();
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 3, unsaved: 0 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 3, unsaved: 0, waiting: 0 });
     expect(sent().sort()).toEqual(['create 32', 'create 33', 'notify 31', 'notify 32', 'notify 33', 'update 8']);
     expect(jsonOf(requestsTo('/attendance/update/')[0])).toEqual({ session_id: 40, halaqat_id: 5, student_id: 31, status: 'late', delay_minutes: 10 });
 
     // Nothing left to send: a save sends nothing and ends as done.
     deps.http.requests.length = 0;
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 0, unsaved: 0 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 0, unsaved: 0, waiting: 0 });
     expect(deps.http.requests).toEqual([]);
   });
 
@@ -426,7 +451,7 @@ describe('saving', () => {
     await loadFour();
     let refuse = true;
     new SaveBackend((_, body) => (refuse && body['student_id'] === 31 ? { status: 200, body: { status: false, message: 'مرفوض' } } : undefined));
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 1 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 1, waiting: 0 });
     // No notification for the refused row; it keeps its edit for the next try.
     expect(requestsTo('/notifications/create').map((r) => jsonOf(r)['user_id'])).toEqual([30, 32, 33]);
     expect(vm.rows.map((r) => [r.attendanceId, r.status])).toEqual([[500, 'absent'], [0, 'late'], [501, 'excused'], [502, 'excused']]);
@@ -434,25 +459,37 @@ describe('saving', () => {
     deps.http.requests.length = 0;
     refuse = false;
     vm.setStatus(0, AttendanceStatus.present);
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 2, unsaved: 0 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 2, unsaved: 0, waiting: 0 });
     expect(sent()).toEqual(['update 500', 'create 31', 'notify 30', 'notify 31']);
   });
 
-  it('goes on past a row that fails on the way and one whose notification fails', async () => {
+  it('goes on past a row that no answer came for, which waits on the device, and one whose notification fails', async () => {
     await loadFour();
     new SaveBackend((kind, body) => {
       if (kind === 'create' && body['student_id'] === 30) return new TypeError('Failed to fetch');
       if (kind === 'notify' && body['user_id'] === 31) return { status: 422, body: { status: false, message: 'x' } };
       return undefined;
     });
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 1 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 0, waiting: 1 });
+    const outbox = await deps.outbox.open();
+    expect(outbox.waiting.map((w) => w.label)).toEqual([expect.stringContaining('تسجيل حضور'), expect.stringContaining('إشعار')]);
+    // Kept for the teacher: nothing to say on leaving, and the next save does not send it twice.
+    expect(vm.hasUnsavedEdits).toBe(false);
     expect(vm.rows.map((r) => r.attendanceId)).toEqual([0, 500, 501, 502]);
+
+    // Opened again on a reply that knows nothing of it: the mark left on the device stands, and
+    // a save sends the other rows (which this reply does not hold) but not that one again.
+    await load(fourMembers());
+    expect(vm.rows[0].status).toBe(AttendanceStatus.absent);
+    deps.http.requests.length = 0;
+    await vm.saveChanges(screen);
+    expect(requestsTo('/attendance/create').map((r) => jsonOf(r)['student_id'])).not.toContain(30);
   });
 
   it('skips a row whose student has no user id, and tells nobody for user id 0', async () => {
     await load([member(100, null), member(101, student(0, 'ضيف')), member(102, student(32, 'يوسف'))]);
     new SaveBackend();
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 2, unsaved: 0 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 2, unsaved: 0, waiting: 0 });
     expect(requestsTo('/attendance/create').map((r) => jsonOf(r)['student_id'])).toEqual([0, 32]);
     expect(requestsTo('/notifications/create').map((r) => jsonOf(r)['user_id'])).toEqual([32]);
   });
@@ -469,7 +506,7 @@ describe('saving', () => {
       await new Promise((r) => setTimeout(r, 0));
       backend.release();
     }
-    expect(await save).toEqual({ kind: 'done', total: 10, unsaved: 0 });
+    expect(await save).toEqual({ kind: 'done', total: 10, unsaved: 0, waiting: 0 });
     expect(backend.maxInFlight).toBe(SAVE_LANES);
     expect(backend.early).toEqual([]);
     expect(sent().filter((s) => s.startsWith('create')).sort()).toEqual(tenMembers().map((_, i) => `create ${30 + i}`));
@@ -497,7 +534,7 @@ describe('saving', () => {
     await vm.saveChanges(screen);
     vm.toggleApplyToAll(true);
     vm.setStatus(0, AttendanceStatus.present);
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 0 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 0, waiting: 0 });
     expect(requestsTo('/attendance/create')).toHaveLength(4);
     expect(requestsTo('/attendance/update/').map((r) => [r.method, pathOf(r), jsonOf(r)['status']])).toEqual(
       [500, 501, 502, 503].map((id) => ['PATCH', `/attendance/update/${id}`, 'present']),
@@ -511,7 +548,7 @@ describe('saving', () => {
       if (kind === 'create' && body['student_id'] === 30) vm.setStatus(0, AttendanceStatus.late);
       return undefined;
     });
-    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 0 });
+    expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 4, unsaved: 0, waiting: 0 });
     const last = requestsTo('/attendance/update/');
     expect(last.map((r) => [pathOf(r), jsonOf(r)['status']])).toEqual([['/attendance/update/500', 'late']]);
     expect(requestsTo('/notifications/create').filter((r) => jsonOf(r)['user_id'] === 30).map((r) => jsonOf(r)['title'])).toEqual([
@@ -539,7 +576,7 @@ describe('saving', () => {
     const save = vm.saveChanges(screen);
     const load = vm.loadStudents(CIRCLE, screen);
     expect(vm.loading).toBe(true);
-    expect(await save).toEqual({ kind: 'done', total: 4, unsaved: 0 });
+    expect(await save).toEqual({ kind: 'done', total: 4, unsaved: 0, waiting: 0 });
     await load;
     expect(requestsTo('/attendance/create')).toHaveLength(4);
     expect(vm.rows.map((r) => [r.attendanceId, r.status])).toEqual([[500, 'absent']]);

@@ -4,15 +4,16 @@ import { COMPLETED, type Session } from '../../../core/models/session_models';
 import { endedNewestFirst, latestEnded, NO_ENDED_SESSION } from '../../../core/models/session_times';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
+import type { NewWrite, Outbox, QueuedWrite, SendResult } from '../../../core/outbox/outbox';
+import type { OutboxHost } from '../../../core/outbox/outbox_host';
 import type { AttendanceService } from '../../../core/services/attendance_service';
 import type { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
-import type { NotificationService } from '../../../core/services/notification_service';
 import { errorText } from '../../../core/services/service_error';
 import { SESSION_EXPIRED } from '../../../core/services/session_expiry';
 import type { SessionService } from '../../../core/services/session_service';
 import type { HalaqaStorageService } from '../../../core/storage/halaqa_storage_service';
 import type { SiloService } from '../../../core/storage/silo_service';
-import type { JsonObject } from '../../../core/utils/json_read';
+import { isJsonObject, type JsonObject } from '../../../core/utils/json_read';
 import { viewModelKey } from '../../../core/view_model_registry';
 import { attendanceNotice, CHOOSE_CIRCLE_AND_SESSION, LOAD_FAILED, SESSION_LOCKED } from './attendance_texts';
 
@@ -22,8 +23,11 @@ export type SaveOutcome =
   | { readonly kind: 'busy' }
   /** Nothing could be sent (the reason is the error text), or the rows were replaced meanwhile. */
   | { readonly kind: 'stopped' }
-  /** `unsaved` of the `total` rows this save sent were not accepted. */
-  | { readonly kind: 'done'; readonly total: number; readonly unsaved: number };
+  /**
+   * `unsaved` of the `total` rows this save sent were not accepted; `waiting` were kept on the
+   * device for the outbox to send when it can.
+   */
+  | { readonly kind: 'done'; readonly total: number; readonly unsaved: number; readonly waiting: number };
 
 /** How far a running save has got: rows finished out of the rows it has to send. */
 export interface SaveProgress {
@@ -81,7 +85,7 @@ export class AttendanceViewModel extends Notifier {
     private readonly attendance: AttendanceService,
     private readonly members: HalaqaMemberService,
     private readonly sessions: SessionService,
-    private readonly notices: NotificationService,
+    private readonly outbox: OutboxHost,
     private readonly silo: SiloService,
     private readonly halaqaStore: HalaqaStorageService,
   ) {
@@ -227,13 +231,17 @@ export class AttendanceViewModel extends Notifier {
   }
 
   private async fillRows(circleId: number, generation: number, screen: ScreenRef | null): Promise<void> {
-    const records = await this.attendance.getAttendanceByHalaqaId(circleId, screen);
+    const records = await this.attendance.getAttendanceByHalaqaId(circleId, screen, { sessionId: this._session?.sessionId });
     if (generation !== this.generation) return;
     const members = await this.members.getStudentsByHalaqa(circleId, screen);
     if (generation !== this.generation) return;
     const session = this._session;
     const ofSession = session === null ? [] : records.data.filter((a) => a.sessionId === session.sessionId);
-    const rows = members.map((m) => rowOf(m, session, ofSession));
+    const outbox = await this.outbox.open();
+    if (generation !== this.generation) return;
+    // What this device still has to send stands over what the backend gave: the teacher sees
+    // the marks as they left them, and a second save does not send them again.
+    const rows = members.map((m) => laidOver(rowOf(m, session, ofSession), session, outbox.waiting));
     this.setRows(
       rows.map((r) => r.row),
       rows.map((r) => r.held),
@@ -316,7 +324,8 @@ export class AttendanceViewModel extends Notifier {
    * second one. Created rows take the ids the backend gave, so the next save updates them; a
    * row edited after it was sent goes out again; a refused one waits for the next save.
    */
-  async saveChanges(screen: ScreenRef | null): Promise<SaveOutcome> {
+  // The screen is no longer needed here: an expired sign-in while sending is the outbox's to handle.
+  async saveChanges(_screen: ScreenRef | null): Promise<SaveOutcome> {
     // While a load runs, the session and circle may already be the next ones and the rows not yet.
     if (this._saving || this._loading) return { kind: 'busy' };
     const circle = this._circle;
@@ -327,7 +336,7 @@ export class AttendanceViewModel extends Notifier {
 
     // The first pass counts its rows and tells the screen before anything is sent.
     this._saving = true;
-    const run = this.sendAll(circle, session, screen);
+    const run = this.sendAll(circle, session);
     this.running = run;
     try {
       return await run;
@@ -336,11 +345,13 @@ export class AttendanceViewModel extends Notifier {
     }
   }
 
-  private async sendAll(circle: HalaqaModel, session: Session, screen: ScreenRef | null): Promise<SaveOutcome> {
+  private async sendAll(circle: HalaqaModel, session: Session): Promise<SaveOutcome> {
     const generation = this.generation;
     for (const r of this._rows) if (r.student.userId === null) console.log(`⚠️ ${r.fullName} has no user id; not sent`);
     // Each row as this save last sent it: one refused as it stands is not sent again by this save.
     const sent = new Map<number, StudentAttendanceModel>();
+    // Rows kept on the device for a later try: saved as far as the teacher is concerned.
+    const waiting = new Set<number>();
     let done = 0;
     let total = 0;
     try {
@@ -353,7 +364,8 @@ export class AttendanceViewModel extends Notifier {
           if (generation !== this.generation) return;
           const row = this._rows[i];
           sent.set(i, row);
-          await this.saveRow(row, i, circle, session, screen, generation);
+          if ((await this.saveRow(row, i, circle, session, generation)) === 'waiting') waiting.add(i);
+          else waiting.delete(i);
           done++;
           if (generation === this.generation) this.showProgress(done, total);
         });
@@ -366,7 +378,7 @@ export class AttendanceViewModel extends Notifier {
     // A load or another user's sign-in replaced the rows meanwhile: what is left is not this save's.
     if (generation !== this.generation) return { kind: 'stopped' };
     const unsaved = this._rows.filter((_, i) => this.needsSending(i)).length;
-    return { kind: 'done', total: Math.max(sent.size, unsaved), unsaved };
+    return { kind: 'done', total: Math.max(sent.size, unsaved), unsaved, waiting: waiting.size };
   }
 
   private showProgress(done: number, total: number): void {
@@ -380,48 +392,62 @@ export class AttendanceViewModel extends Notifier {
     return { kind: 'stopped' };
   }
 
-  /** Sends one row, then, once the backend has accepted it, its student's notification. */
+  /**
+   * Keeps the row's write, and its student's notification after it, in the outbox, which sends
+   * them; resolves with the first try of the row. A row the network did not let through stays
+   * on the device and goes when it can: for this save it is done, waiting.
+   */
   private async saveRow(
     row: StudentAttendanceModel,
     index: number,
     circle: HalaqaModel,
     session: Session,
-    screen: ScreenRef | null,
     generation: number,
-  ): Promise<void> {
+  ): Promise<RowFate> {
     const userId = row.student.userId!;
     const body = saveBody(session.sessionId, circle.halaqatId, userId, row);
-    let ok: boolean;
+    const outbox = await this.outbox.open();
+    const rowId = outbox.reserveId();
+    const writes: (NewWrite & { id?: string })[] = [
+      {
+        id: rowId,
+        endpoint: row.attendanceId <= 0 ? 'createAttendance' : 'updateAttendance',
+        params: row.attendanceId <= 0 ? { body } : { attendanceId: row.attendanceId, body },
+        label: `تسجيل حضور ${row.fullName}`,
+        group: rowGroup(session.sessionId, row.halaqatMemberId),
+      },
+    ];
+    if (userId === 0) {
+      console.log(`⚠️ ${row.fullName} has user id 0; no notification`);
+    } else {
+      const notice = attendanceNotice(row.status, circle.halaqatName, session.sessionDate, row.delayMinutes, row.absenceReason);
+      writes.push({
+        endpoint: 'createNotification',
+        params: { message: notice.message, title: notice.title, type: 'absence', userId },
+        label: `إشعار ${row.fullName}`,
+        after: [rowId],
+      });
+    }
+    const first = firstTry(outbox, rowId);
     try {
-      if (row.attendanceId <= 0) {
-        const created = await this.attendance.createAttendance(body, screen);
-        ok = created.ok;
-        if (ok && created.attendanceId !== null && generation === this.generation) this.takeId(index, row.halaqatMemberId, created.attendanceId);
-      } else {
-        ok = await this.attendance.updateAttendance(row.attendanceId, body);
-      }
+      await outbox.add(writes);
     } catch (e) {
-      console.log(`❌ Attendance of ${row.fullName} not saved: ${errorText(e)}`);
-      return;
+      console.log(`❌ Attendance of ${row.fullName} not kept: ${errorText(e)}`);
+      return 'refused';
     }
-    if (!ok) {
-      console.log(`⚠️ Attendance of ${row.fullName} was not accepted`);
-      return;
+    const result = await first;
+    if (result.kind === 'refused') console.log(`⚠️ Attendance of ${row.fullName} was not accepted: ${result.reason}`);
+    if (result.kind !== 'accepted' && result.kind !== 'retry') return result.kind === 'refused' ? 'refused' : 'stopped';
+    if (generation !== this.generation) return 'stopped';
+    if (result.kind === 'accepted') {
+      const created = result.reply as { attendanceId?: number | null } | boolean;
+      if (typeof created === 'object' && created.attendanceId) this.takeId(index, row.halaqatMemberId, created.attendanceId);
     }
-    if (generation !== this.generation) return;
+    // Taken, or kept to be sent: either way the backend will hold the row as it stands.
     this._base[index] = row;
     this._held[index] = true;
     this.notifyListeners();
-    if (userId === 0) {
-      console.log(`⚠️ ${row.fullName} has user id 0; no notification`);
-      return;
-    }
-    const notice = attendanceNotice(row.status, circle.halaqatName, session.sessionDate, row.delayMinutes, row.absenceReason);
-    try {
-      await this.notices.createNotification(notice.message, notice.title, 'absence', userId);
-    } catch (e) {
-      console.log(`⚠️ Notification to ${row.fullName} not sent: ${errorText(e)}`);
-    }
+    return result.kind === 'accepted' ? 'accepted' : 'waiting';
   }
 
   private takeId(index: number, memberId: number, attendanceId: number): void {
@@ -465,6 +491,28 @@ function rowOf(member: HalaqaMember, session: Session | null, records: readonly 
   return { row, held: true };
 }
 
+/** The group of a row's writes in the outbox: one session, one member. */
+function rowGroup(sessionId: number, memberId: number): string {
+  return `attendance:${sessionId}:${memberId}`;
+}
+
+/** The row with the mark of its latest write still waiting on the device, when it has one. */
+function laidOver(
+  made: { row: StudentAttendanceModel; held: boolean },
+  session: Session | null,
+  waiting: readonly QueuedWrite[],
+): { row: StudentAttendanceModel; held: boolean } {
+  if (session === null) return made;
+  const group = rowGroup(session.sessionId, made.row.halaqatMemberId);
+  const latest = waiting.filter((w) => w.group === group).at(-1);
+  const body = latest?.params['body'];
+  if (!isJsonObject(body)) return made;
+  const status = Object.values(AttendanceStatus).find((s) => s === body['status']) ?? made.row.status;
+  const minutes = typeof body['delay_minutes'] === 'number' ? body['delay_minutes'] : null;
+  const note = typeof body['absence_reason'] === 'string' ? body['absence_reason'] : null;
+  return { row: made.row.copyWith({ status, delayMinutes: minutes, absenceReason: note }), held: true };
+}
+
 /** Whether two versions of a row would record the same thing; an emptied note is no note. */
 function sameMark(a: StudentAttendanceModel, b: StudentAttendanceModel | undefined): boolean {
   return b !== undefined && a.status === b.status && a.delayMinutes === b.delayMinutes && (a.absenceReason ?? '') === (b.absenceReason ?? '');
@@ -477,4 +525,17 @@ async function eachAtMost<T>(lanes: number, items: readonly T[], task: (item: T)
     while (next < items.length) await task(items[next++]);
   };
   await Promise.all(Array.from({ length: Math.min(lanes, items.length) }, lane));
+}
+
+type RowFate = 'accepted' | 'waiting' | 'refused' | 'stopped';
+
+/** The first try of one write, whatever came of it. */
+function firstTry(outbox: Outbox, id: string): Promise<SendResult> {
+  return new Promise((resolve) => {
+    const stop = outbox.onTried((w, result) => {
+      if (w.id !== id) return;
+      stop();
+      resolve(result);
+    });
+  });
 }

@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expectShell, hubCards, messageBar, openHubAs } from './support/app';
+import { ApiUser } from './support/api_user';
+import { expect, test } from './support/fixtures';
+
+// A register taken with no network is kept on the device: the save closes the screen at once,
+// the strip counts what waits, and once the network is back every record reaches the backend
+// once and every student is told once, even with the page closed and opened again meanwhile.
+
+const SAMI = { username: 'sami', password: 'teacher123' };
+const ITQAN = 'حلقة الإتقان';
+const KEPT = 'حُفظ على الجهاز وسيُرسل عند عودة الاتصال';
+
+class Api extends ApiUser {
+  async get<T>(path: string): Promise<T> {
+    const res = await this.request.get(`/api${path}`, { headers: { Authorization: `Bearer ${this.token}` } });
+    expect(res.status(), path).toBe(200);
+    return ((await res.json()) as { data: T }).data;
+  }
+}
+
+const screenEl = (page: Page) => page.locator('[data-screen="AttendanceScreen"]');
+const rows = (page: Page) => screenEl(page).locator('.attendance-table__body').getByRole('row');
+const strip = (page: Page) => page.locator('.offline-banner');
+
+test('a register saved offline waits on the device and reaches the backend once when the network returns', async ({ page, context, request }) => {
+  test.setTimeout(90_000);
+  const sami = await Api.signIn(request, SAMI);
+  const circles = await sami.get<{ halaqat_id: number; halaqat_name: string }[]>(`/users/${sami.userId}/halaqats`);
+  const circleId = circles.find((c) => c.halaqat_name === ITQAN)!.halaqat_id;
+  const sessions = await sami.get<{ session_id: number; session_date: string; session_time: string; status: string }[]>(`/halaqats/getHalaqats/${circleId}`);
+  const evening = sessions.filter((s) => s.status === 'completed').sort((a, b) => `${b.session_date} ${b.session_time}`.localeCompare(`${a.session_date} ${a.session_time}`))[0];
+  const before = (await sami.get<{ session_id: number }[]>(`/attendance/showByHalID/${circleId}`)).filter((a) => a.session_id === evening.session_id);
+  expect(before).toHaveLength(0);
+
+  await openHubAs(page, SAMI);
+  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
+  await screenEl(page).locator('.attendance__circle').click();
+  await page.locator('ion-modal.halaqats-sheet').getByRole('button', { name: ITQAN, exact: true }).click();
+  await expect(rows(page)).toHaveCount(42);
+
+  await context.setOffline(true);
+  await expect(strip(page)).toContainText('لا يوجد اتصال بالإنترنت');
+  for (const name of ['يوسف الأحمد', 'يوسف الخطيب', 'محمد النجار']) {
+    await screenEl(page).getByRole('radio', { name: `غائب: ${name}`, exact: true }).click();
+  }
+  await screenEl(page).getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await page.locator('ion-alert.confirm-dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await expect(messageBar(page)).toHaveText(KEPT);
+  await expect(screenEl(page)).toHaveCount(0);
+  // 42 rows and 42 notifications wait; none has gone.
+  await expect(strip(page)).toContainText('بانتظار الإرسال: 84');
+  await page.screenshot({ path: 'e2e/screenshots/outbox-offline-waiting.png' });
+
+  // The page is closed while still offline, and opened again once the network is back: what
+  // was kept goes out from the box, each write once.
+  await page.close();
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await again.goto('/');
+  await expectShell(again);
+  await expect
+    .poll(async () => (await sami.get<{ session_id: number }[]>(`/attendance/showByHalID/${circleId}`)).filter((a) => a.session_id === evening.session_id).length, {
+      timeout: 60_000,
+    })
+    .toBe(42);
+  await expect(strip(again)).toHaveCount(0, { timeout: 30_000 });
+
+  const after = (await sami.get<{ session_id: number; status: string; member: { student: { user_id: number } } }[]>(`/attendance/showByHalID/${circleId}`)).filter(
+    (a) => a.session_id === evening.session_id,
+  );
+  expect(after).toHaveLength(42);
+  expect(new Set(after.map((a) => a.member.student.user_id)).size).toBe(42);
+  expect(after.filter((a) => a.status === 'absent')).toHaveLength(3);
+
+  // Each of the three absent students is told exactly once.
+  for (const username of ['itqan01', 'itqan02', 'itqan03']) {
+    const student = await Api.signIn(request, { username, password: 'student123' });
+    const told = await student.get<{ title: string }[]>(`/notifications/UserNotification/${student.userId}`);
+    expect(told.filter((n) => n.title === 'غياب عن الحلقة'), username).toHaveLength(1);
+  }
+});
