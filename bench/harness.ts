@@ -34,6 +34,8 @@ export interface BenchmarkFile {
   /** Runs before the comparisons, such as writing fixture files. */
   setUp?(): Promise<void>;
   comparisons(): Comparison[];
+  /** Figures that are not times (memory, say), each measured and put in words by the file itself. */
+  figures?(): Promise<Outcome[]>;
   tearDown?(): Promise<void>;
 }
 
@@ -96,5 +98,20 @@ export async function compare(c: Comparison): Promise<Outcome> {
     `${c.name}: ${who}${ms(s)} vs ${c.baselineLabel} ${ms(b)}${c.paired ? ' (medians)' : ''} -> ${ratio.toFixed(2)}x${c.paired ? ', the median of the paired ratios' : ''} (${goal})` +
     (met ? '' : ' MISSED') +
     (c.note ? `\n  ${c.note}` : '');
+  return { line, met };
+}
+
+/**
+ * One figure against a baseline of the same run, as a line: "name: 310.2 MB vs first page 240.0 MB
+ * -> 1.29x (goal <= 1.5x)". Lower is better; the goal is a ceiling.
+ */
+export function ratioFigure(name: string, subject: number, baselineLabel: string, baseline: number, unit: string, goal?: number, note?: string): Outcome {
+  const ratio = subject / baseline;
+  const met = goal === undefined || ratio <= goal;
+  const figure = (n: number) => `${n.toFixed(1)} ${unit}`;
+  const line =
+    `${name}: ${figure(subject)} vs ${baselineLabel} ${figure(baseline)} -> ${ratio.toFixed(2)}x (${goal === undefined ? 'no goal, reported' : `goal <= ${goal}x`})` +
+    (met ? '' : ' MISSED') +
+    (note ? `\n  ${note}` : '');
   return { line, met };
 }

@@ -26,6 +26,10 @@ for (const file of files) {
       if (!met) missed++;
       console.log(`  ${line.replace(/\n/g, '\n  ')}`);
     }
+    for (const { line, met } of (await bench.figures?.()) ?? []) {
+      if (!met) missed++;
+      console.log(`  ${line.replace(/\n/g, '\n  ')}`);
+    }
   } finally {
     await bench.tearDown?.();
   }

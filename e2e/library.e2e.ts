@@ -1,8 +1,8 @@
-import type { Locator, Page, Request } from '@playwright/test';
-import Database from 'better-sqlite3';
+import type { Page, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { DEMO, apiRequests, button, heading, hubCards, openHubAs } from './support/app';
 import { expect, test } from './support/fixtures';
+import { addChild, inkOf, libraryPaths, list, openContents, pageNumber, rowTitles } from './support/library';
 
 // The library against the local backend and its demo library: the two tabs, a category's
 // children page by page, a category's files, and the book, audio and video viewers.
@@ -10,13 +10,9 @@ import { expect, test } from './support/fixtures';
 const SHOTS = 'e2e/screenshots';
 const STORAGE = 'server/seed/storage/library';
 const BOOKS = ['أجزاء القرآن الكريم', 'التجويد', 'المتون العلمية', 'التفسير', 'آداب طالب العلم', 'السيرة النبوية', 'القراءات'];
-const MEDIA = ['التجويد', 'الدروس المرئية', 'التفسير', 'القراءات'];
+// A category is in the media tab for a video or a recording anywhere in it.
+const MEDIA = ['التجويد', 'المتون العلمية', 'الدروس المرئية', 'التفسير', 'الأذكار المسموعة', 'القراءات'];
 const PARTS_PER_PAGE = 6;
-
-const list = (page: Page, name: string) => page.getByRole('list', { name, exact: true });
-const rowTitles = (l: Locator) => l.locator('.library-row__title, .library-content-row__title');
-const libraryPaths = (requests: Request[]) =>
-  requests.map((r) => new URL(r.url())).filter((u) => u.pathname.includes('/library-')).map((u) => u.pathname.replace('/api', '') + u.search);
 
 /** Scripts of the library and of the book renderer, which the start and the shell never load. */
 const LIBRARY_CODE = /\/assets\/(library_screen|pdf_viwer_screen|pdf-|pdf\.worker|audio_details_screen|video_details_screen)/;
@@ -35,28 +31,9 @@ async function openLibrary(page: Page): Promise<void> {
   page.off('request', record);
 }
 
-/** From the library screen: a tab, a category, one of its children; ends on the contents screen. */
-async function openContents(page: Page, tab: 'الكتب' | 'المرئيات', category: string, child: string): Promise<void> {
-  await page.getByRole('tab', { name: tab }).click();
-  await list(page, tab).getByRole('button', { name: new RegExp(`^${category}`) }).click();
-  await expect(heading(page, category)).toBeVisible();
-  await list(page, category).getByRole('button', { name: new RegExp(`^${child}`) }).click();
-  await expect(heading(page, child)).toBeVisible();
-}
-
-/** How many pixels of a canvas are not white: some ink once the page is drawn. */
-const inkOf = (canvas: Locator) =>
-  canvas.evaluate((c: HTMLCanvasElement) => {
-    if (c.width === 0) return 0;
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let ink = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i]! < 200 || data[i + 1]! < 200 || data[i + 2]! < 200) ink++;
-    return ink;
-  });
-
 const seconds = (text: string) => text.split(':').reduce((acc, part) => acc * 60 + Number(part), 0);
 
-test('the books and media tabs list each category of their kind once, over both pages of categories', async ({ page }) => {
+test('the books and media tabs list each category of their kind once, over every page of categories', async ({ page }) => {
   const requests = apiRequests(page);
   await openLibrary(page);
   const books = list(page, 'الكتب');
@@ -68,15 +45,14 @@ test('the books and media tabs list each category of their kind once, over both 
   await page.getByRole('tab', { name: 'المرئيات' }).click();
   await expect(rowTitles(list(page, 'المرئيات'))).toHaveText(MEDIA);
   await page.screenshot({ path: `${SHOTS}/library-media.png` });
-  // A category with audio only is in neither tab.
-  await expect(page.getByText('الأذكار المسموعة')).toHaveCount(0);
-  expect(libraryPaths(requests)).toEqual([1, 2, 3, 4].map((p) => `/library-categories?page=${p}`));
+  // Pages of six until an empty one: the nine categories are on two.
+  expect(libraryPaths(requests)).toEqual([1, 2, 3].map((p) => `/library-categories?page=${p}`));
 
-  // Opened again: the tab is kept, only pages 2 to 4 are asked again, and nothing is listed twice.
+  // Opened again: the tab is kept, only the pages after the first are asked again, and nothing is listed twice.
   await button(page, 'رجوع').click();
   await hubCards(page).filter({ hasText: 'المكتبة' }).click();
   await expect(page.getByRole('tab', { name: 'المرئيات' })).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(() => libraryPaths(requests).length).toBe(7);
+  await expect.poll(() => libraryPaths(requests).length).toBe(5);
   await expect(rowTitles(list(page, 'المرئيات'))).toHaveText(MEDIA);
   await page.getByRole('tab', { name: 'الكتب' }).click();
   await expect(rowTitles(list(page, 'الكتب'))).toHaveText(BOOKS);
@@ -140,16 +116,16 @@ test('a book is drawn page by page as it scrolls, with the page shown and zoom',
   await expect(first).toHaveAttribute('data-drawn', 'true');
   expect(await inkOf(first)).toBeGreaterThan(500);
   expect(renderer.length).toBeGreaterThan(0);
-  await expect(page.getByText('صفحة 1 من 4')).toBeVisible();
+  await expect(pageNumber(page)).toHaveValue('1');
   await page.screenshot({ path: `${SHOTS}/library-pdf.png` });
 
-  // The third page is not drawn until it comes near the view.
-  await expect(page.locator('canvas[data-page="4"]')).not.toHaveAttribute('data-drawn', 'true');
+  // The fourth page has no canvas until it comes near the view.
+  await expect(page.locator('canvas[data-page="4"]')).toHaveCount(0);
   await page.locator('canvas[data-page="2"]').scrollIntoViewIfNeeded();
   const second = page.locator('canvas[data-page="2"]');
   await expect(second).toHaveAttribute('data-drawn', 'true');
   expect(await inkOf(second)).toBeGreaterThan(500);
-  await expect(page.getByText('صفحة 2 من 4')).toBeVisible();
+  await expect(pageNumber(page)).toHaveValue('2');
 
   const width = async () => (await second.boundingBox())!.width;
   const before = await width();
@@ -171,18 +147,33 @@ test('a book is drawn page by page as it scrolls, with the page shown and zoom',
   await expect.poll(width).toBeGreaterThan(before * 1.9);
 });
 
-/** A child category of `parent` holding the given files, written into the running backend's database. */
-function addChild(dbPath: string, parent: string, name: string, files: [title: string, type: string, path: string][]): void {
-  const db = new Database(dbPath);
-  try {
-    const { id } = db.prepare('SELECT id FROM library_categories WHERE name = ?').get(parent) as { id: number };
-    const child = Number(db.prepare('INSERT INTO library_categories (parent_id, name, sort_order) VALUES (?, ?, 99)').run(id, name).lastInsertRowid);
-    const add = db.prepare("INSERT INTO library_contents (category_id, title, description, file_type, file_path, sort_order) VALUES (?, ?, '', ?, ?, ?)");
-    files.forEach(([title, type, path], i) => add.run(child, title, type, path, i));
-  } finally {
-    db.close();
-  }
-}
+test('recordings and videos are reached from the media tab and books from the books tab, wherever they are kept', async ({ page }) => {
+  await openLibrary(page);
+  await page.getByRole('tab', { name: 'المرئيات' }).click();
+  // A category of recordings only, its recording kept in the category itself.
+  await list(page, 'المرئيات').getByRole('button', { name: /^الأذكار المسموعة/ }).click();
+  const own = list(page, 'ملفات الأذكار المسموعة');
+  await expect(rowTitles(own)).toHaveText(['أذكار الصباح']);
+  await page.screenshot({ path: `${SHOTS}/library-recordings-only.png` });
+  await rowTitles(own).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: 'أذكار الصباح' })).toBeVisible();
+  await expect(page.getByTestId('audio-total')).toHaveText('00:23');
+  await button(page, 'رجوع').click();
+  await button(page, 'رجوع').click();
+
+  // A category with a book and a recording: the recording in the media tab, the book in the books tab.
+  await list(page, 'المرئيات').getByRole('button', { name: /^المتون العلمية/ }).click();
+  await expect(rowTitles(list(page, 'المتون العلمية'))).toHaveText(['تحفة الأطفال']);
+  await list(page, 'المتون العلمية').getByRole('button', { name: /^تحفة الأطفال/ }).click();
+  await expect(rowTitles(list(page, 'تحفة الأطفال'))).toHaveText(['تحفة الأطفال مسموعة']);
+  await button(page, 'رجوع').click();
+  await button(page, 'رجوع').click();
+  await page.getByRole('tab', { name: 'الكتب' }).click();
+  await list(page, 'الكتب').getByRole('button', { name: /^المتون العلمية/ }).click();
+  await expect(rowTitles(list(page, 'المتون العلمية'))).toHaveText(['متن الجزرية', 'تحفة الأطفال']);
+  await list(page, 'المتون العلمية').getByRole('button', { name: /^تحفة الأطفال/ }).click();
+  await expect(rowTitles(list(page, 'تحفة الأطفال'))).toHaveText(['تحفة الأطفال والغلمان']);
+});
 
 test('a damaged book and a missing one say so in Arabic', async ({ page, backendDb }) => {
   addChild(backendDb, 'المتون العلمية', 'نسخ للتجربة', [
@@ -192,15 +183,16 @@ test('a damaged book and a missing one say so in Arabic', async ({ page, backend
   await openLibrary(page);
   await openContents(page, 'الكتب', 'المتون العلمية', 'نسخ للتجربة');
   await page.getByRole('button', { name: 'نسخة تالفة' }).click();
-  await expect(page.getByRole('alert')).toContainText('تعذر فتح الكتاب: الملف تالف أو ليس ملف PDF');
-  await expect(button(page, 'إعادة المحاولة')).toBeVisible();
+  await expect(page.getByRole('alert')).toContainText('تعذر فتح الكتاب، الملف تالف');
+  // The same bytes would come again: no retry is offered.
+  await expect(button(page, 'إعادة المحاولة')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/library-pdf-damaged.png` });
   await button(page, 'رجوع').click();
   await page.getByRole('button', { name: 'نسخة مفقودة' }).click();
   await expect(page.getByRole('alert')).toContainText('الملف غير موجود على الخادم');
 });
 
-test('an audio lesson plays at once, pauses, seeks by the slider and downloads its bytes', async ({ page }) => {
+test('an audio lesson plays at once, pauses, seeks by the slider and downloads its bytes under its title', async ({ page }) => {
   await openLibrary(page);
   await openContents(page, 'المرئيات', 'التجويد', 'أحكام النون الساكنة والتنوين');
   const contents = list(page, 'أحكام النون الساكنة والتنوين');
@@ -232,7 +224,8 @@ test('an audio lesson plays at once, pauses, seeks by the slider and downloads i
   const downloading = page.waitForEvent('download');
   await button(page, 'تحميل').click();
   const download = await downloading;
-  expect(download.suggestedFilename()).toBe('noon-sakinah.ogg');
+  // Named after the recording, not its stored name; a colon is no character of a file name.
+  expect(download.suggestedFilename()).toBe('درس صوتي_ النون الساكنة.ogg');
   const saved = readFileSync((await download.path())!);
   expect(saved.equals(readFileSync(`${STORAGE}/noon-sakinah.ogg`))).toBe(true);
 });

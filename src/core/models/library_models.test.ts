@@ -116,8 +116,8 @@ describe('the tab-and-kind table', () => {
 
   it.each([
     ['book', [[1, 'كتب فقط', 'book'], [2, 'كتاب', 'book']]],
-    ['media', [[2, 'مرئي', 'videoLibrary'], [4, 'مرئي فقط', 'videoLibrary']]],
-  ] as const)('lists for %s only the categories with its offer, in order', (kind, rows) => {
+    ['media', [[2, 'مرئي', 'videoLibrary'], [3, 'صوت فقط', 'videoLibrary'], [4, 'مرئي فقط', 'videoLibrary']]],
+  ] as const)('lists for %s the categories with an item of its kind, in order', (kind, rows) => {
     expect(itemsForKind(categories, kind).map((i) => [i.id, i.subtitle, i.icon])).toEqual(rows);
     expect(itemsForKind(categories, kind).every((i) => i.title === `تصنيف ${i.id}`)).toBe(true);
   });

@@ -48,7 +48,7 @@ export class LibraryCategory {
     readonly name: string,
     /** Present when the category offers books. */
     readonly pdf: LibraryContent | null,
-    /** Validated, not used. */
+    /** Present when the category offers recordings; lists it in the media tab when it has no video. */
     readonly audio: LibraryContent | null,
     /** Present when the category offers videos. */
     readonly video: LibraryContent | null,
@@ -139,11 +139,15 @@ export function kindOfTab(tab: number): LibraryKind {
   return tab === 1 ? 'media' : 'book';
 }
 
-/** The rows a kind takes from categories, in their order: books from "pdf", media from "video". */
+/**
+ * The rows a kind takes from categories, in their order: books from "pdf", media from "video"
+ * or, for a category of recordings only, "audio". A category is thus in every tab where it has
+ * an item.
+ */
 export function itemsForKind(categories: readonly LibraryCategory[], kind: LibraryKind): LibraryItem[] {
   const items: LibraryItem[] = [];
   for (const c of categories) {
-    const offer = kind === 'book' ? c.pdf : c.video;
+    const offer = kind === 'book' ? c.pdf : (c.video ?? c.audio);
     if (offer === null) continue;
     items.push({
       title: c.name,

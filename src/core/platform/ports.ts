@@ -96,9 +96,24 @@ export interface DisplayModePort {
   onImmersiveLeft(handler: () => void): () => void;
 }
 
-/** Keeps a copy of a file from the network: the browser's download, a save or share on a device. */
+/**
+ * Downloads a file from the network: keeps it on the device, where it opens without the network,
+ * and hands the user a copy under `fileName` (the browser's download, a share on a device).
+ */
 export interface DownloadPort {
   download(url: string, fileName: string): Promise<void>;
+  /** The copy kept of the file at `url` by an earlier download, or null when there is none. */
+  keptCopy(url: string): Promise<KeptCopy | null>;
+}
+
+/**
+ * A file kept on the device: at an address a media element can play, and as bytes for a reader
+ * that may not fetch such an address itself; `release` lets the address go.
+ */
+export interface KeptCopy {
+  readonly url: string;
+  bytes(): Promise<Uint8Array>;
+  release(): void;
 }
 
 export type { FileSavePort, SavedFile } from './file_save_port';

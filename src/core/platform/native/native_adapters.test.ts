@@ -6,7 +6,10 @@ const plugin = vi.hoisted(() => ({
   hide: vi.fn(async () => undefined),
   show: vi.fn(async () => undefined),
   writeFile: vi.fn(async (_: unknown) => ({ uri: 'file:///cache/written' })),
-  getUri: vi.fn(async (_: unknown) => ({ uri: 'file:///cache/target' })),
+  getUri: vi.fn(async (_: unknown) => ({ uri: 'file:///data/target' })),
+  mkdir: vi.fn(async (_: unknown) => undefined),
+  rmdir: vi.fn(async (_: unknown) => undefined),
+  readdir: vi.fn(async (_: unknown): Promise<{ files: { name: string; type: string; uri: string }[] }> => ({ files: [] })),
   downloadFile: vi.fn(async (_: unknown) => ({})),
   share: vi.fn(async (_: unknown) => ({})),
   openUrl: vi.fn(async (_: unknown) => ({ completed: true })),
@@ -20,9 +23,9 @@ vi.mock('@capacitor/core', async (original) => ({
 }));
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: { lock: plugin.lock } }));
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Cache: 'CACHE' },
+  Directory: { Cache: 'CACHE', Data: 'DATA' },
   Encoding: { UTF8: 'utf8' },
-  Filesystem: { writeFile: plugin.writeFile, getUri: plugin.getUri },
+  Filesystem: { writeFile: plugin.writeFile, getUri: plugin.getUri, mkdir: plugin.mkdir, rmdir: plugin.rmdir, readdir: plugin.readdir },
 }));
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { downloadFile: plugin.downloadFile } }));
 vi.mock('@capacitor/share', () => ({ Share: { share: plugin.share } }));
@@ -32,7 +35,7 @@ vi.mock('@capacitor/local-notifications', () => ({
 }));
 
 const { nativeDisplayMode } = await import('./native_display_mode');
-const { nativeDownloads } = await import('./native_share');
+const { keptFolder, nativeDownloads } = await import('./native_share');
 const { nativeFileSave } = await import('./native_file_save');
 const { nativeNotifications, nativeUrlOpener } = await import('./capacitor_platform');
 
@@ -66,11 +69,23 @@ describe('saving and downloading a file', () => {
     expect(plugin.share.mock.calls).toEqual([[{ title: 'حضور_الحلقة_1.csv', files: ['file:///cache/written'], dialogTitle: 'حضور_الحلقة_1.csv' }]]);
   });
 
-  it('downloads into the cache file it then shares', async () => {
-    await nativeDownloads.download('https://example.org/storage/book.pdf', 'book.pdf');
-    expect(plugin.getUri.mock.calls).toEqual([[{ path: 'book.pdf', directory: 'CACHE' }]]);
-    expect(plugin.downloadFile.mock.calls).toEqual([[{ url: 'https://example.org/storage/book.pdf', path: 'file:///cache/target' }]]);
-    expect(plugin.share.mock.calls[0][0]).toMatchObject({ files: ['file:///cache/target'] });
+  it("downloads into the app's data, under the item's name, the file it then shares and opens again", async () => {
+    const url = 'https://example.org/storage/library/b1.pdf';
+    await nativeDownloads.download(url, 'كتاب: التجويد.pdf');
+    const folder = keptFolder(url);
+    expect(folder).toMatch(/^library\/[0-9a-f]{8}-\d+$/);
+    expect(keptFolder('https://example.org/storage/library/b2.pdf')).not.toBe(folder);
+    expect(plugin.mkdir.mock.calls).toEqual([[{ path: folder, directory: 'DATA', recursive: true }]]);
+    expect(plugin.getUri.mock.calls).toEqual([[{ path: `${folder}/كتاب_ التجويد.pdf`, directory: 'DATA' }]]);
+    expect(plugin.downloadFile.mock.calls).toEqual([[{ url, path: 'file:///data/target' }]]);
+    expect(plugin.share.mock.calls[0][0]).toMatchObject({ files: ['file:///data/target'] });
+
+    plugin.readdir.mockResolvedValueOnce({ files: [{ name: 'كتاب_ التجويد.pdf', type: 'file', uri: 'file:///data/library/x/b.pdf' }] });
+    // Outside the app the bridge leaves the file's address as it is.
+    expect((await nativeDownloads.keptCopy(url))?.url).toBe('file:///data/library/x/b.pdf');
+    expect(plugin.readdir.mock.calls.at(-1)).toEqual([{ path: folder, directory: 'DATA' }]);
+    plugin.readdir.mockRejectedValueOnce(new Error('Folder does not exist.'));
+    expect(await nativeDownloads.keptCopy('https://example.org/other.pdf')).toBeNull();
   });
 
   it('takes a closed share sheet as done and passes other failures on', async () => {

@@ -1,4 +1,4 @@
-import type { DisplayModePort, DownloadPort, OrientationLock, SystemBarsMode } from '../ports';
+import type { DisplayModePort, DownloadPort, KeptCopy, OrientationLock, SystemBarsMode } from '../ports';
 
 /** Records each change, in order, as "orientation:landscape" or "bars:immersive". */
 export class RecordingDisplayMode implements DisplayModePort {
@@ -26,6 +26,8 @@ export class RecordingDisplayMode implements DisplayModePort {
 
 export class RecordingDownloads implements DownloadPort {
   readonly downloads: { url: string; fileName: string }[] = [];
+  /** The addresses kept by a download, as the device keeps them. */
+  readonly kept = new Set<string>();
   failNext: Error | null = null;
 
   async download(url: string, fileName: string): Promise<void> {
@@ -35,5 +37,10 @@ export class RecordingDownloads implements DownloadPort {
       throw error;
     }
     this.downloads.push({ url, fileName });
+    this.kept.add(url);
+  }
+
+  async keptCopy(url: string): Promise<KeptCopy | null> {
+    return this.kept.has(url) ? { url: `kept:${url}`, bytes: async () => new TextEncoder().encode(url), release: () => undefined } : null;
   }
 }

@@ -1,24 +1,19 @@
-import { IonButton, IonIcon, IonRange, IonSpinner } from '@ionic/react';
-import { downloadOutline, musicalNoteOutline, pause, play } from 'ionicons/icons';
+import { IonIcon, IonRange } from '@ionic/react';
+import { musicalNoteOutline, pause, play } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useDeps } from '../../../core/app_deps_context';
 import type { LibraryContent } from '../../../core/models/library_models';
-import { useScreenRef } from '../../../core/screen_ref_context';
-import { useBusyAction } from '../../../core/widget/use_busy_action';
+import { DownloadButton, useFileSource } from '../widget/item_download';
 import { LibraryBar } from '../widget/library_bar';
 import { releaseMedia, seekMedia, useMediaState } from '../widget/media_state';
-import { fileNameOf } from '../widget/file_name';
 import { _formatDuration } from './format_duration';
 import '../library.css';
 
 export const AUDIO_FAILED = 'تعذر تشغيل التسجيل الصوتي';
-export const DOWNLOAD_FAILED = 'تعذر تحميل الملف';
 
 /** An audio lesson: it starts at once and plays until paused or the screen closes. */
 export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
-  const deps = useDeps();
-  const screen = useScreenRef();
   const [audio, setAudio] = useState<HTMLAudioElement | null>(null);
+  const source = useFileSource(content.fileUrl);
   const media = useMediaState(audio);
 
   useEffect(() => {
@@ -40,19 +35,12 @@ export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
   const seek = (seconds: number) => {
     if (audio) seekMedia(audio, Math.floor(seconds));
   };
-  const [download, downloading] = useBusyAction(async () => {
-    try {
-      await deps.ports.downloads.download(content.fileUrl, fileNameOf(content.fileUrl, content.title));
-    } catch {
-      screen.showMessage(DOWNLOAD_FAILED);
-    }
-  });
 
   return (
     <div className="library-page feature-page">
       <LibraryBar title={content.title} variant="light" />
       <div className="media-scroll">
-        <audio ref={setAudio} src={content.fileUrl} preload="auto" />
+        {source !== null && <audio ref={setAudio} src={source.url} preload="auto" />}
         <div className="audio-art" aria-hidden="true">
           <IonIcon icon={musicalNoteOutline} aria-hidden="true" />
         </div>
@@ -84,10 +72,7 @@ export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
           <button type="button" className="round-button" aria-label={media.playing ? 'إيقاف مؤقت' : 'تشغيل'} onClick={toggle}>
             <IonIcon icon={media.playing ? pause : play} aria-hidden="true" />
           </button>
-          <IonButton className="audio-download" fill="outline" disabled={downloading} onClick={() => download()}>
-            {downloading ? <IonSpinner slot="start" name="crescent" /> : <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />}
-            تحميل
-          </IonButton>
+          <DownloadButton className="audio-download" item={content} />
         </div>
         <h3 className="media-heading">وصف الملف</h3>
         <p className="media-description">{content.description}</p>

@@ -6,6 +6,7 @@ import type { LibraryContent } from '../../../core/models/library_models';
 import { screen as screenOf } from '../../../core/navigation';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
+import { DownloadButton, useFileSource } from '../widget/item_download';
 import { LibraryBar } from '../widget/library_bar';
 import { releaseMedia, seekMedia, useMediaState } from '../widget/media_state';
 import { VideoProgressBar } from '../widget/video_progress_bar';
@@ -25,6 +26,7 @@ export function VideoDetailsScreen({ content }: { content: LibraryContent }) {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const home = useRef<HTMLDivElement>(null);
   const media = useMediaState(video);
+  const source = useFileSource(content.fileUrl);
 
   useEffect(() => {
     if (!video) return;
@@ -45,7 +47,7 @@ export function VideoDetailsScreen({ content }: { content: LibraryContent }) {
       <div className="media-scroll">
         <div className="video-area" style={{ aspectRatio: String(aspect) }}>
           <div ref={home} className="video-area__picture">
-            <video ref={setVideo} src={content.fileUrl} preload="metadata" playsInline aria-label={content.title} />
+            {source !== null && <video ref={setVideo} src={source.url} preload="metadata" playsInline aria-label={content.title} />}
           </div>
           {media.failed ? (
             <p className="video-area__state media-error" role="alert">
@@ -76,6 +78,9 @@ export function VideoDetailsScreen({ content }: { content: LibraryContent }) {
         </div>
         <h2 className="media-title">{content.title}</h2>
         <p className="media-description">{content.description}</p>
+        <div className="media-actions">
+          <DownloadButton item={content} />
+        </div>
         <h3 className="media-heading">وصف الفيديو</h3>
         <p className="media-description">{content.description}</p>
       </div>

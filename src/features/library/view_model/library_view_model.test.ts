@@ -30,27 +30,44 @@ const ids = (rows: readonly { id: number }[]) => rows.map((r) => r.id);
 const paths = () => ctx.http.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search);
 
 describe('the library pages', () => {
-  it('gathers pages 1 to 4 into both tabs, and a second opening adds nothing twice', async () => {
-    const pages = [[cat(1, 'p'), cat(2, 'pv'), cat(3, 'a')], [cat(4, 'v'), cat(5, 'p')], [], []];
+  it('gathers the pages into both tabs until an empty one, and a second opening adds nothing twice', async () => {
+    const pages = [[cat(1, 'p'), cat(2, 'pv'), cat(3, 'a')], [cat(4, 'v'), cat(5, 'pa')], []];
     for (const p of pages) ctx.http.reply(200, { data: p });
     let notified = 0;
     vm.addListener(() => notified++);
     await vm.loadLibrary(screen);
-    expect([ids(vm.bookItems), ids(vm.mediaItems), vm.loaded]).toEqual([[1, 2, 5], [2, 4], true]);
+    expect([ids(vm.bookItems), ids(vm.mediaItems), vm.loaded]).toEqual([[1, 2, 5], [2, 3, 4, 5], true]);
     expect(vm.bookItems[1]).toEqual({ title: 'c2', subtitle: 'pdf2', icon: 'book', id: 2 });
     expect(vm.mediaItems[0]).toEqual({ title: 'c2', subtitle: 'video2', icon: 'videoLibrary', id: 2 });
+    // A category of recordings only is in the media tab, under its recording's description.
+    expect(vm.mediaItems[1]).toEqual({ title: 'c3', subtitle: 'audio3', icon: 'videoLibrary', id: 3 });
     expect(notified).toBeGreaterThan(0);
 
     for (const p of pages.slice(1)) ctx.http.reply(200, { data: p });
     await vm.loadLibrary(screen);
-    expect([ids(vm.bookItems), ids(vm.mediaItems)]).toEqual([[1, 2, 5], [2, 4]]);
-    expect(paths().slice(4)).toEqual(['/api/library-categories?page=2', '/api/library-categories?page=3', '/api/library-categories?page=4']);
+    expect([ids(vm.bookItems), ids(vm.mediaItems)]).toEqual([[1, 2, 5], [2, 3, 4, 5]]);
+    expect(paths().slice(3)).toEqual(['/api/library-categories?page=2', '/api/library-categories?page=3']);
   });
 
-  it('keeps its rows through a failed page, writes the reason and never throws', async () => {
-    ctx.http.reply(200, { data: [cat(1, 'p')] }).reply(404, {}).fail().reply(200, { data: [cat(2, 'p')] });
+  it.each([
+    ['five full pages of six', 30, 6, 6],
+    ['a short last page', 27, 6, 6],
+    ['a backend that answers page 1 with all', 40, 40, 2],
+  ])('lists every category over %s', async (_, total, perPage, asked) => {
+    const all = Array.from({ length: total }, (_, i) => cat(i + 1, 'p'));
+    for (let p = 0; p < asked; p++) {
+      // Past the last page the backend answers with nothing, or with the whole list again.
+      ctx.http.reply(200, { data: perPage === total ? all : all.slice(p * perPage, (p + 1) * perPage) });
+    }
     await vm.loadLibrary(screen);
-    expect([ids(vm.bookItems), vm.categoriesError]).toEqual([[1, 2], null]);
+    expect(ids(vm.bookItems)).toEqual(all.map((c) => c.library_category_id));
+    expect(ctx.http.requests).toHaveLength(asked);
+  });
+
+  it('stops at a failed page, keeps its rows, writes the reason and never throws', async () => {
+    ctx.http.reply(200, { data: [cat(1, 'p')] }).reply(404, {});
+    await vm.loadLibrary(screen);
+    expect([ids(vm.bookItems), vm.categoriesError, ctx.http.requests.length]).toEqual([[1], null, 2]);
     expect(logs).toContain('Error fetching library: Exception: Server error: 404');
   });
 
@@ -67,14 +84,15 @@ describe('the library pages', () => {
   });
 
   it('refreshes by starting the rows afresh once page 1 arrives, and keeps them when it fails', async () => {
-    ctx.http.reply(200, { data: [cat(1, 'p'), cat(2, 'p')] }).reply(200, { data: [] }).reply(200, { data: [] }).reply(200, { data: [] });
+    ctx.http.reply(200, { data: [cat(1, 'p'), cat(2, 'p')] }).reply(200, { data: [] });
     await vm.loadLibrary(screen);
     ctx.http.fail();
     await vm.refreshLibrary(screen);
     expect(ids(vm.bookItems)).toEqual([1, 2]);
-    ctx.http.reply(200, { data: [cat(2, 'p')] }).reply(200, { data: [cat(3, 'p')] }).reply(200, { data: [] }).reply(200, { data: [] });
+    ctx.http.reply(200, { data: [cat(2, 'p')] }).reply(200, { data: [cat(3, 'p')] }).reply(200, { data: [] });
     await vm.refreshLibrary(screen);
     expect(ids(vm.bookItems)).toEqual([2, 3]);
+    expect(ctx.http.requests).toHaveLength(6);
   });
 
   it('switches tabs at once, without a request', () => {
@@ -101,7 +119,7 @@ describe('children', () => {
   });
 
   it('shows "no rows" rather than an error for children without the kind', async () => {
-    ctx.http.reply(200, { data: [cat(10, 'a'), cat(11, 'p')] });
+    ctx.http.reply(200, { data: [cat(10, 'p'), cat(11, 'p')] });
     await vm.fetchChildren(screen, 7, 'media', false, 1);
     expect([vm.childrenItems, vm.childrenError]).toEqual([[], null]);
   });

@@ -8,6 +8,9 @@ import type { LibraryService } from '../../../core/services/library_service';
 import { viewModelKey } from '../../../core/view_model_registry';
 import { libraryFailureText } from './library_failure';
 
+/** A bound on the pages of one pass, against a backend that never sends an empty page. */
+const MAX_CATEGORY_PAGES = 200;
+
 export class LibraryViewModel extends Notifier {
   static readonly key = viewModelKey<LibraryViewModel>('LibraryViewModel');
 
@@ -76,7 +79,12 @@ export class LibraryViewModel extends Notifier {
    * loaded. Returns whether the page arrived; a failure keeps the rows there are.
    */
   async fetchLibraryData(screen: ScreenRef | null, page: number): Promise<boolean> {
-    if (page === 1 && this._loaded && !this._restart) return true;
+    return (await this.fetchCategoryPage(screen, page)) !== null;
+  }
+
+  /** The ids of the categories on the page, or null when it did not arrive. */
+  private async fetchCategoryPage(screen: ScreenRef | null, page: number): Promise<number[] | null> {
+    if (page === 1 && this._loaded && !this._restart) return [];
     this._categoriesRunning++;
     if (!this._loaded) this.notifyListeners();
     try {
@@ -87,28 +95,41 @@ export class LibraryViewModel extends Notifier {
       this._mediaItems = gatherItems(fresh ? [] : this._mediaItems, itemsForKind(categories, 'media'));
       this._loaded = true;
       this._categoriesError = null;
-      return true;
+      return categories.map((c) => c.libraryCategoryId);
     } catch (error) {
       console.log(`Error fetching library: ${String(error)}`);
       if (!this._loaded) this._categoriesError = libraryFailureText(error, await this.connectivity.hasConnection());
-      return false;
+      return null;
     } finally {
       this._categoriesRunning--;
       this.notifyListeners();
     }
   }
 
-  /** Pages 1 to 4 one after another, each finished before the next starts. */
+  /**
+   * Every page of top-level categories, one after another, each finished before the next starts
+   * (page 1 only while nothing has loaded). The backend pages them and the reply does not say how
+   * many pages there are: the pages stop at one that brings no category this pass has not met,
+   * an empty page or a backend that answers every page with the whole list.
+   */
   async loadLibrary(screen: ScreenRef | null): Promise<void> {
-    for (let page = 1; page <= 4; page++) await this.fetchLibraryData(screen, page);
+    await this.loadPagesFrom(screen, this._loaded ? 2 : 1, new Set());
+  }
+
+  private async loadPagesFrom(screen: ScreenRef | null, first: number, met: Set<number>): Promise<void> {
+    for (let page = first; page <= MAX_CATEGORY_PAGES; page++) {
+      const ids = await this.fetchCategoryPage(screen, page);
+      if (ids === null || ids.every((id) => met.has(id))) return;
+      ids.forEach((id) => met.add(id));
+    }
   }
 
   /** Pull to refresh: the pages again, the rows replaced once the first page arrives. */
   async refreshLibrary(screen: ScreenRef | null): Promise<void> {
     this._restart = true;
-    const arrived = await this.fetchLibraryData(screen, 1);
-    if (!arrived) this._restart = false;
-    else for (let page = 2; page <= 4; page++) await this.fetchLibraryData(screen, page);
+    const ids = await this.fetchCategoryPage(screen, 1);
+    if (ids === null) this._restart = false;
+    else if (ids.length > 0) await this.loadPagesFrom(screen, 2, new Set(ids));
   }
 
   /**

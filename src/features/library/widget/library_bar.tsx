@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useScreenRef } from '../../../core/screen_ref_context';
 
 /** The top bar of the contents screen (primary) and of the viewers (light, flat, dark icons). */
-export function LibraryBar({ title, variant }: { title: string; variant: 'primary' | 'light' }) {
+export function LibraryBar({ title, variant, action }: { title: string; variant: 'primary' | 'light'; action?: ReactNode }) {
   const screen = useScreenRef();
   return (
     <header className={`library-bar is-${variant}`}>
@@ -11,6 +12,7 @@ export function LibraryBar({ title, variant }: { title: string; variant: 'primar
         <IonIcon icon={arrowBackOutline} flipRtl aria-hidden="true" />
       </button>
       <h1 className="library-bar__title">{title}</h1>
+      {action}
     </header>
   );
 }

@@ -5,15 +5,20 @@ import { NO_INTERNET, SERVER_UNREACHABLE } from '../../../core/services/failure_
 
 export { NO_INTERNET as OFFLINE, SERVER_UNREACHABLE as NO_SERVER };
 export const PDF_MISSING = 'الملف غير موجود على الخادم';
-export const PDF_DAMAGED = 'تعذر فتح الكتاب: الملف تالف أو ليس ملف PDF';
+export const PDF_DAMAGED = 'تعذر فتح الكتاب، الملف تالف';
 export const PDF_PROTECTED = 'تعذر فتح الكتاب: الملف محمي بكلمة مرور';
 
+type Named = { name?: unknown; status?: unknown; missing?: unknown };
+
+function named(error: unknown): Named {
+  return typeof error === 'object' && error !== null ? (error as Named) : {};
+}
+
 export function pdfFailureText(error: unknown, online: boolean): string {
-  const e = (typeof error === 'object' && error !== null ? error : {}) as { name?: unknown; status?: unknown; missing?: unknown };
+  const e = named(error);
   switch (e.name) {
     case 'InvalidPDFException':
     case 'FormatError':
-    case 'UnknownErrorException':
       return PDF_DAMAGED;
     case 'PasswordException':
       return PDF_PROTECTED;
@@ -21,6 +26,16 @@ export function pdfFailureText(error: unknown, online: boolean): string {
       if (e.missing === true || e.status === 404 || e.status === 410) return PDF_MISSING;
       return SERVER_UNREACHABLE;
     default:
+      // Among them the renderer's UnknownErrorException, which is how a download that broke off
+      // reaches it: a fault of the connection, not of the file.
       return online ? SERVER_UNREACHABLE : NO_INTERNET;
   }
+}
+
+/**
+ * Whether trying again can open the book: after a failed connection or a refusing server, yes;
+ * a damaged, protected or missing file is the same file the next time.
+ */
+export function isRetryable(error: unknown): boolean {
+  return pdfFailureText(error, true) === SERVER_UNREACHABLE;
 }
