@@ -258,7 +258,7 @@ test('another ended session shows its own marks, asks before unsaved ones are dr
   expect(sent.kinds()).toEqual(['update', 'notify']);
 });
 
-test('marks are checked before anything is sent; a retry sends only the rest; only real changes are saved and told; a refusal says why', async ({ page, request }) => {
+test('marks are checked before anything is sent; a card the connection dropped waits on the device and goes once; only real changes are saved and told; a refusal says why', async ({ page, context, request }) => {
   test.setTimeout(90_000);
   const student = await Api.signIn(request, { username: 'itqan03', password: 'student123' });
   const sent = writes(page);
@@ -285,15 +285,22 @@ test('marks are checked before anything is sent; a retry sends only the rest; on
   let creates = 0;
   await page.route(/\/api\/Performance\/create$/, (route) => (creates++ === 1 ? route.abort('connectionrefused') : route.continue()));
   await confirmSave(page, 'حفظ التغييرات');
-  await expect(messageBar(page)).toContainText('فشل حفظ التقييم في «المراجعة»: تعذر الاتصال بالخادم');
-  await expect(followUp(page)).toBeVisible();
-  expect(sent.kinds()).toEqual(['create', 'notify', 'create']);
-  await page.unroute(/\/api\/Performance\/create$/);
-  await confirmSave(page, 'حفظ التغييرات');
+  // The card the connection dropped is kept on the device: the screen closes, saying so.
+  await expect(messageBar(page)).toHaveText('حُفظ على الجهاز وسيُرسل عند عودة الاتصال');
   await expect(followUp(page)).toHaveCount(0);
-  expect(sent.kinds().slice(3)).toEqual(['create', 'notify']);
-  expect(sent.seen[3].postDataJSON()).toMatchObject({ specialization_id: expect.any(Number), participation: 8, performance_from: 'الملك 1' });
-  expect((await student.notifications()).map((n) => n.message).sort()).toEqual(['تم تقييمك في الحفظ بدرجة 9 من 10', 'تم تقييمك في المراجعة بدرجة 8 من 10']);
+  expect(sent.kinds()).toEqual(['create', 'notify', 'create']);
+  // The connection comes back: the kept card goes once, and its notification after it.
+  await page.unroute(/\/api\/Performance\/create$/);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await student.notifications()).map((n) => n.message).sort())
+    .toEqual(['تم تقييمك في الحفظ بدرجة 9 من 10', 'تم تقييمك في المراجعة بدرجة 8 من 10']);
+  // However often the kept card was tried, each try carried the key it was made with.
+  const tries = sent.seen.slice(2).filter((r) => new URL(r.url()).pathname.endsWith('/Performance/create'));
+  expect(new Set(tries.map((r) => r.headers()['idempotency-key']))).toHaveProperty('size', 1);
+  expect(tries[0].postDataJSON()).toMatchObject({ specialization_id: expect.any(Number), participation: 8, performance_from: 'الملك 1' });
+  const before = sent.kinds().length;
 
   // A range alone is saved and not told; a saved form unchanged sends nothing.
   await openStudent(page, 'محمد النجار');
@@ -304,7 +311,7 @@ test('marks are checked before anything is sent; a retry sends only the rest; on
   await field(review, 'إلى').fill('الملك 5');
   await confirmSave(page, 'حفظ التغييرات');
   await expect(followUp(page)).toHaveCount(0);
-  expect(sent.kinds().slice(5)).toEqual(['update']);
+  expect(sent.kinds().slice(before)).toEqual(['update']);
   expect((await student.notifications()).length).toBe(2);
 
   // The backend's own reason reaches the teacher.

@@ -171,25 +171,29 @@ test('the teacher saves the group evaluation and finds it on reopening', async (
   await expect(second.locator('ion-select')).toHaveJSProperty('value', undefined);
 });
 
-test('with the backend down, the typed marks stay on screen after a failed save', async ({ page }) => {
+test('with the backend down, the marks wait on the device and reach it once it is back; a failed group save keeps its card', async ({ page, context }) => {
   await signInWithCircle(page, DEMO.teacher);
   await openFollowUp(page);
   await openStudent(page, 'خالد المصري');
   await field(card(page, SUBS[0]), 'درجة المشاركة').fill('6');
   await field(card(page, SUBS[1]), 'درجة المشاركة').fill('5');
   await field(card(page, SUBS[1]), 'ملاحظات').fill('يحتاج مراجعة');
-  await page.route(/\/api\/Performance\//, (route) => route.abort('connectionrefused'));
+  await page.route(/\/api\/Performance\/(create|update)/, (route) => route.abort('connectionrefused'));
   await screenEl(page, 'FollowUpScreen').getByRole('button', { name: 'حفظ التغييرات' }).click();
   await confirmSave(page);
-  await expect(messageBar(page)).toContainText(`فشل حفظ التقييم في «${SUBS[0]}»: تعذر الاتصال بالخادم`);
-  await expect(screenEl(page, 'FollowUpScreen')).toBeVisible();
-  await expect(field(card(page, SUBS[0]), 'درجة المشاركة')).toHaveValue('6');
-  await expect(field(card(page, SUBS[1]), 'ملاحظات')).toHaveValue('يحتاج مراجعة');
-  await page.screenshot({ path: `${SHOTS}/performance-follow-up-failed.png` });
+  await expect(messageBar(page)).toHaveText('حُفظ على الجهاز وسيُرسل عند عودة الاتصال');
+  await expect(screenEl(page, 'FollowUpScreen')).toHaveCount(0);
+  await expect(page.locator('.offline-banner')).toContainText('بانتظار الإرسال');
+  await page.screenshot({ path: `${SHOTS}/performance-follow-up-kept.png` });
 
-  // Nothing was stored: leaving asks first.
+  // Back: what waited goes out, and reopening shows the marks from the backend.
+  await page.unroute(/\/api\/Performance\/(create|update)/);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.locator('.offline-banner')).toHaveCount(0, { timeout: 30_000 });
+  await openStudent(page, 'خالد المصري');
+  await expect(field(card(page, SUBS[1]), 'ملاحظات')).toHaveValue('يحتاج مراجعة');
   await screenEl(page, 'FollowUpScreen').getByRole('button', { name: 'رجوع' }).click();
-  await page.locator('ion-alert.leave-dialog').getByRole('button', { name: 'المغادرة دون حفظ' }).click();
   await expect(screenEl(page, 'FollowUpScreen')).toHaveCount(0);
   // A failed group save keeps the student list open, the card as typed.
   const list = screenEl(page, 'StudentListScreen');

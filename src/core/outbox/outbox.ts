@@ -150,6 +150,20 @@ export class Outbox extends Notifier {
     return () => this.triedListeners.delete(listener);
   }
 
+  /**
+   * What the first try of the write `id` came to; ask before adding it, so no try is missed. A
+   * screen waits on this to say whether its work was taken, refused, or kept for later.
+   */
+  firstTry(id: string): Promise<SendResult> {
+    return new Promise((resolve) => {
+      const stop = this.onTried((w, result) => {
+        if (w.id !== id) return;
+        stop();
+        resolve(result);
+      });
+    });
+  }
+
   /** An id for a write about to be added, so that another write of the same call can wait for it. */
   reserveId(): string {
     return this.deps.newId?.() ?? crypto.randomUUID();

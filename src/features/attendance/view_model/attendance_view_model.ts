@@ -4,7 +4,7 @@ import { COMPLETED, type Session } from '../../../core/models/session_models';
 import { endedNewestFirst, latestEnded, NO_ENDED_SESSION } from '../../../core/models/session_times';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
-import type { NewWrite, Outbox, QueuedWrite, SendResult } from '../../../core/outbox/outbox';
+import type { NewWrite, QueuedWrite } from '../../../core/outbox/outbox';
 import type { OutboxHost } from '../../../core/outbox/outbox_host';
 import type { AttendanceService } from '../../../core/services/attendance_service';
 import type { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
@@ -428,7 +428,7 @@ export class AttendanceViewModel extends Notifier {
         after: [rowId],
       });
     }
-    const first = firstTry(outbox, rowId);
+    const first = outbox.firstTry(rowId);
     try {
       await outbox.add(writes);
     } catch (e) {
@@ -529,13 +529,3 @@ async function eachAtMost<T>(lanes: number, items: readonly T[], task: (item: T)
 
 type RowFate = 'accepted' | 'waiting' | 'refused' | 'stopped';
 
-/** The first try of one write, whatever came of it. */
-function firstTry(outbox: Outbox, id: string): Promise<SendResult> {
-  return new Promise((resolve) => {
-    const stop = outbox.onTried((w, result) => {
-      if (w.id !== id) return;
-      stop();
-      resolve(result);
-    });
-  });
-}

@@ -3,7 +3,8 @@ import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_s
 import { testDeps, TEST_API_ROOT, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { captureConsole, testUser } from '../../../core/services/test_support';
 import { HalaqatSiloModel, LevelSiloModel, SpecializationSiloModel } from '../../../core/storage/halaqat_silo_model';
-import { FollowUpViewModel, MAIN_SPECIALIZATION, NOTHING_TO_SAVE, SAVED } from './follow_up_view_model';
+import { NOT_ACCEPTED } from '../../../core/services/outbox_transport';
+import { FollowUpViewModel, KEPT_ON_DEVICE, MAIN_SPECIALIZATION, NOTHING_TO_SAVE, SAVED } from './follow_up_view_model';
 
 let deps: TestDeps;
 let screen: FakeScreen;
@@ -205,51 +206,66 @@ describe('FollowUpViewModel: saving', () => {
     expect([5, 7, 9].map((i) => (deps.http.bodyJson(i) as { participation: number }).participation)).toEqual([9, 10, 0]);
   });
 
-  it('after a failure part-way, a retry sends only what the backend has not accepted', async () => {
+  it('after a refusal part-way, a retry sends only what the backend has not accepted', async () => {
     const vm = await openedEmpty();
     vm.updateField(4, 'mark', '9');
     vm.updateField(5, 'mark', '8');
-    deps.http.reply(201, CREATED).reply(201, NOTIFIED).fail();
+    deps.http.reply(201, CREATED).reply(201, NOTIFIED).reply(422, { status: false, message: 'لا يُسجَّل التقييم إلا لجلسة منتهية' });
     expect(await vm.savePerformance(screen, MEMBER, STUDENT)).toBe('failed');
-    expect(screen.messages.map((m) => m.text)).toEqual(['فشل حفظ التقييم في «التلاوة»: تعذر الاتصال بالخادم']);
+    expect(screen.messages.map((m) => m.text)).toEqual(['فشل حفظ التقييم في «التلاوة»: لا يُسجَّل التقييم إلا لجلسة منتهية']);
     expect(vm.hasUnsavedEdits).toBe(true);
     deps.http.reply(201, CREATED).reply(201, NOTIFIED);
     expect(await vm.savePerformance(screen, MEMBER, STUDENT)).toBe('saved');
+    await (await deps.outbox.open()).settled();
     expect(sent(7)).toEqual(['POST /Performance/create', 'POST /notifications/create']);
     expect(deps.http.bodyJson(7)).toMatchObject({ specialization_id: 5 });
     expect(deps.http.bodyJson(8)).toMatchObject({ title: 'تقييم جديد', message: 'تم تقييمك في التلاوة بدرجة 8 من 10' });
   });
 
-  it('goes on with the next sub-specialization when a notification fails', async () => {
+  it('goes on with the next sub-specialization while a notification the server failed waits on the device', async () => {
     const vm = await openedEmpty();
     vm.updateField(4, 'mark', '9');
     vm.updateField(5, 'mark', '8');
     deps.http.reply(201, CREATED).reply(500, {}).reply(201, CREATED).reply(201, NOTIFIED);
     expect(await vm.savePerformance(screen, MEMBER, STUDENT)).toBe('saved');
+    const outbox = await deps.outbox.open();
+    await outbox.settled();
     expect(sent(4).filter((p) => p === 'POST /Performance/create')).toHaveLength(2);
-    expect(lines.some((l) => l.startsWith('⚠️ فشل إرسال الإشعار: '))).toBe(true);
+    expect(outbox.waiting.map((w) => w.label)).toEqual(['إشعار تقييم الحفظ']);
     expect(screen.messages.map((m) => m.text)).toEqual([SAVED]);
   });
 
   it.each([
-    ['the server refuses without a reason', (d: TestDeps) => d.http.reply(422, { status: false }), 'wifi', 'لم يقبل الخادم البيانات'],
-    ['the server refuses, saying why', (d: TestDeps) => d.http.reply(422, { status: false, message: 'لا يُسجَّل التقييم إلا لجلسة منتهية' }), 'wifi', 'لا يُسجَّل التقييم إلا لجلسة منتهية'],
-    ['the server does not answer', (d: TestDeps) => d.http.fail(), 'wifi', 'تعذر الاتصال بالخادم'],
-    ['the device is offline', (d: TestDeps) => d.http.fail(), 'none', 'لا يوجد اتصال بالإنترنت'],
-  ] as const)('keeps the typed values and says so when %s', async (_, script, network, reason) => {
+    ['the server refuses without a reason', (d: TestDeps) => d.http.reply(422, { status: false }), NOT_ACCEPTED],
+    ['the server refuses, saying why', (d: TestDeps) => d.http.reply(422, { status: false, message: 'لا يُسجَّل التقييم إلا لجلسة منتهية' }), 'لا يُسجَّل التقييم إلا لجلسة منتهية'],
+  ] as const)('keeps the typed values and says so when %s', async (_, script, reason) => {
     const vm = await openedEmpty();
     vm.updateField(4, 'mark', '9');
     vm.updateField(5, 'from', 'الملك 1');
     vm.updateField(5, 'mark', '4');
-    deps.ports.network.kind = network;
     script(deps);
     expect(await vm.savePerformance(screen, MEMBER, STUDENT)).toBe('failed');
     // The second sub-specialization is not tried after the first failed.
     expect(deps.http.pending).toBe(0);
     expect(paths().length).toBe(5);
-    expect([vm.getField(4, 'mark'), vm.getField(5, 'from'), vm.loading, vm.saving]).toEqual(['9', 'الملك 1', false, false]);
+    expect([vm.getField(4, 'mark'), vm.getField(5, 'from'), vm.loading, vm.saving, vm.hasUnsavedEdits]).toEqual(['9', 'الملك 1', false, false, true]);
     expect(screen.messages.map((m) => m.text)).toEqual([`فشل حفظ التقييم في «الحفظ»: ${reason}`]);
-    expect(lines.some((l) => l.startsWith('حدث خطأ أثناء حفظ الأداء: '))).toBe(true);
+  });
+
+  it.each([
+    ['the server does not answer', 'wifi'],
+    ['the device is offline', 'none'],
+  ] as const)('keeps the cards on the device and says they will go when %s', async (_, network) => {
+    const vm = await openedEmpty();
+    vm.updateField(4, 'mark', '9');
+    vm.updateField(5, 'mark', '4');
+    deps.ports.network.kind = network;
+    deps.http.fail().fail();
+    expect(await vm.savePerformance(screen, MEMBER, STUDENT)).toBe('saved');
+    const outbox = await deps.outbox.open();
+    expect(outbox.waiting.map((w) => w.label)).toEqual(['تقييم الحفظ', 'إشعار تقييم الحفظ', 'تقييم التلاوة', 'إشعار تقييم التلاوة']);
+    expect(screen.messages.map((m) => m.text)).toEqual([KEPT_ON_DEVICE]);
+    expect(vm.hasUnsavedEdits).toBe(false);
   });
 
   it('counts an update the backend answered without success as a failure', async () => {
@@ -259,7 +275,7 @@ describe('FollowUpViewModel: saving', () => {
     deps.http.reply(200, { status: false });
     expect(await vm.savePerformance(screen, MEMBER, STUDENT)).toBe('failed');
     expect([sent(3), vm.hasUnsavedEdits]).toEqual([['PATCH /Performance/update/50'], true]);
-    expect(screen.messages.map((m) => m.text)).toEqual(['فشل حفظ التقييم في «الحفظ»: لم يقبل الخادم البيانات']);
+    expect(screen.messages.map((m) => m.text)).toEqual([`فشل حفظ التقييم في «الحفظ»: ${NOT_ACCEPTED}`]);
   });
 
   it('without a stored circle shows no cards and saves nothing', async () => {

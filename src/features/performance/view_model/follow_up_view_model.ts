@@ -6,8 +6,8 @@ import type { Session } from '../../../core/models/session_models';
 import { endedNewestFirst, sessionDateText, sessionStatusText } from '../../../core/models/session_times';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
+import type { NewWrite } from '../../../core/outbox/outbox';
 import { failureText } from '../../../core/services/failure_text';
-import { NotificationService } from '../../../core/services/notification_service';
 import { NO_PERFORMANCE, PerformanceService } from '../../../core/services/performance_service';
 import { SessionExpiredError, ServiceError } from '../../../core/services/service_error';
 import { SessionService } from '../../../core/services/session_service';
@@ -29,13 +29,15 @@ import {
 
 export const MAIN_SPECIALIZATION = 'التخصص الرئيسي';
 export const SAVED = '✅ تم حفظ الأداء بنجاح';
+/** A save whose cards wait on the device for the network. */
+export const KEPT_ON_DEVICE = 'حُفظ على الجهاز وسيُرسل عند عودة الاتصال';
 export const SAVE_FAILED = 'فشل حفظ التقييم';
 export const NOTHING_TO_SAVE = 'لا توجد تغييرات لحفظها';
 
 /** How a save ended: all sent, nothing to send, refused on the device, or stopped by a failure. */
 export type SaveOutcome = 'saved' | 'nothing' | 'invalid' | 'failed';
 
-export type FollowUpDeps = Pick<AppDeps, 'backend' | 'silo' | 'screens' | 'halaqaStore' | 'ports'>;
+export type FollowUpDeps = Pick<AppDeps, 'backend' | 'silo' | 'screens' | 'halaqaStore' | 'ports' | 'outbox'>;
 
 export interface FieldProblem {
   readonly specializationId: number;
@@ -52,7 +54,6 @@ export class FollowUpViewModel extends Notifier {
   private readonly performance: PerformanceService;
   private readonly sessions: SessionService;
   private readonly specializations: SpecializationService;
-  private readonly notifications: NotificationService;
 
   private _circle: HalaqaModel | null = null;
   private _session: Session | null = null;
@@ -75,7 +76,6 @@ export class FollowUpViewModel extends Notifier {
     this.performance = new PerformanceService(deps);
     this.sessions = new SessionService(deps);
     this.specializations = new SpecializationService(deps);
-    this.notifications = new NotificationService(deps);
   }
 
   get loading(): boolean {
@@ -305,7 +305,9 @@ export class FollowUpViewModel extends Notifier {
     if (work.length === 0) return 'nothing';
     this.setSaving(true);
     let current: attendance.Specialization | null = null;
+    let kept = false;
     try {
+      const outbox = await this.deps.outbox.open();
       for (const s of work) {
         current = s;
         const id = s.specializationId;
@@ -314,19 +316,37 @@ export class FollowUpViewModel extends Notifier {
         const wasStored = this.stored.has(id);
         const body = evaluationBody(session.sessionId, halaqatMemberId, id, values);
         const target = evaluationToUpdate(id, this._subSpecializations.length, this._loaded);
-        if (target === null) await this.performance.createPerformance(body, screen);
-        else if (!(await this.performance.updatePerformance(target, body, screen))) throw new ServiceError(REFUSED);
+        // The card and, when its grade or note changed, the student's notification after it are
+        // kept on the device first; the outbox sends them, and this waits for the card's first try.
+        const cardId = outbox.reserveId();
+        const writes: (NewWrite & { id?: string })[] = [
+          {
+            id: cardId,
+            endpoint: target === null ? 'createEvaluation' : 'updateEvaluation',
+            params: target === null ? { body } : { id: target, body },
+            label: `تقييم ${s.name}`,
+            group: `evaluation:${session.sessionId}:${halaqatMemberId}:${id}`,
+          },
+        ];
+        if (!wasStored || noticeChanged(before, values)) {
+          const notice = evaluationNotice(s.name, values, wasStored);
+          writes.push({
+            endpoint: 'createNotification',
+            params: { message: notice.message, title: notice.title, type: 'evaluation', userId: studentUserId },
+            label: `إشعار تقييم ${s.name}`,
+            after: [cardId],
+          });
+        }
+        const first = outbox.firstTry(cardId);
+        await outbox.add(writes);
+        const result = await first;
+        if (result.kind === 'refused') throw new ServiceError(result.reason || REFUSED);
+        if (result.kind === 'expired') return 'failed';
+        if (result.kind === 'retry') kept = true;
         this.base.set(id, values);
         this.stored.add(id);
-        if (wasStored && !noticeChanged(before, values)) continue;
-        const notice = evaluationNotice(s.name, values, wasStored);
-        try {
-          await this.notifications.createNotification(notice.message, notice.title, 'evaluation', studentUserId);
-        } catch (error) {
-          console.log(`⚠️ فشل إرسال الإشعار: ${String(error)}`);
-        }
       }
-      if (screen.isShown()) screen.showMessage(SAVED, 4000);
+      if (screen.isShown()) screen.showMessage(kept ? KEPT_ON_DEVICE : SAVED, 4000);
       return 'saved';
     } catch (error) {
       console.log(`حدث خطأ أثناء حفظ الأداء: ${String(error)}`);
@@ -350,6 +370,7 @@ export class FollowUpViewModel extends Notifier {
     this.notifyListeners();
   }
 }
+
 
 function circleOf(stored: HalaqatSiloModel): HalaqaModel {
   const s = stored.specialization;
