@@ -171,7 +171,7 @@ test('the teacher saves the group evaluation and finds it on reopening', async (
   await expect(second.locator('ion-select')).toHaveJSProperty('value', undefined);
 });
 
-test('with the backend down, the marks wait on the device and reach it once it is back; a failed group save keeps its card', async ({ page, context }) => {
+test('with the backend down, the marks and the group cards wait on the device and reach it once it is back', async ({ page, context }) => {
   await signInWithCircle(page, DEMO.teacher);
   await openFollowUp(page);
   await openStudent(page, 'خالد المصري');
@@ -195,7 +195,7 @@ test('with the backend down, the marks wait on the device and reach it once it i
   await expect(field(card(page, SUBS[1]), 'ملاحظات')).toHaveValue('يحتاج مراجعة');
   await screenEl(page, 'FollowUpScreen').getByRole('button', { name: 'رجوع' }).click();
   await expect(screenEl(page, 'FollowUpScreen')).toHaveCount(0);
-  // A failed group save keeps the student list open, the card as typed.
+  // A group save the network drops keeps the student list open and the card as typed, and goes later.
   const list = screenEl(page, 'StudentListScreen');
   await list.getByRole('tab', { name: 'الإنجاز الجماعي' }).click();
   await page.route(/\/api\/group-performances\/(create|update)/, (route) => route.abort('connectionrefused'));
@@ -203,9 +203,13 @@ test('with the backend down, the marks wait on the device and reach it once it i
   await task.fill('مد الصلة');
   await list.getByRole('button', { name: 'حفظ الملاحظات' }).click();
   await confirmSave(page);
-  await expect(messageBar(page)).toContainText(`فشل الحفظ في «${SUBS[1]}»: تعذر الاتصال بالخادم`);
+  await expect(messageBar(page)).toHaveText('حُفظ على الجهاز وسيُرسل عند عودة الاتصال');
   await expect(list).toBeVisible();
   await expect(task).toHaveValue('مد الصلة');
+  await page.unroute(/\/api\/group-performances\/(create|update)/);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.locator('.offline-banner')).toHaveCount(0, { timeout: 30_000 });
 });
 
 test('a student without records sees the missing cards; a teacher without a stored circle is asked for one first', async ({ page, browser, baseURL }) => {

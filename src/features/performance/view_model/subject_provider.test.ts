@@ -3,7 +3,7 @@ import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_s
 import { testDeps, TEST_API_ROOT, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { captureConsole, testUser } from '../../../core/services/test_support';
 import { HalaqatSiloModel, SpecializationSiloModel } from '../../../core/storage/halaqat_silo_model';
-import { NOTHING_TO_SAVE } from './follow_up_view_model';
+import { KEPT_ON_DEVICE, NOTHING_TO_SAVE } from './follow_up_view_model';
 import { GROUP_SAVED, SpecializationProvider } from './subject_provider';
 
 let deps: TestDeps;
@@ -117,7 +117,7 @@ describe('SpecializationProvider', () => {
     expect([deps.http.requests.length, screen.messages.map((m) => m.text)]).toEqual([3, [problem]]);
   });
 
-  it('keeps the cards after a failure, says which and why in Arabic, and a retry sends only the rest', async () => {
+  it('keeps the cards after a refusal, says which and why in Arabic; a card no answer came for waits on the device and goes once', async () => {
     const vm = await started([]);
     vm.setNote(4, 'ملاحظة');
     vm.setNote(5, 'أخرى');
@@ -126,11 +126,16 @@ describe('SpecializationProvider', () => {
     expect(screen.messages.map((m) => m.text)).toEqual(['فشل الحفظ في «التلاوة»: لا يُسجَّل الأداء الجماعي إلا لجلسة منتهية']);
     expect([vm.getNote(5), vm.saving, vm.hasUnsavedEdits]).toEqual(['أخرى', false, true]);
     expect(lines.some((l) => l.startsWith('❌ خطأ في الحفظ: '))).toBe(true);
+    // No answer this time: the card is kept on the device, and goes once the network lets it.
     deps.http.fail();
-    await vm.saveGroupPerformances(screen);
-    expect(screen.messages.at(-1)?.text).toBe('فشل الحفظ في «التلاوة»: تعذر الاتصال بالخادم');
-    deps.http.reply(201, { status: true, data: group(10, 'specialization_id ', 5) });
     expect(await vm.saveGroupPerformances(screen)).toBe('saved');
+    expect(screen.messages.at(-1)?.text).toBe(KEPT_ON_DEVICE);
+    const outbox = await deps.outbox.open();
+    expect(outbox.waiting.map((w) => w.label)).toEqual(['الإنجاز الجماعي في التلاوة']);
+    deps.http.reply(201, { status: true, data: group(10, 'specialization_id ', 5) });
+    outbox.retryNow();
+    await outbox.settled();
+    expect(outbox.waitingCount).toBe(0);
     expect(paths().slice(3)).toEqual(['POST /group-performances/create', 'POST /group-performances/create', 'POST /group-performances/create', 'POST /group-performances/create']);
     expect([5, 6].map((i) => (deps.http.bodyJson(i) as { specialization_id: number }).specialization_id)).toEqual([5, 5]);
   });

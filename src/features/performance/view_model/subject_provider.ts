@@ -9,7 +9,7 @@ import { SessionService } from '../../../core/services/session_service';
 import { SpecializationService } from '../../../core/services/subject_service';
 import { failureReason, LOAD_FAILED, REFUSED } from './failure_text';
 import { MAX_TEXT } from './follow_up_rules';
-import { NOTHING_TO_SAVE, type FollowUpDeps, type SaveOutcome } from './follow_up_view_model';
+import { KEPT_ON_DEVICE, NOTHING_TO_SAVE, type FollowUpDeps, type SaveOutcome } from './follow_up_view_model';
 
 export const GROUP_SAVED = 'تم الحفظ بنجاح';
 export const GROUP_SAVE_FAILED = 'فشل الحفظ';
@@ -228,24 +228,39 @@ export class SpecializationProvider extends LoadingNotifier {
     if (work.length === 0) return 'nothing';
     this.setSaving(true);
     let current: subjects.Specialization | null = null;
+    let kept = false;
     try {
+      const outbox = await this.deps.outbox.open();
       for (const s of work) {
         current = s;
         const k = s.specializationId;
         const typed = this.card(k);
         const sent: GroupValues = { note: typed.note, level: typed.level || DEFAULT_LEVEL, task: typed.task || NO_TASK };
         const id = this.ids.get(k);
-        if (id === undefined) {
-          const created = await this.groups.createGroupPerformance(screen, sent.task, sent.note, sent.level, session.sessionId, k);
-          if (created.groupPerformanceId > 0) this.ids.set(k, created.groupPerformanceId);
-        } else if (!(await this.groups.updateGroupPerformance(screen, sent.task, sent.note, id, sent.level, session.sessionId, k))) {
-          throw new ServiceError(REFUSED);
-        }
+        const card = { sessionId: session.sessionId, specializationId: k, note: sent.note, descTask: sent.task, performanceLevel: sent.level };
+        // Kept on the device first; the outbox sends it, and this waits for its first try.
+        const writeId = outbox.reserveId();
+        const first = outbox.firstTry(writeId);
+        await outbox.add([
+          {
+            id: writeId,
+            endpoint: id === undefined ? 'createGroupEvaluation' : 'updateGroupEvaluation',
+            params: id === undefined ? card : { ...card, groupPerformanceId: id },
+            label: `الإنجاز الجماعي في ${s.name}`,
+            group: `group:${session.sessionId}:${k}`,
+          },
+        ]);
+        const result = await first;
+        if (result.kind === 'refused') throw new ServiceError(result.reason || REFUSED);
+        if (result.kind === 'expired') return 'failed';
+        if (result.kind === 'retry') kept = true;
+        const created = result.kind === 'accepted' ? (result.reply as { groupPerformanceId?: number }) : null;
+        if (id === undefined && created?.groupPerformanceId) this.ids.set(k, created.groupPerformanceId);
         this.base.set(k, sent);
         // The card now shows what is stored, unless the teacher typed on while it was sent.
         if (same(this.card(k), typed)) this.values.set(k, { ...sent });
       }
-      screen.showMessage(GROUP_SAVED, 4000);
+      screen.showMessage(kept ? KEPT_ON_DEVICE : GROUP_SAVED, 4000);
       return 'saved';
     } catch (error) {
       console.log(`❌ خطأ في الحفظ: ${String(error)}`);
