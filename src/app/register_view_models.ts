@@ -35,7 +35,7 @@ export function registerViewModels(registry: ViewModelRegistry): void {
         deps.halaqaStore,
       ),
   );
-  registry.register(HalaqatViewModel.key, (deps) => new HalaqatViewModel(new SessionService(deps), deps.silo, deps.now));
+  registry.register(HalaqatViewModel.key, (deps) => new HalaqatViewModel(new SessionService(deps), deps.outbox, deps.silo, deps.now));
   registry.register(
     HalaqatNewViewModel.key,
     (deps) => new HalaqatNewViewModel(new HalaqatHomeService(deps), deps.halaqaStore, deps.silo),

@@ -140,6 +140,17 @@ describe('Outbox', () => {
     expect(outbox.refusedWrites).toEqual([]);
   });
 
+  it('leaves it to the screen waiting on a first try to say that it was refused', async () => {
+    const { backend, outbox, refused } = await setUp();
+    const id = outbox.reserveId();
+    const first = outbox.firstTry(id);
+    await outbox.add([{ ...write('تسجيل حضور يوسف العلي'), id }]);
+    backend.answer(id, { kind: 'refused', reason: 'مرفوض' });
+    expect(await first).toEqual({ kind: 'refused', reason: 'مرفوض' });
+    await tick();
+    expect(refused).toEqual([]);
+  });
+
   it('after a refused token sends nothing more, and keeps the writes for the same user\'s next sign-in only', async () => {
     const { backend, outbox, user } = await setUp();
     const [a, b] = await outbox.add([write('أ', { group: 'g' }), write('ب', { group: 'g' })]);

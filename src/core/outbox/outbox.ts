@@ -38,8 +38,11 @@ export interface QueuedWrite {
 /** What the backend made of one try. */
 export type SendResult =
   | { readonly kind: 'accepted'; readonly reply: unknown }
-  /** Taken as final: the write leaves the outbox, and the user is told why. */
-  | { readonly kind: 'refused'; readonly reason: string }
+  /**
+   * Taken as final: the write leaves the outbox, and the user is told why. `status` is the
+   * reply's: a 2xx says the backend answered and would not do it, a 4xx that it refused the write.
+   */
+  | { readonly kind: 'refused'; readonly reason: string; readonly status?: number }
   /** The token was refused: everything waits for the same user's next sign-in. */
   | { readonly kind: 'expired' }
   /** No answer, or one that asks for a later try; `retryAfterMs` when the backend said when. */
@@ -92,6 +95,8 @@ export class Outbox extends Notifier {
   private readonly refused: RefusedWrite[] = [];
   private readonly acceptedListeners = new Set<Accepted>();
   private readonly triedListeners = new Set<Tried>();
+  /** Writes whose first try a screen waits on: that screen says what came of it, not a message bar. */
+  private readonly watched = new Set<string>();
   private expiredFor: number | null = null;
   private timer: (() => void) | null = null;
   private nextSeq = 1;
@@ -155,6 +160,7 @@ export class Outbox extends Notifier {
    * screen waits on this to say whether its work was taken, refused, or kept for later.
    */
   firstTry(id: string): Promise<SendResult> {
+    this.watched.add(id);
     return new Promise((resolve) => {
       const stop = this.onTried((w, result) => {
         if (w.id !== id) return;
@@ -265,6 +271,7 @@ export class Outbox extends Notifier {
   }
 
   private async tryOnce(w: QueuedWrite): Promise<void> {
+    const watched = this.watched.delete(w.id);
     let result: SendResult;
     try {
       result = await this.deps.send(w);
@@ -280,7 +287,7 @@ export class Outbox extends Notifier {
         // Out of the queue at once, with what depends on it, before a free lane can pick any up.
         await this.forget([w, ...this.dependentsOf(w.id)]);
         this.refused.push({ write: w, reason: result.reason });
-        this.deps.onRefused?.({ write: w, reason: result.reason });
+        if (!watched) this.deps.onRefused?.({ write: w, reason: result.reason });
         break;
       case 'expired':
         this.expiredFor = w.userId;

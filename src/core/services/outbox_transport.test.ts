@@ -36,9 +36,9 @@ describe('a kept write on its way out', () => {
   });
 
   it.each([
-    ['a refusal with an Arabic reason', () => deps.http.reply(422, { status: false, message: 'حالة الحضور يجب أن تكون present أو absent' }), { kind: 'refused', reason: 'حالة الحضور يجب أن تكون present أو absent' }],
-    ['a refusal with an English one', () => deps.http.reply(403, { status: false, message: 'Forbidden' }), { kind: 'refused', reason: NOT_ACCEPTED }],
-    ['a 200 that says it was not stored', () => deps.http.reply(200, { status: false, message: 'لم يتم الحفظ' }), { kind: 'refused', reason: 'لم يتم الحفظ' }],
+    ['a refusal with an Arabic reason', () => deps.http.reply(422, { status: false, message: 'حالة الحضور يجب أن تكون present أو absent' }), { kind: 'refused', reason: 'حالة الحضور يجب أن تكون present أو absent', status: 422 }],
+    ['a refusal with an English one', () => deps.http.reply(403, { status: false, message: 'Forbidden' }), { kind: 'refused', reason: NOT_ACCEPTED, status: 403 }],
+    ['a 200 that says it was not stored', () => deps.http.reply(200, { status: false, message: 'لم يتم الحفظ' }), { kind: 'refused', reason: 'لم يتم الحفظ', status: 200 }],
     ['a 500', () => deps.http.reply(500, { message: 'Server error' }), { kind: 'retry', retryAfterMs: undefined }],
     ['a 503 with Retry-After', () => deps.http.reply(503, {}, { ...JSON_TYPE, 'Retry-After': '30' }), { kind: 'retry', retryAfterMs: 30_000 }],
     ['a 429', () => deps.http.reply(429, {}, { ...JSON_TYPE, 'Retry-After': '5' }), { kind: 'retry', retryAfterMs: 5_000 }],

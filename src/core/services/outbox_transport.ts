@@ -46,17 +46,18 @@ async function sendWrite(deps: ServiceDeps, write: QueuedWrite): Promise<SendRes
     return { kind: 'expired' };
   }
   if (status === 408 || status === 429 || status >= 500) return { kind: 'retry', retryAfterMs: retryAfter(reply) };
-  if (status >= 400) return { kind: 'refused', reason: backendReason(reply) ?? NOT_ACCEPTED };
+  let result: unknown;
   try {
-    const result = entry.read(reply);
-    if (result === false || result === null || (isJsonObject(result) && result['ok'] === false)) {
-      return { kind: 'refused', reason: backendReason(reply) ?? NOT_ACCEPTED };
-    }
-    return { kind: 'accepted', reply: result };
+    result = entry.read(reply);
   } catch (e) {
-    const reason = e instanceof ServiceError && isArabicText(e.message) ? e.message : (backendReason(reply) ?? NOT_ACCEPTED);
-    return { kind: 'refused', reason };
+    // The backend's own words first, then the operation's Arabic text for the status.
+    const own = e instanceof ServiceError && isArabicText(e.message) ? e.message : null;
+    return { kind: 'refused', reason: backendReason(reply) ?? own ?? NOT_ACCEPTED, status };
   }
+  if (status >= 400 || result === false || result === null || (isJsonObject(result) && result['ok'] === false)) {
+    return { kind: 'refused', reason: backendReason(reply) ?? NOT_ACCEPTED, status };
+  }
+  return { kind: 'accepted', reply: result };
 }
 
 /** The reply's Arabic "message", as a person may read it. */

@@ -36,7 +36,7 @@ const session = (id: number, status: string, date: string | null, extra: object 
 const sessionsReply = (...data: object[]) => ({ status: true, message: 'تم', data });
 const ENDED = { status: true, message: 'تم إنهاء الجلسة بنجاح' };
 
-const model = () => new HalaqatViewModel(new SessionService(ctx), ctx.silo, () => NOW);
+const model = () => new HalaqatViewModel(new SessionService(ctx), ctx.outbox, ctx.silo, () => NOW);
 const requests = () => ctx.http.requests.map((r) => `${r.method} ${r.url.slice(TEST_API_ROOT.length)}`);
 const ids = (sessions: readonly { sessionId: number }[]) => sessions.map((s) => s.sessionId);
 const statusOf = (vm: HalaqatViewModel, id: number) => vm.allSessions.find((s) => s.sessionId === id)?.status;
@@ -225,7 +225,7 @@ describe('HalaqatViewModel.endSession', () => {
   it('marks the session ended and refreshes the day when the backend ended it', async () => {
     const vm = await loaded();
     ctx.http.reply(200, ENDED);
-    expect(await vm.endSession(2, screen)).toBe(true);
+    expect(await vm.endSession(2, screen)).toBe('ended');
     expect([statusOf(vm, 1), statusOf(vm, 2)]).toEqual(['pending', 'completed']);
     expect(ids(vm.openSessions)).toEqual([1]);
     expect(vm.loading).toBe(false);
@@ -234,7 +234,7 @@ describe('HalaqatViewModel.endSession', () => {
   it('changes nothing when the backend would not end it', async () => {
     const vm = await loaded();
     ctx.http.reply(200, { status: false, message: 'لا' });
-    expect(await vm.endSession(2, screen)).toBe(false);
+    expect(await vm.endSession(2, screen)).toBe('declined');
     expect(ids(vm.openSessions)).toEqual([1, 2]);
     expect(vm.loading).toBe(false);
   });

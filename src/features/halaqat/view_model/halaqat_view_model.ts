@@ -3,12 +3,21 @@ import { COMPLETED, PENDING, type Session } from '../../../core/models/session_m
 import type { ScreenRef } from '../../../core/navigation';
 import { LoadingNotifier } from '../../../core/loading_notifier';
 import { failureText } from '../../../core/services/failure_text';
-import { errorText } from '../../../core/services/service_error';
 import type { SessionService } from '../../../core/services/session_service';
 import type { SiloService } from '../../../core/storage/silo_service';
 import { DateTime } from '../../../core/utils/date_time';
 import { viewModelKey } from '../../../core/view_model_registry';
-import { dayIndexOf, hasStarted, WEEK_DAYS } from '../../../core/models/session_times';
+import type { SendResult } from '../../../core/outbox/outbox';
+import type { OutboxHost } from '../../../core/outbox/outbox_host';
+import { errorText, ServiceError, SessionExpiredError } from '../../../core/services/service_error';
+import { SESSION_EXPIRED } from '../../../core/services/session_expiry';
+
+/**
+ * What became of ending a session: the backend took it, it waits on the device, or the backend
+ * answered that it would not end it (the session stays open, without a word).
+ */
+export type EndResult = 'ended' | 'kept' | 'declined';
+import { dayIndexOf, hasStarted, sessionLabel, WEEK_DAYS } from '../../../core/models/session_times';
 
 export { dayIndexOf, WEEK_DAYS };
 
@@ -46,6 +55,7 @@ export class HalaqatViewModel extends LoadingNotifier {
 
   constructor(
     private readonly service: SessionService,
+    private readonly outbox: OutboxHost,
     private readonly silo: SiloService,
     private readonly now: () => DateTime,
   ) {
@@ -152,26 +162,43 @@ export class HalaqatViewModel extends LoadingNotifier {
     this.notifyListeners();
   }
 
-  /** True when the backend ended the session; its failures reach the caller. */
-  async endSession(sessionId: number, screen: ScreenRef): Promise<boolean> {
+  /**
+   * Ends the session through the outbox: "ended" once the backend took it, "kept" when the
+   * network did not let it through (it goes later; the list holds it as ended meanwhile). A
+   * refusal, and an expired sign-in, reach the caller as failures, with the backend's reason.
+   */
+  // The screen is kept for the callers; an expired sign-in is the outbox's to handle.
+  async endSession(sessionId: number, _screen: ScreenRef): Promise<EndResult> {
     this._loading = true;
     this.notifyListeners();
-    let ended: boolean;
+    let result: SendResult;
     try {
-      ended = await this.service.updateSessionStatus(screen, sessionId);
+      const outbox = await this.outbox.open();
+      const session = this._allSessions.find((s) => s.sessionId === sessionId);
+      const id = outbox.reserveId();
+      const first = outbox.firstTry(id);
+      await outbox.add([
+        { id, endpoint: 'endSession', params: { sessionId }, label: `إنهاء ${session ? sessionLabel(session) : `الجلسة ${sessionId}`}`, group: `session:${sessionId}` },
+      ]);
+      result = await first;
+      if (result.kind === 'refused' && result.status !== undefined && result.status < 300) {
+        this._loading = false;
+        this.notifyListeners();
+        return 'declined';
+      }
+      if (result.kind === 'refused') throw new ServiceError(result.reason);
+      if (result.kind === 'expired') throw new SessionExpiredError(SESSION_EXPIRED);
     } catch (e) {
       console.log(`Error ending session: ${errorText(e)}`);
       this._loading = false;
       this.notifyListeners();
       throw e;
     }
-    if (ended) {
-      const at = this._allSessions.findIndex((s) => s.sessionId === sessionId);
-      if (at >= 0) this._allSessions = this._allSessions.map((s, i) => (i === at ? s.withStatus(COMPLETED) : s));
-      this.updateSelectedDayByIndex(this._selectedDayIndex);
-    }
+    const at = this._allSessions.findIndex((s) => s.sessionId === sessionId);
+    if (at >= 0) this._allSessions = this._allSessions.map((s, i) => (i === at ? s.withStatus(COMPLETED) : s));
+    this.updateSelectedDayByIndex(this._selectedDayIndex);
     this._loading = false;
     this.notifyListeners();
-    return ended;
+    return result.kind === 'accepted' ? 'ended' : 'kept';
   }
 }

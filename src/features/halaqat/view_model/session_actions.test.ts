@@ -9,7 +9,7 @@ import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { DateTime } from '../../../core/utils/date_time';
 import { SessionService } from '../../../core/services/session_service';
 import { HalaqatViewModel } from './halaqat_view_model';
-import { CANNOT_OPEN_ROOM, INVALID_ROOM_LINK, NO_ROOM_LINK, SESSION_ENDED, confirmAndEndSession, endQuestion, enterRoom } from './session_actions';
+import { CANNOT_OPEN_ROOM, INVALID_ROOM_LINK, NO_ROOM_LINK, SESSION_ENDED, SESSION_KEPT, confirmAndEndSession, endQuestion, enterRoom } from './session_actions';
 
 let ctx: TestDeps;
 beforeEach(async () => {
@@ -63,7 +63,7 @@ describe('confirmAndEndSession', () => {
     await ctx.silo.saveUser(
       new UserSiloModel(u.userId, u.name, u.lastName, u.phone, u.age, u.gender, u.username, u.imgPath, u.status, u.email, 'teacher', u.accessToken),
     );
-    const vm = new HalaqatViewModel(new SessionService(ctx), ctx.silo, () => NOW);
+    const vm = new HalaqatViewModel(new SessionService(ctx), ctx.outbox, ctx.silo, () => NOW);
     ctx.http.reply(200, list);
     await vm.setSelectedHalaqa(CIRCLE, screen);
     ctx.http.requests.length = 0;
@@ -105,14 +105,25 @@ describe('confirmAndEndSession', () => {
 
   // The reason in Arabic after the prefix, never the exception's own words.
   it.each<[string, () => void, string]>([
-    ['a refusal', () => void ctx.http.reply(403, { status: false }), 'فشل في تحديث الجلسة (رمز: 403)'],
-    ['no reply, online', () => void ctx.http.fail(new TypeError('Failed to fetch')), 'تعذر الاتصال بالخادم'],
-    ['no reply, offline', () => (ctx.ports.network.set('none'), void ctx.http.fail(new TypeError('Failed to fetch'))), 'لا يوجد اتصال بالإنترنت'],
+    ['a refusal without a message', () => void ctx.http.reply(403, { status: false }), 'فشل في تحديث الجلسة (رمز: 403)'],
+    ['a refusal with the backend\'s reason', () => void ctx.http.reply(403, { status: false, message: 'لا يُنهي الجلسة إلا معلم الحلقة' }), 'لا يُنهي الجلسة إلا معلم الحلقة'],
   ])('shows the reason of %s after its prefix', async (_, script, reason) => {
     const vm = await loaded();
     script();
     await confirmAndEndSession(vm, session(vm, 5), screen, async () => true);
     expect(screen.messages).toEqual([{ text: `❌ فشل إنهاء الجلسة: ${reason}`, ms: 4000 }]);
+  });
+
+  it.each<[string, () => void]>([
+    ['online', () => void ctx.http.fail(new TypeError('Failed to fetch'))],
+    ['offline', () => (ctx.ports.network.set('none'), void ctx.http.fail(new TypeError('Failed to fetch')))],
+  ])('keeps an ending no reply came for on the device (%s), says so, and holds the session as ended', async (_, script) => {
+    const vm = await loaded();
+    script();
+    await confirmAndEndSession(vm, session(vm, 5), screen, async () => true);
+    expect(screen.messages).toEqual([{ text: SESSION_KEPT, ms: 4000 }]);
+    expect(vm.allSessions.find((s) => s.sessionId === 5)?.status).toBe('completed');
+    expect((await ctx.outbox.open()).waiting.map((w) => w.endpoint)).toEqual(['endSession']);
   });
 
   it.each([

@@ -4,12 +4,13 @@ import type { Session } from '../../../core/models/session_models';
 import { sessionLabel } from '../../../core/models/session_times';
 import type { UrlOpenerPort } from '../../../core/platform/ports';
 import { failureText } from '../../../core/services/failure_text';
-import type { HalaqatViewModel } from './halaqat_view_model';
+import type { EndResult, HalaqatViewModel } from './halaqat_view_model';
 
 export const NO_ROOM_LINK = 'لا يوجد رابط للغرفة';
 export const INVALID_ROOM_LINK = 'رابط الغرفة غير صالح';
 export const CANNOT_OPEN_ROOM = 'لا يمكن فتح رابط الغرفة';
 export const SESSION_ENDED = '✅ تم إنهاء الجلسة بنجاح';
+export const SESSION_KEPT = 'حُفظ إنهاء الجلسة على الجهاز وسيُرسل عند عودة الاتصال';
 export const END_FAILED = '❌ فشل إنهاء الجلسة: ';
 /** The reason when the service gave none a person can read. */
 export const END_FAILED_REASON = 'لم يقبل الخادم الطلب';
@@ -71,14 +72,19 @@ export async function confirmAndEndSession(
 ): Promise<void> {
   if (!model.canEnd(session)) return;
   if (!(await confirm(session))) return;
-  let ended: boolean;
+  let ended: EndResult;
   try {
     ended = await model.endSession(session.sessionId, screen);
   } catch (e) {
     if (screen.isShown()) screen.showMessage(END_FAILED + failureText(e, END_FAILED_REASON), MESSAGE_MS);
     return;
   }
-  if (!ended || !screen.isShown()) return;
+  if (ended === 'declined' || !screen.isShown()) return;
+  // Kept on the device for the network: the list already holds it as ended, and a reload would fail.
+  if (ended === 'kept') {
+    screen.showMessage(SESSION_KEPT, MESSAGE_MS);
+    return;
+  }
   screen.showMessage(SESSION_ENDED, MESSAGE_MS);
   const circle = model.selectedHalaqa;
   if (circle) await model.setSelectedHalaqa(circle, screen);
