@@ -92,7 +92,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const maxConnections = options.maxConnectionsPerAddress ?? 64;
 
-  async function api(req: IncomingMessage, res: ServerResponse, segments: string[], query: URLSearchParams): Promise<void> {
+  async function api(req: IncomingMessage, res: ServerResponse, segments: string[], query: URLSearchParams, startedAt: number): Promise<void> {
     // "/api/login/" is "/api/login".
     if (segments.length > 0 && segments[segments.length - 1] === '') segments = segments.slice(0, -1);
     const match = router.match(req.method ?? 'GET', segments);
@@ -120,7 +120,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const caller = typeof key === 'string' && isWrite(req.method) ? callerOf(ctx) : null;
     if (caller === null || typeof key !== 'string') {
       const reply = await match.handler(ctx);
-      sendJson(res, reply.status, reply.body);
+      await sendJson(res, reply.status, reply.body, { req, startedAt });
       return;
     }
     const request = `${req.method} /${segments.join('/')}\n${JSON.stringify(await ctx.readJson())}`;
@@ -134,10 +134,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     for (const [name, value] of Object.entries(reply.headers)) res.setHeader(name, value);
     if (reply.replayed) res.setHeader('Idempotent-Replayed', 'true');
-    sendJson(res, reply.status, reply.body);
+    await sendJson(res, reply.status, reply.body, { req, startedAt });
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function handle(req: IncomingMessage, res: ServerResponse, startedAt: number): Promise<void> {
     const isApi = /^\/api(?:[/?]|$)/.test(req.url ?? '');
     commonHeaders(res);
     try {
@@ -145,7 +145,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const [first, ...rest] = segments;
       if (isApi) {
         apiHeaders(res);
-        return await api(req, res, rest, query);
+        return await api(req, res, rest, query, startedAt);
       }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -166,15 +166,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         res.destroy();
       } else if (error instanceof HttpError) {
         for (const [name, value] of Object.entries(error.headers)) res.setHeader(name, value);
-        if (isApi) sendJson(res, error.status, { status: false, message: error.message, ...error.extra });
+        if (isApi) await sendJson(res, error.status, { status: false, message: error.message, ...error.extra }, { req, startedAt });
         else res.writeHead(error.status).end();
       } else if (isDiskFull(error)) {
         // Nothing was written; the same write succeeds again once there is room.
         app.log(`💾 ${req.method} ${pathOf(req)}: the disk is full`);
-        sendJson(res, 507, { status: false, message: 'مساحة التخزين في الخادم ممتلئة، يرجى المحاولة لاحقًا' });
+        await sendJson(res, 507, { status: false, message: 'مساحة التخزين في الخادم ممتلئة، يرجى المحاولة لاحقًا' }, { req, startedAt });
       } else {
         app.log(`💥 ${req.method} ${pathOf(req)}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-        sendJson(res, 500, { status: false, message: 'Server error' });
+        await sendJson(res, 500, { status: false, message: 'Server error' }, { req, startedAt });
       }
     }
   }
@@ -188,10 +188,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
     },
     (req, res) => {
-      const started = Date.now();
+      const started = performance.now();
       // The path only: a query may carry values that do not belong in a log.
-      res.on('finish', () => app.log(`${req.method} ${pathOf(req)} ${res.statusCode} ${Date.now() - started}ms`));
-      void handle(req, res);
+      res.on('finish', () => app.log(`${req.method} ${pathOf(req)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`));
+      void handle(req, res, started);
     },
   );
   // One address may hold only so many connections: a slow client cannot take every one.
@@ -246,6 +246,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         clearInterval(purger);
         idle.stop();
         server.close((error) => {
+          idempotent.flush();
           db.close();
           void app.passwords.close().finally(() => (error ? reject(error) : resolve()));
         });

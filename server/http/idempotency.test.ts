@@ -81,6 +81,7 @@ describe('the kept answers', () => {
     const writes = new IdempotentWrites(db, () => clock++, 60_000, 3);
     for (let i = 1; i <= 5; i++) await writes.run('user:1', `k${i}`, 'POST /x', reply(i));
     await writes.run('user:2', 'k1', 'POST /x', reply(9));
+    writes.flush();
     const kept = db.prepare('SELECT scope, key FROM idempotent_replies ORDER BY scope, key').all();
     expect(kept).toEqual([
       { scope: 'user:1', key: 'k3' },
@@ -90,6 +91,7 @@ describe('the kept answers', () => {
     ]);
     // A forgotten key is work to do again; a kept one is not.
     expect((await writes.run('user:1', 'k1', 'POST /x', reply(11))).replayed).toBe(false);
+    writes.flush();
     expect((await writes.run('user:1', 'k5', 'POST /x', reply(12))).body).toEqual({ status: true, n: 5 });
     db.close();
   });
@@ -105,7 +107,10 @@ describe('the kept answers', () => {
     const writes = new IdempotentWrites(db, () => 1_000, 60_000, 10, (line) => lines.push(line));
     const done = await writes.run('user:1', 'k', 'POST /x', reply(1));
     expect([done.status, done.body, done.replayed]).toEqual([201, { status: true, n: 1 }, false]);
+    writes.flush();
     expect(lines.join('\n')).toContain('not kept');
+    // Given from memory meanwhile, the answer was still the work's own.
+    expect((await writes.run('user:1', 'k', 'POST /x', reply(2))).replayed).toBe(false);
     db.close();
   });
 });

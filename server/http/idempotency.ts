@@ -25,6 +25,8 @@ export interface KeptReply extends Reply {
  */
 export class IdempotentWrites {
   private readonly running = new Map<string, { fingerprint: string; reply: Promise<KeptReply> }>();
+  private readonly unwritten = new Map<string, UnwrittenReply>();
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly db: Db,
@@ -44,9 +46,14 @@ export class IdempotentWrites {
       if (inFlight.fingerprint !== fingerprint) throw new HttpError(422, REUSED_KEY);
       return { ...(await inFlight.reply), replayed: true };
     }
-    const kept = this.db
-      .prepare('SELECT fingerprint, status, body FROM idempotent_replies WHERE scope = ? AND key = ? AND created_at > ?')
-      .get(scope, key, this.now() - this.ttlMs) as { fingerprint: string; status: number; body: string } | undefined;
+    const since = this.now() - this.ttlMs;
+    const fresh = this.unwritten.get(id);
+    const kept =
+      fresh && fresh.createdAt > since
+        ? fresh
+        : (this.db
+            .prepare('SELECT fingerprint, status, body FROM idempotent_replies WHERE scope = ? AND key = ? AND created_at > ?')
+            .get(scope, key, since) as { fingerprint: string; status: number; body: string } | undefined);
     if (kept) {
       if (kept.fingerprint !== fingerprint) throw new HttpError(422, REUSED_KEY);
       return { status: kept.status, body: JSON.parse(kept.body) as unknown, headers: {}, replayed: true };
@@ -55,7 +62,7 @@ export class IdempotentWrites {
     this.running.set(id, { fingerprint, reply });
     try {
       const done = await reply;
-      if (worthKeeping(done.status)) this.keep(scope, key, fingerprint, done);
+      if (worthKeeping(done.status)) this.keep(id, { scope, key, fingerprint, status: done.status, body: JSON.stringify(done.body), createdAt: this.now() });
       return { ...done, replayed: false };
     } finally {
       this.running.delete(id);
@@ -63,32 +70,68 @@ export class IdempotentWrites {
   }
 
   /**
-   * The work is done whether or not its answer can be kept: a full disk here must not turn a
-   * write that happened into a failure the client would send again.
+   * Answers are written a few at a time, shortly after they are given: a write of its own for
+   * each would cost every keyed write a second disk commit. Until written they are answered
+   * from memory. The work's own commit reached the disk first, so a crash in between only makes
+   * a repeat do the work again.
    */
-  private keep(scope: string, key: string, fingerprint: string, done: KeptReply): void {
+  private keep(id: string, row: UnwrittenReply): void {
+    this.unwritten.set(id, row);
+    if (this.unwritten.size >= FLUSH_AT) this.flush();
+    else this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_AFTER_MS).unref();
+  }
+
+  /**
+   * Writes the answers given since the last time, in one transaction. The work is done whether
+   * or not its answer can be kept: a full disk here must not turn a write that happened into a
+   * failure the client would send again.
+   */
+  flush(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    if (this.unwritten.size === 0) return;
+    const rows = [...this.unwritten.values()];
+    this.unwritten.clear();
     try {
       this.db.transaction(() => {
-        this.db
-          .prepare('INSERT OR REPLACE INTO idempotent_replies (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(scope, key, fingerprint, done.status, JSON.stringify(done.body), this.now());
-        const { n } = this.db.prepare('SELECT count(*) AS n FROM idempotent_replies WHERE scope = ?').get(scope) as { n: number };
-        if (n > this.maxPerCaller) {
-          this.db
-            .prepare('DELETE FROM idempotent_replies WHERE rowid IN (SELECT rowid FROM idempotent_replies WHERE scope = ? ORDER BY created_at, rowid LIMIT ?)')
-            .run(scope, n - this.maxPerCaller);
-        }
+        const insert = this.db.prepare(
+          'INSERT OR REPLACE INTO idempotent_replies (scope, key, fingerprint, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        );
+        for (const r of rows) insert.run(r.scope, r.key, r.fingerprint, r.status, r.body, r.createdAt);
+        for (const scope of new Set(rows.map((r) => r.scope))) this.trim(scope);
       })();
     } catch (error) {
-      this.log(`⚠️ The answer to a keyed write was not kept: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`⚠️ The answers to ${rows.length} keyed writes were not kept: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /** At most so many answers per caller, the oldest going first. */
+  private trim(scope: string): void {
+    const { n } = this.db.prepare('SELECT count(*) AS n FROM idempotent_replies WHERE scope = ?').get(scope) as { n: number };
+    if (n <= this.maxPerCaller) return;
+    this.db
+      .prepare('DELETE FROM idempotent_replies WHERE rowid IN (SELECT rowid FROM idempotent_replies WHERE scope = ? ORDER BY created_at, rowid LIMIT ?)')
+      .run(scope, n - this.maxPerCaller);
   }
 
   /** Forgets answers older than the time they are kept; returns how many. */
   purge(): number {
+    this.flush();
     return this.db.prepare('DELETE FROM idempotent_replies WHERE created_at <= ?').run(this.now() - this.ttlMs).changes;
   }
 }
+
+interface UnwrittenReply {
+  readonly scope: string;
+  readonly key: string;
+  readonly fingerprint: string;
+  readonly status: number;
+  readonly body: string;
+  readonly createdAt: number;
+}
+
+const FLUSH_AT = 200;
+const FLUSH_AFTER_MS = 50;
 
 function worthKeeping(status: number): boolean {
   return status < 500 && status !== 401 && status !== 408 && status !== 429;

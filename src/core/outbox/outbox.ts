@@ -93,6 +93,8 @@ export class Outbox extends Notifier {
   private readonly kept = new Map<string, QueuedWrite>();
   private readonly running = new Set<string>();
   private readonly refused: RefusedWrite[] = [];
+  /** Ids refused this run: a write that depends on one is dropped, even if it was kept after. */
+  private readonly refusedIds = new Set<string>();
   private readonly acceptedListeners = new Set<Accepted>();
   private readonly triedListeners = new Set<Tried>();
   /** Writes whose first try a screen waits on: that screen says what came of it, not a message bar. */
@@ -103,17 +105,21 @@ export class Outbox extends Notifier {
 
   constructor(private readonly deps: OutboxDeps) {
     super();
+    const found: QueuedWrite[] = [];
     for (const key of deps.box.keys) {
       const text = deps.box.get(key);
       if (typeof text !== 'string') continue;
       try {
         // A new run tries at once what the last one had put off.
-        const w = { ...(JSON.parse(text) as QueuedWrite), notBefore: 0 };
-        this.kept.set(w.id, w);
-        this.nextSeq = Math.max(this.nextSeq, w.seq + 1);
+        found.push({ ...(JSON.parse(text) as QueuedWrite), notBefore: 0 });
       } catch {
         // A record this version cannot read stays for a version that can.
       }
+    }
+    // Kept in the order made from here on: later writes are added after, and a retry keeps its place.
+    for (const w of found.sort((a, b) => a.seq - b.seq)) {
+      this.kept.set(w.id, w);
+      this.nextSeq = w.seq + 1;
     }
   }
 
@@ -121,7 +127,7 @@ export class Outbox extends Notifier {
   get waiting(): readonly QueuedWrite[] {
     const user = this.deps.currentUser();
     if (user === null) return [];
-    return [...this.kept.values()].filter((w) => w.userId === user).sort((a, b) => a.seq - b.seq);
+    return [...this.kept.values()].filter((w) => w.userId === user);
   }
 
   get waitingCount(): number {
@@ -196,12 +202,13 @@ export class Outbox extends Notifier {
         notBefore: 0,
       }),
     );
+    // Each write may go as soon as it is stored: a long register starts sending at its first row.
     for (const w of made) {
       await this.deps.box.put(w.id, JSON.stringify(w));
       this.kept.set(w.id, w);
+      this.fill();
     }
     this.notifyListeners();
-    this.kick();
     return made;
   }
 
@@ -251,6 +258,11 @@ export class Outbox extends Notifier {
       const behind = w.group !== null && groupsAhead.has(w.group);
       if (w.group !== null) groupsAhead.add(w.group);
       if (behind || this.running.has(w.id) || w.notBefore > now) continue;
+      if (w.after.some((id) => this.refusedIds.has(id))) {
+        this.refusedIds.add(w.id);
+        void this.forget([w]);
+        continue;
+      }
       if (w.after.some((id) => ids.has(id))) continue;
       due.push(w);
     }
@@ -285,6 +297,7 @@ export class Outbox extends Notifier {
         break;
       case 'refused':
         // Out of the queue at once, with what depends on it, before a free lane can pick any up.
+        this.refusedIds.add(w.id);
         await this.forget([w, ...this.dependentsOf(w.id)]);
         this.refused.push({ write: w, reason: result.reason });
         if (!watched) this.deps.onRefused?.({ write: w, reason: result.reason });
@@ -312,9 +325,16 @@ export class Outbox extends Notifier {
     return direct.flatMap((d) => [d, ...this.dependentsOf(d.id)]);
   }
 
+  /**
+   * Out of the queue at once; out of the box in the box's own write order, without holding the
+   * lane: a crash before the delete reaches the file sends the write again, with its key, and
+   * the backend answers that repeat with its first answer.
+   */
   private async forget(writes: readonly QueuedWrite[]): Promise<void> {
     for (const w of writes) this.kept.delete(w.id);
-    for (const w of writes) await this.deps.box.delete(w.id);
+    for (const w of writes) {
+      this.deps.box.delete(w.id).catch((e: unknown) => console.log(`⚠️ A sent write stays in the box until the next start: ${String(e)}`));
+    }
   }
 
   /** The soonest write waiting for a later try is tried when its time comes. */

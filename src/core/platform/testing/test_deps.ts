@@ -56,6 +56,21 @@ export interface TestDepsOptions {
   screens?: Partial<ScreenTable>;
 }
 
+/** Recording device facilities: the assets given, and a network of the kind given (wifi). */
+export function testPorts(assets: Record<string, string> = {}, network: NetworkKind = 'wifi'): TestPorts {
+  return {
+    lifecycle: new RecordingLifecycle(),
+    assets: new FakeAssets(assets),
+    network: new FakeNetwork(network),
+    notifications: new RecordingNotifications('granted'),
+    statusBar: new RecordingStatusBar(),
+    urlOpener: new RecordingUrlOpener(),
+    fileSave: new RecordingFileSave(),
+    displayMode: new RecordingDisplayMode(),
+    downloads: new RecordingDownloads(),
+  };
+}
+
 /** Each entry opens a screen that renders nothing, named as the real one is. */
 export function testScreens(overrides: Partial<ScreenTable> = {}): ScreenTable {
   return {
@@ -81,17 +96,7 @@ export async function testDeps(options: TestDepsOptions = {}): Promise<TestDeps>
   store.init('/');
   for (const adapter of siloAdapters) store.registerAdapter(adapter);
   for (const name of Object.values(BoxNames)) await store.openBox(name);
-  const ports: TestPorts = {
-    lifecycle: new RecordingLifecycle(),
-    assets: new FakeAssets(env === null ? {} : { '.env': env }),
-    network: new FakeNetwork(options.network ?? 'wifi'),
-    notifications: new RecordingNotifications('granted'),
-    statusBar: new RecordingStatusBar(),
-    urlOpener: new RecordingUrlOpener(),
-    fileSave: new RecordingFileSave(),
-    displayMode: new RecordingDisplayMode(),
-    downloads: new RecordingDownloads(),
-  };
+  const ports = testPorts(env === null ? {} : { '.env': env }, options.network);
   const http = new ScriptedHttpClient();
   const fixed = options.now;
   const now = fixed === undefined ? DateTime.now : typeof fixed === 'function' ? fixed : () => fixed;
