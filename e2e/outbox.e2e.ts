@@ -80,3 +80,46 @@ test('a register saved offline waits on the device and reaches the backend once 
     expect(told.filter((n) => n.title === 'غياب عن الحلقة'), username).toHaveLength(1);
   }
 });
+
+test('a kept write the backend later refuses says why, leaves the outbox, and is listed until put away', async ({ page, context }) => {
+  await openHubAs(page, SAMI);
+  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
+  await screenEl(page).locator('.attendance__circle').click();
+  await page.locator('ion-modal.halaqats-sheet').getByRole('button', { name: ITQAN, exact: true }).click();
+  await expect(rows(page)).toHaveCount(42);
+
+  // Saved first, so that the row below is an update of a record the backend holds (after the
+  // first test of this file, on the same backend, there is nothing left to send here).
+  await screenEl(page).getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await page.locator('ion-alert.confirm-dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await expect(screenEl(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(strip(page)).toHaveCount(0, { timeout: 30_000 });
+
+  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
+  await expect(rows(page)).toHaveCount(42);
+  await context.setOffline(true);
+  await screenEl(page).getByRole('radio', { name: 'متأخر: عبد الله الحلبي', exact: true }).click();
+  await screenEl(page).getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await page.locator('ion-alert.confirm-dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await expect(screenEl(page)).toHaveCount(0);
+  // The row and its notification wait on the device.
+  await expect(strip(page)).toContainText('بانتظار الإرسال: 2');
+
+  // Back online, the backend refuses it, saying why.
+  await page.route(/\/api\/attendance\/update\/\d+$/, (route) =>
+    route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ status: false, message: 'لا يُعدَّل حضور جلسة مضى عليها أسبوع' }) }),
+  );
+  await context.setOffline(false);
+  await expect(messageBar(page)).toHaveText('لم يُقبل تسجيل حضور عبد الله الحلبي: لا يُعدَّل حضور جلسة مضى عليها أسبوع');
+  const refused = strip(page).getByRole('button', { name: 'لم يُقبل: 1' });
+  await expect(refused).toBeVisible();
+  await expect(strip(page)).not.toContainText('بانتظار الإرسال');
+  await refused.click();
+  const list = page.locator('ion-alert.refused-writes');
+  await expect(list.locator('.alert-message')).toHaveText('• تسجيل حضور عبد الله الحلبي: لا يُعدَّل حضور جلسة مضى عليها أسبوع');
+  // Pictured once the dialog has finished coming in.
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('ion-alert.refused-writes .alert-wrapper')!).opacity === '1');
+  await page.screenshot({ path: 'e2e/screenshots/outbox-refused.png' });
+  await list.getByRole('button', { name: 'إخفاء الكل' }).click();
+  await expect(strip(page)).toHaveCount(0);
+});

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
+import type { Outbox } from '../outbox/outbox';
 import type { OutboxHost } from '../outbox/outbox_host';
+import { showRefused } from './refused_writes';
 import type { NetworkPort } from '../platform/ports';
 import { NO_INTERNET } from '../services/service_error';
 import './offline_banner.css';
@@ -25,26 +27,28 @@ function useOffline(network: NetworkPort): boolean {
   return offline;
 }
 
-/** How many of the user's writes wait on the device, kept up to date; 0 until the outbox is open. */
-function useWaiting(outbox: OutboxHost | undefined): number {
-  const [waiting, setWaiting] = useState(0);
+/** The outbox once open, redrawn on each of its changes; null until then. */
+function useOutbox(host: OutboxHost | undefined): Outbox | null {
+  const [outbox, setOutbox] = useState<Outbox | null>(null);
+  const [, setVersion] = useState(0);
   useEffect(() => {
-    if (!outbox) return;
+    if (!host) return;
     let stop: (() => void) | undefined;
     let live = true;
-    void outbox.open().then((o) => {
+    void host.open().then((o) => {
       if (!live) return;
-      const update = () => setWaiting(o.waitingCount);
-      update();
-      stop = o.addListener(update);
+      setOutbox(o);
+      stop = o.addListener(() => setVersion((v) => v + 1));
     });
     return () => {
       live = false;
       stop?.();
     };
-  }, [outbox]);
-  return waiting;
+  }, [host]);
+  return outbox;
 }
+
+export const refusedText = (n: number) => `لم يُقبل: ${n}`;
 
 export const waitingText = (n: number) => `بانتظار الإرسال: ${n}`;
 
@@ -53,16 +57,22 @@ export const waitingText = (n: number) => `بانتظار الإرسال: ${n}`;
  * screens move down beneath it (offline_banner.css), so it hides nothing. Drawn without the
  * toolkit, as sign-in is.
  */
-export function OfflineBanner({ network, outbox }: { network: NetworkPort; outbox?: OutboxHost }) {
+export function OfflineBanner({ network, outbox: host }: { network: NetworkPort; outbox?: OutboxHost }) {
   const offline = useOffline(network);
-  const waiting = useWaiting(outbox);
-  if (!offline && waiting === 0) return null;
+  const outbox = useOutbox(host);
+  const waiting = outbox?.waitingCount ?? 0;
+  const refused = outbox?.refusedWrites ?? [];
+  if (!offline && waiting === 0 && refused.length === 0) return null;
+  const parts = [offline ? NO_INTERNET : null, waiting > 0 ? waitingText(waiting) : null].filter((p) => p !== null);
   return (
     <div className={offline ? 'offline-banner' : 'offline-banner offline-banner--sending'} aria-live="polite">
       <span className="offline-banner__dot" aria-hidden="true" />
-      {offline ? NO_INTERNET : null}
-      {offline && waiting > 0 ? ' — ' : null}
-      {waiting > 0 ? <span className="offline-banner__waiting">{waitingText(waiting)}</span> : null}
+      {parts.join(' — ')}
+      {refused.length > 0 && outbox ? (
+        <button type="button" className="offline-banner__refused" onClick={() => void showRefused(outbox)}>
+          {refusedText(refused.length)}
+        </button>
+      ) : null}
     </div>
   );
 }
