@@ -123,3 +123,48 @@ test('a kept write the backend later refuses says why, leaves the outbox, and is
   await list.getByRole('button', { name: 'إخفاء الكل' }).click();
   await expect(strip(page)).toHaveCount(0);
 });
+
+test('a page closed while the register is being sent loses nothing and doubles nothing', async ({ page, context, request }) => {
+  test.setTimeout(90_000);
+  const sami = await Api.signIn(request, SAMI);
+  const circles = await sami.get<{ halaqat_id: number; halaqat_name: string }[]>(`/users/${sami.userId}/halaqats`);
+  const circleId = circles.find((c) => c.halaqat_name === ITQAN)!.halaqat_id;
+  const sessions = await sami.get<{ session_id: number; session_date: string; session_time: string; status: string }[]>(`/halaqats/getHalaqats/${circleId}`);
+  // The earliest ended session, which no other test of this file writes to.
+  const earliest = sessions.filter((s) => s.status === 'completed').sort((a, b) => `${a.session_date} ${a.session_time}`.localeCompare(`${b.session_date} ${b.session_time}`))[0];
+  const records = async () => (await sami.get<{ session_id: number }[]>(`/attendance/showByHalID/${circleId}`)).filter((a) => a.session_id === earliest.session_id).length;
+  expect(await records()).toBe(0);
+
+  await openHubAs(page, SAMI);
+  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
+  await screenEl(page).locator('.attendance__circle').click();
+  await page.locator('ion-modal.halaqats-sheet').getByRole('button', { name: ITQAN, exact: true }).click();
+  await expect(rows(page)).toHaveCount(42);
+  await screenEl(page).locator('.session-line').click();
+  await page.getByRole('dialog', { name: 'اختر الجلسة' }).getByRole('radio', { name: new RegExp(earliest.session_date) }).click();
+  await expect(screenEl(page).locator('.session-line')).toContainText(earliest.session_date);
+
+  // Each answer takes a while, so the page is closed with some rows taken and others on their way.
+  await page.route('**/api/attendance/create', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await route.continue().catch(() => undefined);
+  });
+  await screenEl(page).getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await page.locator('ion-alert.confirm-dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await expect.poll(records, { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
+  await page.close();
+  const partly = await records();
+  expect(partly).toBeLessThan(42);
+
+  // Opened again: what was kept goes out; each record once, each student told once.
+  const again = await context.newPage();
+  await again.goto('/');
+  await expectShell(again);
+  await expect.poll(records, { timeout: 60_000 }).toBe(42);
+  await expect(strip(again)).toHaveCount(0, { timeout: 30_000 });
+  for (const username of ['itqan01', 'itqan20', 'itqan42']) {
+    const student = await Api.signIn(request, { username, password: 'student123' });
+    const told = await student.get<{ message: string }[]>(`/notifications/UserNotification/${student.userId}`);
+    expect(told.filter((n) => n.message.includes(earliest.session_date)), username).toHaveLength(1);
+  }
+});

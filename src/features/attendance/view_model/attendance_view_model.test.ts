@@ -395,6 +395,53 @@ describe('editing', () => {
   });
 });
 
+describe('back to present', () => {
+  const held = () => [
+    record(7, 40, 100, 'absent', student(30, 'عمر'), { absence_reason: 'سفر' }),
+    record(8, 40, 101, 'present', student(31, 'فاطمة'), { absence_reason: 'حفظت جزءًا' }),
+  ];
+
+  it('drops the absence note the backend holds without asking', async () => {
+    await load(fourMembers(), held());
+    expect(vm.dropsTypedNote(0, AttendanceStatus.present)).toBe(false);
+    vm.setStatus(0, AttendanceStatus.present);
+    expect(vm.rows[0]).toMatchObject({ status: 'present', absenceReason: null });
+  });
+
+  it('asks first about a note typed by hand, and only on the way to present', async () => {
+    await load(fourMembers(), held());
+    vm.setStatus(2, AttendanceStatus.excused);
+    vm.setAbsenceReason(2, 'مرض');
+    expect(vm.dropsTypedNote(2, AttendanceStatus.late)).toBe(false);
+    vm.setStatus(2, AttendanceStatus.late);
+    expect(vm.rows[2]).toMatchObject({ status: 'late', absenceReason: 'مرض' });
+    expect(vm.dropsTypedNote(2, AttendanceStatus.present)).toBe(true);
+    // A held note typed over counts as typed.
+    vm.setAbsenceReason(0, 'سفر إلى مكة');
+    expect(vm.dropsTypedNote(0, AttendanceStatus.present)).toBe(true);
+    vm.setStatus(2, AttendanceStatus.present);
+    expect(vm.rows[2]).toMatchObject({ status: 'present', absenceReason: null });
+  });
+
+  it('with apply-to-all, asks when any row would lose a typed note, and keeps the notes of rows already present', async () => {
+    await load(fourMembers(), held());
+    vm.toggleApplyToAll(true);
+    expect(vm.dropsTypedNote(0, AttendanceStatus.present)).toBe(false);
+    vm.toggleApplyToAll(false);
+    vm.setStatus(3, AttendanceStatus.absent);
+    vm.setAbsenceReason(3, 'لم يخبر');
+    vm.toggleApplyToAll(true);
+    expect(vm.dropsTypedNote(0, AttendanceStatus.present)).toBe(true);
+    vm.setStatus(0, AttendanceStatus.present);
+    expect(vm.rows.map((r) => [r.status, r.absenceReason])).toEqual([
+      ['present', null],
+      ['present', 'حفظت جزءًا'],
+      ['present', null],
+      ['present', null],
+    ]);
+  });
+});
+
 describe('saving', () => {
   async function loadFour(): Promise<void> {
     await load(fourMembers());
@@ -460,7 +507,11 @@ describe('saving', () => {
     refuse = false;
     vm.setStatus(0, AttendanceStatus.present);
     expect(await vm.saveChanges(screen)).toEqual({ kind: 'done', total: 2, unsaved: 0, waiting: 0 });
-    expect(sent()).toEqual(['update 500', 'create 31', 'notify 30', 'notify 31']);
+    // Each student's notification after their own row; the two rows go out side by side.
+    const order = sent();
+    expect([...order].sort()).toEqual(['create 31', 'notify 30', 'notify 31', 'update 500']);
+    expect(order.indexOf('notify 30')).toBeGreaterThan(order.indexOf('update 500'));
+    expect(order.indexOf('notify 31')).toBeGreaterThan(order.indexOf('create 31'));
   });
 
   it('goes on past a row that no answer came for, which waits on the device, and one whose notification fails', async () => {
@@ -589,8 +640,10 @@ describe('saving', () => {
       return undefined;
     });
     expect(await vm.saveChanges(screen)).toEqual({ kind: 'stopped' });
-    // The rows already on their way when it changed, and no more.
-    expect(requestsTo('/attendance/create')).toHaveLength(SAVE_LANES);
+    // The rows already on their way when it changed, and no more: the ten do not all go.
+    const creates = requestsTo('/attendance/create').length;
+    expect(creates).toBeGreaterThan(0);
+    expect(creates).toBeLessThanOrEqual(SAVE_LANES);
     expect(vm.rows).toEqual([]);
     expect(vm.saveProgress).toBeNull();
   });

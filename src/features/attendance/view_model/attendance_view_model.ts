@@ -4,7 +4,7 @@ import { COMPLETED, type Session } from '../../../core/models/session_models';
 import { endedNewestFirst, latestEnded, NO_ENDED_SESSION } from '../../../core/models/session_times';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
-import type { NewWrite, QueuedWrite } from '../../../core/outbox/outbox';
+import { OUTBOX_LANES, type NewWrite, type Outbox, type QueuedWrite, type SendResult } from '../../../core/outbox/outbox';
 import type { OutboxHost } from '../../../core/outbox/outbox_host';
 import type { AttendanceService } from '../../../core/services/attendance_service';
 import type { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
@@ -38,11 +38,8 @@ export interface SaveProgress {
 /** Rows edited after they were sent go out again, at most this many more times per save. */
 const RESEND_PASSES = 3;
 
-/**
- * Rows a save sends side by side, each followed by its student's notification. A browser opens
- * no more connections than this to one server, so more would only wait in its queue.
- */
-export const SAVE_LANES = 6;
+/** Rows a save has out at once, each followed by its student's notification: the outbox's lanes. */
+export const SAVE_LANES = OUTBOX_LANES;
 
 /** A create or update body, keys in the order the backend is sent them. */
 export function saveBody(sessionId: number, circleId: number, studentId: number, row: StudentAttendanceModel): JsonObject {
@@ -78,6 +75,7 @@ export class AttendanceViewModel extends Notifier {
   private _saving = false;
   private _progress: SaveProgress | null = null;
   private running: Promise<SaveOutcome> | null = null;
+  private stopWaiting: (() => void) | null = null;
   // Bumped by each load and each change of user: a reply or a save loop of an older one stops.
   private generation = 0;
 
@@ -281,15 +279,33 @@ export class AttendanceViewModel extends Notifier {
 
   setStatus(index: number, status: AttendanceStatus): void {
     if (!this._canEdit) return;
+    // Back to present, a row's absence note no longer applies.
+    const edit = status === AttendanceStatus.present ? { status, absenceReason: null } : { status };
     if (this._applyToAll) {
       // Rows that already hold the status keep their identity, so their views are not redrawn.
-      const mark = (r: StudentAttendanceModel) => (r.status === status ? r : r.copyWith({ status }));
+      const mark = (r: StudentAttendanceModel) => (r.status === status ? r : r.copyWith(edit));
       this._rows = this._rows.map(mark);
       this._shown = this._shown.map(mark);
       this.notifyListeners();
       return;
     }
-    this.editRow(index, (r) => r.copyWith({ status }));
+    this.editRow(index, (r) => (r.status === status ? r : r.copyWith(edit)));
+  }
+
+  /**
+   * Whether marking the shown row `index` present (every row, with apply-to-all) would take
+   * away a note typed since the backend last held the row: the screen asks first. A note the
+   * backend holds goes without a question, as the absence it explained does.
+   */
+  dropsTypedNote(index: number, status: AttendanceStatus): boolean {
+    if (!this._canEdit || status !== AttendanceStatus.present) return false;
+    const rows = this._applyToAll ? this._rows : this._shown.slice(index, index + 1);
+    return rows.some((r) => {
+      const note = r.absenceReason ?? '';
+      if (r.status === AttendanceStatus.present || note.trim() === '') return false;
+      const at = this._rows.findIndex((x) => x.halaqatMemberId === r.halaqatMemberId);
+      return note !== (this._base[at]?.absenceReason ?? '');
+    });
   }
 
   setDelayMinutes(index: number, minutes: number | null): void {
@@ -360,15 +376,31 @@ export class AttendanceViewModel extends Notifier {
         if (queue.length === 0) break;
         total += queue.length;
         this.showProgress(done, total);
-        await eachAtMost(SAVE_LANES, queue, async (i) => {
-          if (generation !== this.generation) return;
-          const row = this._rows[i];
-          sent.set(i, row);
-          if ((await this.saveRow(row, i, circle, session, generation)) === 'waiting') waiting.add(i);
-          else waiting.delete(i);
-          done++;
-          if (generation === this.generation) this.showProgress(done, total);
-        });
+        // Every row of the pass is kept on the device before the first goes out, so a page closed
+        // part way loses none of them; the outbox sends them six at a time.
+        const outbox = await this.outbox.open();
+        const planned = queue.map((i) => ({ i, row: this._rows[i], ...this.rowWrites(this._rows[i], outbox, circle, session) }));
+        const firsts = planned.map((p) => outbox.firstTry(p.rowId));
+        // Another user signing in stops the save: their outbox does not try this one's writes.
+        const stopped = new Promise<null>((resolve) => (this.stopWaiting = () => resolve(null)));
+        for (const p of planned) sent.set(p.i, p.row);
+        try {
+          await outbox.add(planned.flatMap((p) => p.writes));
+        } catch (e) {
+          console.log(`❌ The register was not kept: ${errorText(e)}`);
+          break;
+        }
+        await Promise.all(
+          planned.map(async (p, k) => {
+            const result = await Promise.race([firsts[k], stopped]);
+            if (result === null) return;
+            const fate = this.takeFate(p.row, p.i, result, generation);
+            if (fate === 'waiting') waiting.add(p.i);
+            else waiting.delete(p.i);
+            done++;
+            if (generation === this.generation) this.showProgress(done, total);
+          }),
+        );
       }
     } finally {
       this._saving = false;
@@ -392,21 +424,10 @@ export class AttendanceViewModel extends Notifier {
     return { kind: 'stopped' };
   }
 
-  /**
-   * Keeps the row's write, and its student's notification after it, in the outbox, which sends
-   * them; resolves with the first try of the row. A row the network did not let through stays
-   * on the device and goes when it can: for this save it is done, waiting.
-   */
-  private async saveRow(
-    row: StudentAttendanceModel,
-    index: number,
-    circle: HalaqaModel,
-    session: Session,
-    generation: number,
-  ): Promise<RowFate> {
+  /** The row's write, and its student's notification after it, as the outbox keeps them. */
+  private rowWrites(row: StudentAttendanceModel, outbox: Outbox, circle: HalaqaModel, session: Session): { rowId: string; writes: (NewWrite & { id?: string })[] } {
     const userId = row.student.userId!;
     const body = saveBody(session.sessionId, circle.halaqatId, userId, row);
-    const outbox = await this.outbox.open();
     const rowId = outbox.reserveId();
     const writes: (NewWrite & { id?: string })[] = [
       {
@@ -428,14 +449,14 @@ export class AttendanceViewModel extends Notifier {
         after: [rowId],
       });
     }
-    const first = outbox.firstTry(rowId);
-    try {
-      await outbox.add(writes);
-    } catch (e) {
-      console.log(`❌ Attendance of ${row.fullName} not kept: ${errorText(e)}`);
-      return 'refused';
-    }
-    const result = await first;
+    return { rowId, writes };
+  }
+
+  /**
+   * What the first try of a row's write means for the register. A row the network did not let
+   * through stays on the device and goes when it can: for this save it is done, waiting.
+   */
+  private takeFate(row: StudentAttendanceModel, index: number, result: SendResult, generation: number): RowFate {
     if (result.kind === 'refused') console.log(`⚠️ Attendance of ${row.fullName} was not accepted: ${result.reason}`);
     if (result.kind !== 'accepted' && result.kind !== 'retry') return result.kind === 'refused' ? 'refused' : 'stopped';
     if (generation !== this.generation) return 'stopped';
@@ -460,6 +481,7 @@ export class AttendanceViewModel extends Notifier {
   /** Another user (or none) is stored: nothing of the last one's circle stays. */
   private clear(): void {
     this.generation++;
+    this.stopWaiting?.();
     this.setRows([], []);
     this._session = null;
     this._choices = [];
@@ -518,14 +540,6 @@ function sameMark(a: StudentAttendanceModel, b: StudentAttendanceModel | undefin
   return b !== undefined && a.status === b.status && a.delayMinutes === b.delayMinutes && (a.absenceReason ?? '') === (b.absenceReason ?? '');
 }
 
-/** Runs `task` over `items` in order, never more than `lanes` at once. */
-async function eachAtMost<T>(lanes: number, items: readonly T[], task: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) await task(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(lanes, items.length) }, lane));
-}
 
 type RowFate = 'accepted' | 'waiting' | 'refused' | 'stopped';
 
