@@ -54,6 +54,20 @@ async function pickDay(page: Page, day: Date): Promise<void> {
   await expect(modal).toBeHidden();
 }
 
+/**
+ * The list's cards, drawn to its end: it draws a few screens of cards at a time, more as its end
+ * comes into sight.
+ */
+async function expectEntries(details: Locator, count: number): Promise<void> {
+  const rows = details.getByRole('list', { name: 'قائمة الحضور' }).getByRole('listitem');
+  await expect
+    .poll(async () => {
+      await details.locator('ion-content.reports-content--attendance').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      return rows.count();
+    })
+    .toBe(count);
+}
+
 /** The chart has been drawn: its canvas holds coloured pixels. */
 async function expectDrawn(canvas: Locator): Promise<void> {
   await expect
@@ -133,11 +147,17 @@ test('a teacher opens reports, a circle and its three tabs, narrows the attendan
     const total = counted.reduce((sum, [, n]) => sum + n, 0);
     return counted.map(([label, n]) => `${label} ${Math.floor((200 * n + total) / (2 * total))}%`).join('، ');
   };
-  await expect(chart).toHaveAttribute('aria-label', chartLabel(entries));
+  // The tab opens on the days of the circle's latest ten ended sessions.
+  const ended = fajr.sessions.filter((x) => x.status === 'completed').map(when).sort().reverse();
+  const opening = ended[Math.min(10, ended.length) - 1]!.slice(0, 10);
+  const recent = entries.filter((e) => (e.session?.session_day ?? '') >= opening);
+  await expect(details.getByRole('button', { name: `من:\u00a0${opening}` })).toBeVisible();
+  await expect(chart).toHaveAttribute('aria-label', chartLabel(recent));
   await expectDrawn(chart);
   await expect(details.locator('.ring-chart__legend li')).toHaveText(['حضور', 'غياب', 'تأخر', 'معذور']);
   const rows = details.getByRole('list', { name: 'قائمة الحضور' }).getByRole('listitem');
-  await expect(rows).toHaveCount(entries.length);
+  await expectEntries(details, recent.length);
+  await details.locator('ion-content.reports-content--attendance').evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
   await page.waitForTimeout(900);
   await page.screenshot({ path: `${SHOTS}/teacher-5-attendance.png` });
 
@@ -145,6 +165,7 @@ test('a teacher opens reports, a circle and its three tabs, narrows the attendan
   const yesterday = daysFromToday(-1);
   const onYesterday = entries.filter((e) => e.session?.session_day === dayText(yesterday));
   expect(onYesterday.length).toBeGreaterThan(0);
+  await details.getByRole('button', { name: 'إزالة الفلترة' }).click();
   await details.getByRole('button', { name: 'اختر تاريخ من' }).click();
   await pickDay(page, yesterday);
   await details.getByRole('button', { name: 'اختر تاريخ إلى' }).click();
@@ -173,8 +194,9 @@ test('a teacher opens reports, a circle and its three tabs, narrows the attendan
   expect(lines.slice(1).every((l) => l.startsWith(`${dayText(yesterday)},`))).toBe(true);
   await expect(page.getByRole('status')).toContainText('تم تصدير ملف الحضور');
 
+  // Cleared: the circle's whole past.
   await details.getByRole('button', { name: 'إزالة الفلترة' }).click();
-  await expect(rows).toHaveCount(entries.length);
+  await expectEntries(details, entries.length);
   await expect(chart).toHaveAttribute('aria-label', chartLabel(entries));
   await expect(chartPanel.locator('.reports-panel__range')).toHaveCount(0);
 

@@ -42,7 +42,7 @@ async function login(email: string, password: string) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
-  return { status: res.status, body: (await res.json()) as { access_token?: string; user?: { user_type: string } } };
+  return { status: res.status, body: (await res.json()) as { access_token?: string; user?: { user_type: string; user_id: number } } };
 }
 
 const logout = (token: string) => fetch(`${url}/api/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
@@ -78,6 +78,25 @@ describe('server/main.ts', () => {
     const none = cli('add-user', '--type', 'student', '--username', 'qari2', '--email', 'qari2@example.test', '--name', 'قارئ', '--db', db);
     expect(none.status).not.toBe(0);
     expect(none.stderr).toContain('--password');
+  });
+
+  it('gives a circle a history that its teacher then reads, and names the circles when the one asked for is not there', async () => {
+    const sami = demo.users.find((u) => u.username === 'sami')!;
+    const signedIn = await login(sami.username, sami.password);
+    const auth = { headers: { Authorization: `Bearer ${signedIn.body.access_token}` } };
+    const me = signedIn.body.user!.user_id;
+    const [circle] = ((await (await fetch(`${url}/api/users/${me}/halaqats`, auth)).json()) as { data: { halaqat_id: number }[] }).data;
+
+    const seeded = cli('seed-history', '--circle', String(circle.halaqat_id), '--sessions', '5', '--students', '3', '--db', db);
+    expect(seeded.status).toBe(0);
+    const summary = JSON.parse(seeded.stdout) as { first_day: string; last_day: string };
+    expect(summary).toMatchObject({ circle_id: circle.halaqat_id, sessions: 5, students: 3, attendance: 15 });
+    const res = await fetch(`${url}/api/attendance/showByHalID/${circle.halaqat_id}?from=${summary.first_day}&to=${summary.last_day}`, auth);
+    expect(((await res.json()) as { data: unknown[] }).data).toHaveLength(15);
+
+    const unknown = cli('seed-history', '--circle', '9999', '--sessions', '5', '--students', '3', '--db', db);
+    expect(unknown.status).toBe(2);
+    expect(unknown.stderr).toContain(`${circle.halaqat_id}  حلقة الإتقان`);
   });
 
   it('revokes every token of a user on a running server', async () => {

@@ -8,6 +8,7 @@ import { revokeUserTokens } from './domain/tokens';
 import { findUserByUsername, insertUser, takenFields, validateNewUser } from './domain/users';
 import { startServer } from './http/app';
 import { defaultAuthLimits } from './http/rate_limit';
+import { seedHistory } from './seed/history';
 import { prepareDatabase } from './seed/seed';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -26,9 +27,12 @@ const usage = `usage: tsx server/main.ts <command> [options]
   add-user       --type teacher|student --username U --email E --name N [--password P]
                  [--last-name L] [--phone X] [--age N] [--gender male|female] [--db PATH] [--seed FILE]
   revoke-tokens  --username U [--db PATH]
+  seed-history   --circle ID --sessions N --students M [--db PATH] [--seed FILE]
 
 A database file that does not exist yet is created and seeded (default seed: server/seed/demo.json).
-add-user without --password asks for it, or reads its first line from standard input.`;
+add-user without --password asks for it, or reads its first line from standard input.
+seed-history gives the circle N ended sessions, one a day before its first one, each with a mark and
+evaluations for M students (added to the circle when it has fewer) and the notifications they were sent.`;
 
 class UsageError extends Error {}
 
@@ -176,6 +180,33 @@ function revokeTokens(args: string[]): void {
   }
 }
 
+function addHistory(args: string[]): void {
+  const { values } = parseArgs({
+    args,
+    options: {
+      circle: { type: 'string' },
+      sessions: { type: 'string' },
+      students: { type: 'string' },
+      db: { type: 'string', default: defaults.db },
+      seed: { type: 'string', default: defaults.seed },
+    },
+  });
+  for (const key of ['circle', 'sessions', 'students'] as const) if (values[key] === undefined) throw new UsageError(`--${key} is required`);
+  const circleId = integer('circle', values.circle!, 1);
+  const sessions = integer('sessions', values.sessions!, 0);
+  const students = integer('students', values.students!, 1);
+  const { db } = prepareDatabase(resolve(values.db), { seedFile: resolve(values.seed) });
+  try {
+    if (!db.prepare('SELECT 1 FROM circles WHERE id = ?').get(circleId)) {
+      const circles = db.prepare('SELECT id, name FROM circles ORDER BY id').all() as { id: number; name: string }[];
+      throw new UsageError(`no circle with id ${circleId}; the circles are:\n${circles.map((c) => `  ${c.id}  ${c.name}`).join('\n')}`);
+    }
+    process.stdout.write(JSON.stringify(seedHistory(db, { circleId, sessions, students, now: Date.now() })) + '\n');
+  } finally {
+    db.close();
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command = 'serve', ...args] = argv;
   switch (command) {
@@ -185,6 +216,8 @@ async function main(argv: string[]): Promise<void> {
       return addUser(args);
     case 'revoke-tokens':
       return revokeTokens(args);
+    case 'seed-history':
+      return addHistory(args);
     case 'help':
     case '--help':
       process.stdout.write(usage + '\n');

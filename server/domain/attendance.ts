@@ -166,13 +166,35 @@ export function attendanceShaper(db: Db, circle: CircleRow, origin: string) {
   });
 }
 
-/** Every record of the circle's sessions, by session date, then in the members' order. */
-export function attendanceOfCircle(db: Db, circleId: number): AttendanceRow[] {
+/** What a list of a circle's attendance is narrowed to; each bound left out narrows nothing. */
+export interface AttendanceFilter {
+  sessionId?: number;
+  /** Calendar days of the sessions, both included. */
+  from?: string;
+  to?: string;
+}
+
+/** The circle's records, by session date, then in the members' order; all of them without a filter. */
+export function attendanceOfCircle(db: Db, circleId: number, filter: AttendanceFilter = {}): AttendanceRow[] {
+  const where = ['s.circle_id = ?', 's.deleted_at IS NULL'];
+  const args: (number | string)[] = [circleId];
+  if (filter.sessionId !== undefined) {
+    where.push('a.session_id = ?');
+    args.push(filter.sessionId);
+  }
+  if (filter.from !== undefined) {
+    where.push('s.session_date >= ?');
+    args.push(filter.from);
+  }
+  if (filter.to !== undefined) {
+    where.push('s.session_date <= ?');
+    args.push(filter.to);
+  }
   return db
     .prepare(
       `SELECT a.* FROM attendance a JOIN sessions s ON s.id = a.session_id
-        WHERE s.circle_id = ? AND s.deleted_at IS NULL
+        WHERE ${where.join(' AND ')}
         ORDER BY s.session_date, s.session_time IS NOT NULL, s.session_time, s.id, a.member_id`,
     )
-    .all(circleId) as AttendanceRow[];
+    .all(...args) as AttendanceRow[];
 }

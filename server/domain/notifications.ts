@@ -32,11 +32,26 @@ export function findNotification(db: Db, id: number): NotificationRow | undefine
   return db.prepare('SELECT * FROM notifications WHERE id = ? AND deleted_at IS NULL').get(id) as NotificationRow | undefined;
 }
 
-/** Newest first: the notification centre shows the list in the order it arrives. */
-export function notificationsOfUser(db: Db, userId: number): NotificationRow[] {
+/**
+ * How many of the newest notifications a list carries, besides older ones still unread. A student
+ * is told of every mark, several a session: a year of a daily circle is over a thousand.
+ */
+export const NEWEST_NOTIFICATIONS_LISTED = 100;
+
+/**
+ * Newest first, as the notification centre shows them: the newest `limit`, and any older one
+ * that is still unread, so that nothing goes unseen.
+ */
+export function notificationsOfUser(db: Db, userId: number, limit = NEWEST_NOTIFICATIONS_LISTED): NotificationRow[] {
   return db
-    .prepare('SELECT * FROM notifications WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC')
-    .all(userId) as NotificationRow[];
+    .prepare(
+      `SELECT * FROM notifications
+        WHERE user_id = ? AND deleted_at IS NULL
+          AND (status = 'unread' OR id IN (
+                SELECT id FROM notifications WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT ?))
+        ORDER BY created_at DESC, id DESC`,
+    )
+    .all(userId, userId, limit) as NotificationRow[];
 }
 
 export function toApiNotification(n: NotificationRow) {

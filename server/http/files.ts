@@ -3,6 +3,7 @@ import { open, readFile, realpath, stat, type FileHandle } from 'node:fs/promise
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { codingFor, encode, isCompressible, varyOnEncoding, type Coding } from './compression';
 import { appPolicyFor, storageHeaders } from './security_headers';
 
 const contentTypes: Record<string, string> = {
@@ -145,11 +146,60 @@ function rangeOf(req: IncomingMessage, file: OpenFile, etag: string): { start: n
   return { start, end: m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1) };
 }
 
-/** Sends an opened file, and closes it; honours one byte range, which the media players need for seeking. */
-async function sendOpenFile(req: IncomingMessage, res: ServerResponse, file: OpenFile, contentType: string, cacheControl: string): Promise<void> {
+/** The tag of a compressed copy: another representation of the same bytes needs a tag of its own. */
+function codedTag(etag: string, coding: Coding | null): string {
+  return coding === null ? etag : `${etag.slice(0, -1)}-${coding}"`;
+}
+
+/** Larger files go out as they are: compressing them on request would hold the reply up too long. */
+const MAX_COMPRESSED_FILE_BYTES = 8 << 20;
+const MAX_CACHED_BYTES = 64 << 20;
+
+/**
+ * Compressed copies of files, by path, version and coding: the app's own files are asked for by
+ * every start, and each is compressed once per version. The oldest copies go past the cap.
+ */
+const compressedCopies = new Map<string, Promise<Buffer>>();
+const copySizes = new Map<string, number>();
+let cachedBytes = 0;
+
+function compressedCopy(path: string, file: OpenFile, etag: string, coding: Coding): Promise<Buffer> {
+  const key = `${path}\0${etag}\0${coding}`;
+  let copy = compressedCopies.get(key);
+  if (copy === undefined) {
+    copy = file.handle.readFile().then((bytes) => encode(bytes, coding));
+    compressedCopies.set(key, copy);
+    copy.then(
+      (bytes) => {
+        if (!compressedCopies.has(key)) return;
+        copySizes.set(key, bytes.length);
+        cachedBytes += bytes.length;
+        for (const old of compressedCopies.keys()) {
+          if (cachedBytes <= MAX_CACHED_BYTES || old === key) break;
+          compressedCopies.delete(old);
+          cachedBytes -= copySizes.get(old) ?? 0;
+          copySizes.delete(old);
+        }
+      },
+      () => compressedCopies.delete(key),
+    );
+  }
+  return copy;
+}
+
+/**
+ * Sends an opened file, and closes it; honours one byte range, which the media players need for
+ * seeking. A text file goes out compressed when the client takes it so, except to a request
+ * for a range: ranges are cut from the file's own bytes, which are what `Accept-Ranges` offers.
+ */
+async function sendOpenFile(req: IncomingMessage, res: ServerResponse, path: string, file: OpenFile, contentType: string, cacheControl: string): Promise<void> {
   let handed = false;
   try {
-    const etag = etagOf(file);
+    const identityTag = etagOf(file);
+    const compressible = isCompressible(contentType);
+    if (compressible) varyOnEncoding(res);
+    const coding = req.headers.range === undefined && file.size <= MAX_COMPRESSED_FILE_BYTES ? codingFor(req, contentType, file.size) : null;
+    const etag = codedTag(identityTag, coding);
     const headers: Record<string, string | number> = {
       'Content-Type': contentType,
       'Cache-Control': cacheControl,
@@ -161,7 +211,15 @@ async function sendOpenFile(req: IncomingMessage, res: ServerResponse, file: Ope
       res.writeHead(304, { ETag: etag, 'Last-Modified': headers['Last-Modified'], 'Cache-Control': cacheControl }).end();
       return;
     }
-    const range = rangeOf(req, file, etag);
+    if (coding !== null) {
+      const body = await compressedCopy(path, file, identityTag, coding);
+      headers['Content-Encoding'] = coding;
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    const range = rangeOf(req, file, identityTag);
     if (range === 'unsatisfiable') {
       res.writeHead(416, { 'Content-Range': `bytes */${file.size}` }).end();
       return;
@@ -190,7 +248,7 @@ async function sendOpenFile(req: IncomingMessage, res: ServerResponse, file: Ope
 async function sendFile(req: IncomingMessage, res: ServerResponse, path: string, cacheControl: string): Promise<void> {
   const file = await openFile(path, false);
   if (!file) return sendNotFound(res);
-  await sendOpenFile(req, res, file, contentTypeOf(path), cacheControl);
+  await sendOpenFile(req, res, path, file, contentTypeOf(path), cacheControl);
 }
 
 export function sendNotFound(res: ServerResponse): void {
@@ -202,7 +260,7 @@ export async function serveStorage(req: IncomingMessage, res: ServerResponse, ro
   const path = await resolveInside(root, segments);
   const file = path === null ? null : await openFile(path, true);
   if (!path || !file) return sendNotFound(res);
-  await sendOpenFile(req, res, file, storageHeaders(res, contentTypeOf(path)), 'no-cache');
+  await sendOpenFile(req, res, path, file, storageHeaders(res, contentTypeOf(path)), 'no-cache');
 }
 
 /**

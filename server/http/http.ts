@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from '../domain/db';
 import type { PasswordHasher } from '../domain/passwords';
+import { codingFor, encode, varyOnEncoding } from './compression';
 import type { AuthLimits } from './rate_limit';
 
 /** An error that becomes a JSON reply `{"status": false, "message": ...}` with its status code. */
@@ -106,13 +107,37 @@ export async function readJsonBody(req: IncomingMessage): Promise<Record<string,
   return value as Record<string, unknown>;
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const data = Buffer.from(JSON.stringify(body), 'utf8');
-  res.writeHead(status, {
+export interface SendOptions {
+  /** The request answered: its Accept-Encoding decides the coding. Without it the body goes out as it is. */
+  req?: IncomingMessage;
+  /** `performance.now()` when the request arrived, for the Server-Timing header. */
+  startedAt?: number;
+}
+
+/**
+ * A reply that hands out a token is never compressed: its length would then tell something of
+ * the token to whoever can watch lengths and make the reply echo a guess.
+ */
+function carriesCredential(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && 'access_token' in body;
+}
+
+export async function sendJson(res: ServerResponse, status: number, body: unknown, { req, startedAt }: SendOptions = {}): Promise<void> {
+  let data: Buffer = Buffer.from(JSON.stringify(body), 'utf8');
+  const headers: Record<string, string | number> = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': data.length,
     'Cache-Control': 'no-store',
-  });
+  };
+  const coding = req === undefined || carriesCredential(body) ? null : codingFor(req, headers['Content-Type'] as string, data.length);
+  varyOnEncoding(res);
+  if (coding !== null) {
+    data = await encode(data, coding);
+    headers['Content-Encoding'] = coding;
+  }
+  headers['Content-Length'] = data.length;
+  // The work of the reply up to its first byte: reading the request, the handler, JSON, compression.
+  if (startedAt !== undefined) headers['Server-Timing'] = `app;dur=${(performance.now() - startedAt).toFixed(1)}`;
+  res.writeHead(status, headers);
   res.end(data);
 }
 

@@ -6,17 +6,18 @@ import {
   studentsOfCircle,
   updateAttendance,
   upsertAttendance,
+  type AttendanceFilter,
   type AttendanceRow,
   type AttendanceStatus,
   type AttendanceValues,
 } from '../domain/attendance';
 import { currentMembership, findMembership, type CircleRow } from '../domain/circles';
-import { isoInstant } from '../domain/dates';
+import { isCalendarDate, isoInstant } from '../domain/dates';
 import { findSession } from '../domain/sessions';
 import { notFound, requireCircle } from '../http/access';
 import { requireUser } from '../http/auth';
 import { HttpError, json, type RequestContext } from '../http/http';
-import { pathId } from '../http/params';
+import { pathId, queryId } from '../http/params';
 import type { Router } from '../http/router';
 import { bodyId, bodyText, invalid } from './evaluations';
 
@@ -57,12 +58,29 @@ function studentsByHalaqa(ctx: RequestContext) {
   return json(200, { status: true, message: 'تم جلب طلاب الحلقة', data: studentsOfCircle(db, circle.id, ctx.origin) });
 }
 
+/**
+ * What the list is narrowed to: `session_id` (one session's records, the register's) and `from`
+ * and `to` (the days of a report, both included). A client that sends none gets every record.
+ */
+function attendanceFilter(ctx: RequestContext): AttendanceFilter {
+  const filter: AttendanceFilter = {};
+  if (ctx.query.has('session_id')) filter.sessionId = queryId(ctx, 'session_id');
+  for (const key of ['from', 'to'] as const) {
+    const value = ctx.query.get(key);
+    if (value === null) continue;
+    if (!isCalendarDate(value)) throw invalid(key, 'التاريخ يجب أن يكون بالصيغة YYYY-MM-DD');
+    filter[key] = value;
+  }
+  return filter;
+}
+
 function attendanceByCircle(ctx: RequestContext) {
   requireUser(ctx);
   const db = ctx.app.db;
   const circle = requireCircleTeacher(ctx, pathId(ctx, 'circleId'));
+  const filter = attendanceFilter(ctx);
   const shape = attendanceShaper(db, circle, ctx.origin);
-  return json(200, { status: true, message: 'تم جلب سجل الحضور', data: attendanceOfCircle(db, circle.id).map(shape) });
+  return json(200, { status: true, message: 'تم جلب سجل الحضور', data: attendanceOfCircle(db, circle.id, filter).map(shape) });
 }
 
 async function createAttendance(ctx: RequestContext) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { NEWEST_NOTIFICATIONS_LISTED } from '../domain/notifications';
 import { fixtureNow, schoolForTests } from '../test_support/school';
 
-const school = schoolForTests('sheikh', 'salma', 'badr', 'lonely');
+const school = schoolForTests('sheikh', 'salma', 'badr', 'lonely', 'nour');
 const token = school.tokens;
 
 const hour = 60 * 60 * 1000;
@@ -30,6 +31,24 @@ describe('GET /api/notifications/UserNotification/{userId}', () => {
       message: expect.any(String),
       data: [seeded('جديد', 'evaluation', 'غير مقروء', 'unread', 1), seeded('قديم', 'absence', 'مقروء', 'read', 48)],
     });
+  });
+
+  it('gives a long past only in its newest part, and every notification still unread', async () => {
+    const insert = school.server.db.prepare(
+      "INSERT INTO notifications (user_id, sender_id, type, title, message, status, created_at, updated_at) VALUES (?, ?, 'absence', ?, 'رسالة', ?, ?, ?)",
+    );
+    const nour = school.ids.user('nour');
+    // A year of marks: the oldest, two hundred days back, never read.
+    for (let day = 200; day >= 1; day--) {
+      const when = at(fixtureNow - day * 24 * hour);
+      insert.run(nour, school.ids.user('ustadh'), `يوم ${day}`, day === 200 ? 'unread' : 'read', when, when);
+    }
+    const titles = ((await listOf('nour')).data as { title: string }[]).map((n) => n.title);
+    // Seeded two hours ago: the newest.
+    expect(titles[0]).toBe('لنور');
+    expect(titles).toHaveLength(NEWEST_NOTIFICATIONS_LISTED + 1);
+    expect(titles.slice(1, NEWEST_NOTIFICATIONS_LISTED)).toEqual(Array.from({ length: NEWEST_NOTIFICATIONS_LISTED - 1 }, (_, i) => `يوم ${i + 1}`));
+    expect(titles.at(-1)).toBe('يوم 200');
   });
 
   it('gives an empty list, successfully, to a user without notifications', async () => {

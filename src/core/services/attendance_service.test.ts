@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
 import { testDeps, withConfig, type TestDeps } from '../platform/testing/test_deps';
+import { DateTime } from '../utils/date_time';
 import { AttendanceService } from './attendance_service';
 import { ServiceError, SessionExpiredError } from './service_error';
 import { SESSION_EXPIRED } from './session_expiry';
@@ -36,6 +37,36 @@ describe('AttendanceService', () => {
     const reply = await service.getAttendanceByHalaqaId(2, screen);
     expect(reply.data.map((a) => a.status)).toEqual(['absent']);
     expect([ctx.http.requests[0].url, ctx.http.requests[0].headers]).toEqual([`${TEST_API_ROOT}/attendance/showByHalID/2`, SET_1]);
+  });
+
+  describe('narrowed to a session or to days', () => {
+    const at = (id: number, sessionId: number, day: string | null) => ({
+      attendance_id: id,
+      session_id: sessionId,
+      halaqat_member_id: 3,
+      status: 'present',
+      created_at: 'x',
+      session: day === null ? null : { session_id: sessionId, session_day: day },
+    });
+    // What a backend that ignores the question sends: every record of the circle.
+    const ALL = [at(1, 4, '2027-01-02'), at(2, 5, '2027-01-09'), at(3, 6, '2027-01-16'), at(4, 5, null), at(5, 7, 'السبت')];
+    const day = (d: number) => DateTime.local(2027, 1, d);
+
+    it.each([
+      ['one session', { sessionId: 5 }, '?session_id=5', [2, 4]],
+      ['from a day on', { from: day(9) }, '?from=2027-01-09', [2, 3]],
+      ['up to a day', { to: day(9) }, '?to=2027-01-09', [1, 2]],
+      ['between two days, both included', { from: day(9), to: day(9) }, '?from=2027-01-09&to=2027-01-09', [2]],
+      ['a session and days', { sessionId: 5, from: day(3) }, '?session_id=5&from=2027-01-03', [2]],
+      ['nothing, with bounds left null', { from: null, to: null }, '', [1, 2, 3, 4, 5]],
+    ])('asks for %s and keeps only those records of a reply that holds them all', async (_, narrowing, query, kept) => {
+      ctx.http.reply(200, { status: true, data: ALL }).reply(200, { status: true, data: ALL.filter((a) => kept.includes(a.attendance_id)) });
+      const ignored = await service.getAttendanceByHalaqaId(2, screen, narrowing);
+      const honoured = await service.getAttendanceByHalaqaId(2, screen, narrowing);
+      expect(ctx.http.requests[0].url).toBe(`${TEST_API_ROOT}/attendance/showByHalID/2${query}`);
+      expect(ignored.data.map((a) => a.attendanceId)).toEqual(kept);
+      expect(honoured.toJson()).toEqual(ignored.toJson());
+    });
   });
 
   it('fails on another status with the status code, a 500 included, and signs out on 401 only', async () => {

@@ -1,6 +1,7 @@
 import type { ServiceDeps } from '../app_deps';
 import type { AttendanceResponse } from '../models/attendance_models';
 import type { ScreenRef } from '../navigation';
+import type { DateTime } from '../utils/date_time';
 import type { JsonObject } from '../utils/json_read';
 import { ENDPOINTS } from './endpoints';
 import type { CreatedAttendance } from './reply_readers';
@@ -11,6 +12,17 @@ export type { CreatedAttendance } from './reply_readers';
 /** The body of a create or an update, keys in the order they are sent. */
 export type AttendanceBody = JsonObject;
 
+/** What a read of a circle's attendance may be narrowed to. */
+export interface AttendanceNarrowing {
+  /** One session's records: the register's. */
+  readonly sessionId?: number;
+  /** The sessions of these local calendar days, both included; null or absent for no bound. */
+  readonly from?: DateTime | null;
+  readonly to?: DateTime | null;
+}
+
+const dayOf = (d: DateTime | null | undefined) => (d == null ? undefined : d.toLocal().toDateString());
+
 /** A circle's attendance records, and creating or updating one. */
 export class AttendanceService {
   constructor(private readonly deps: ServiceDeps) {
@@ -18,9 +30,14 @@ export class AttendanceService {
     deps.backend.homeApiRoot('');
   }
 
-  /** Every record of the circle, of every session. */
-  getAttendanceByHalaqaId(circleId: number, screen: ScreenRef | null): Promise<AttendanceResponse> {
-    return runEndpoint(this.deps, ENDPOINTS.circleAttendance, { circleId }, screen);
+  /**
+   * The circle's records, of every session unless narrowed. The backend is asked for only what is
+   * wanted, and the reply is narrowed here too, so the result is the same from a backend that
+   * ignores the question.
+   */
+  getAttendanceByHalaqaId(circleId: number, screen: ScreenRef | null, narrowing: AttendanceNarrowing = {}): Promise<AttendanceResponse> {
+    const { sessionId, from, to } = narrowing;
+    return runEndpoint(this.deps, ENDPOINTS.circleAttendance, { circleId, sessionId, from: dayOf(from), to: dayOf(to) }, screen);
   }
 
   /** True when the backend stored the record; every refusal but an expired sign-in is false. */

@@ -54,6 +54,24 @@ export function tokenlessPost(path: string, writes: boolean): TokenlessEndpoint<
   };
 }
 
+/**
+ * What a circle's attendance list is narrowed to: one session (the register's), or the sessions of
+ * some calendar days ("yyyy-MM-dd", both included). A backend that does not know these sends every
+ * record; the reader narrows the reply itself all the same.
+ */
+export interface AttendanceQuery {
+  readonly circleId: number;
+  readonly sessionId?: number;
+  readonly from?: string;
+  readonly to?: string;
+}
+
+/** "?a=1&b=2" of the values that are given, in the order given; "" for none. */
+function queryOf(pairs: readonly (readonly [string, string | number | undefined])[]): string {
+  const given = pairs.filter(([, v]) => v !== undefined).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`);
+  return given.length === 0 ? '' : `?${given.join('&')}`;
+}
+
 function groupEvaluationBody(g: GroupEvaluation): JsonObject {
   return { session_id: g.sessionId, specialization_id: g.specializationId, note: g.note, desc_task: g.descTask, performance_level: g.performanceLevel };
 }
@@ -99,8 +117,9 @@ export const ENDPOINTS = {
 
   // Attendance.
   circleAttendance: entry({
-    method: 'GET', path: ({ circleId }: { circleId: number }) => `/attendance/showByHalID/${circleId}`, headers: 1, expiry: Expiry.A, writes: false, root: 'api',
-    sender: 'user', read: read.readCircleAttendance,
+    method: 'GET',
+    path: ({ circleId, sessionId, from, to }: AttendanceQuery) => `/attendance/showByHalID/${circleId}${queryOf([['session_id', sessionId], ['from', from], ['to', to]])}`,
+    headers: 1, expiry: Expiry.A, writes: false, root: 'api', sender: 'user', read: read.readCircleAttendance,
   }),
   createAttendance: entry({
     method: 'POST', path: () => '/attendance/create', headers: 2, expiry: Expiry.A, writes: true, root: 'api', sender: 'user',

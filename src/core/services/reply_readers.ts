@@ -17,6 +17,7 @@ import { SpecializationResponse } from '../models/subject_models';
 import { TopStudentsResponse } from '../models/top_students_models';
 import type { UserSiloModel } from '../storage/user_silo_model';
 import { asObject, isJsonObject, JsonFormatError, jsonForLog, readList, textForm, type JsonObject } from '../utils/json_read';
+import { tryParseDateTime } from '../utils/date_time_parse';
 import { redactSecrets } from '../utils/redact';
 import { arabicRefusal } from './failure_text';
 import { isSuccess } from './http_core';
@@ -119,9 +120,38 @@ export interface CreatedAttendance {
   readonly attendanceId: number | null;
 }
 
-export function readCircleAttendance(reply: AnyReply): AttendanceResponse {
+/** The narrowing an attendance request asked for; every key optional, so any request's parameters fit. */
+interface AttendanceAsked {
+  readonly sessionId?: number;
+  readonly from?: string;
+  readonly to?: string;
+}
+
+/**
+ * The records the request asked for. A backend that does not narrow the list sends all of them,
+ * so the reply is narrowed here as well: to the session by its id, and to the days by the local
+ * calendar day of the nested session's "session_day", a record that cannot be dated leaving as
+ * soon as a day is asked for.
+ */
+export function readCircleAttendance(reply: Reply<AttendanceAsked>): AttendanceResponse {
   if (reply.status !== 200) throw new ServiceError(`Failed to load attendance. Status code: ${reply.status}`);
-  return AttendanceResponse.fromJson(reply.json());
+  const all = AttendanceResponse.fromJson(reply.json());
+  const { sessionId, from, to } = reply.params;
+  if (sessionId === undefined && from === undefined && to === undefined) return all;
+  // A year's records share a few hundred session days: each day's text is read once.
+  const days = new Map<string, string | null>();
+  const dayOf = (text: string) => {
+    if (!days.has(text)) days.set(text, tryParseDateTime(text)?.toLocal().toDateString() ?? null);
+    return days.get(text)!;
+  };
+  const kept = all.data.filter((a) => {
+    if (sessionId !== undefined && a.sessionId !== sessionId) return false;
+    if (from === undefined && to === undefined) return true;
+    const text = a.session?.sessionDay;
+    const day = text == null ? null : dayOf(text);
+    return day !== null && (from === undefined || day >= from) && (to === undefined || day <= to);
+  });
+  return kept.length === all.data.length ? all : new AttendanceResponse(kept, all.status, all.message);
 }
 
 export function logAttendanceSent({ body }: { body: JsonObject }): void {

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Outbox } from '../outbox/outbox';
 import type { OutboxHost } from '../outbox/outbox_host';
-import { showRefused } from './refused_writes';
 import type { NetworkPort } from '../platform/ports';
 import { NO_INTERNET } from '../services/service_error';
 import './offline_banner.css';
@@ -50,6 +49,12 @@ function useOutbox(host: OutboxHost | undefined): Outbox | null {
 
 export const refusedText = (n: number) => `لم يُقبل: ${n}`;
 
+/** The list's dialog comes with the toolkit, which the strip, drawn at start-up, must not pull in. */
+async function openRefused(outbox: Outbox): Promise<void> {
+  const { showRefused } = await import('./refused_writes');
+  await showRefused(outbox);
+}
+
 export const waitingText = (n: number) => `بانتظار الإرسال: ${n}`;
 
 /**
@@ -69,7 +74,7 @@ export function OfflineBanner({ network, outbox: host }: { network: NetworkPort;
       <span className="offline-banner__dot" aria-hidden="true" />
       {parts.join(' — ')}
       {refused.length > 0 && outbox ? (
-        <button type="button" className="offline-banner__refused" onClick={() => void showRefused(outbox)}>
+        <button type="button" className="offline-banner__refused" onClick={() => void openRefused(outbox)}>
           {refusedText(refused.length)}
         </button>
       ) : null}

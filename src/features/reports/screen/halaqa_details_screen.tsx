@@ -29,7 +29,7 @@ export function HalaqaDetailsScreen({ halaqat }: { halaqat: Halaqat }) {
         </IonSegmentButton>
       </IonSegment>
       {tab === 'attendance' ? (
-        <AttendanceSection circleId={halaqat.halaqatId} />
+        <AttendanceSection circleId={halaqat.halaqatId} circleName={halaqat.halaqatName} sessions={halaqat.sessions} />
       ) : (
         <IonContent className="reports-content feature-page__content">{tab === 'students' ? <StudentsTab halaqat={halaqat} /> : <SessionsTab halaqat={halaqat} />}</IonContent>
       )}

@@ -13,7 +13,15 @@ export function sessionDayOf(entry: Attendance): DateTime | null {
 }
 
 export function filterAttendance(entries: readonly Attendance[], from: DateTime | null, to: DateTime | null): Attendance[] {
-  return withinDays(entries, sessionDayOf, from, to);
+  // Thousands of entries share a few hundred session days: each day's text is read once.
+  const days = new Map<string, DateTime | null>();
+  const dayOf = (entry: Attendance) => {
+    const text = entry.session?.sessionDay;
+    if (text == null) return null;
+    if (!days.has(text)) days.set(text, tryParseDateTime(text));
+    return days.get(text)!;
+  };
+  return withinDays(entries, dayOf, from, to);
 }
 
 /** The shown first name: the student's, or "غير معروف". */

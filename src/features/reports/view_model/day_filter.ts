@@ -16,10 +16,13 @@ export function withinDays<T>(items: readonly T[], dayOf: (item: T) => DateTime 
   if (from === null && to === null) return [...items];
   const low = from === null ? null : localDay(from);
   const high = to === null ? null : localDay(to);
+  // Items that share a date share its day, worked out once.
+  const known = new Map<DateTime, number>();
   return items.filter((item) => {
     const date = dayOf(item);
     if (date === null) return false;
-    const day = localDay(date);
+    let day = known.get(date);
+    if (day === undefined) known.set(date, (day = localDay(date)));
     return (low === null || day >= low) && (high === null || day <= high);
   });
 }

@@ -2,13 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AttendanceResponse } from '../../../core/models/attendance_models';
 import { ApiResponse, Halaqat } from '../../../core/models/halaqat_by_teacher_models';
 import { HalaqatReportModel } from '../../../core/models/report_halaqat_models';
+import { Session } from '../../../core/models/session_models';
 import { namedScreen } from '../../../core/platform/testing/fake_screen';
 import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { ServiceError, SessionExpiredError } from '../../../core/services/service_error';
-import { captureConsole, userOfType } from '../../../core/services/test_support';
+import { captureConsole, testUser, userOfType } from '../../../core/services/test_support';
 import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { DateTime } from '../../../core/utils/date_time';
-import { AttendanceProvider } from './attendance_provider';
+import { AttendanceService } from '../../../core/services/attendance_service';
+import { AttendanceProvider, openingFrom } from './attendance_provider';
 import { attendanceCsvOf, filterAttendance } from './attendance_list';
 import { LOAD_FAILED, NO_INTERNET, SERVER_UNREACHABLE } from './failure_text';
 import { HalaqatProvider } from './halaqat_provider';
@@ -127,6 +129,85 @@ describe('AttendanceProvider', () => {
     await vm.fetchAttendance(4, null);
     expect([vm.response, vm.error]).toEqual([data, SERVER_UNREACHABLE]);
     expect(lines).toContain('❌ Attendance error: TypeError: x');
+  });
+});
+
+describe('AttendanceProvider and the days it asks for', () => {
+  const day = (d: number) => DateTime.local(2027, 1, d);
+  const onDay = (id: number, status: string, d: number) => entry(status, `2027-01-${String(d).padStart(2, '0')}`, 'خالد', { attendance_id: id });
+  // The circle's whole past, as a backend that ignores the days sends it.
+  const PAST = [onDay(1, 'present', 2), onDay(2, 'absent', 5), onDay(3, 'late', 9), onDay(4, 'present', 9), onDay(5, 'excused', 12)];
+
+  it("opens on the days of the circle's latest ten ended sessions, however often it meets", () => {
+    const session = (id: number, date: string, status = 'completed', time = '16:00') => Session.fromJson({ session_id: id, session_date: date, session_time: time, status });
+    const daily = Array.from({ length: 14 }, (_, i) => session(i, `2027-01-${String(i + 1).padStart(2, '0')}`)).reverse();
+    const day = (sessions: Session[]) => openingFrom(sessions)?.toString() ?? null;
+    // Newest first by date and time, whatever the list's order; the open one does not count.
+    expect(day([...daily, session(99, '2027-01-15', 'pending')])).toBe('2027-01-05 00:00:00.000');
+    expect(day([session(1, '2026-10-01'), session(2, '2026-11-05', 'Completed'), session(3, '2026-12-24', 'pending')])).toBe('2026-10-01 00:00:00.000');
+    expect(day([session(3, '2026-12-24', 'pending')])).toBeNull();
+  });
+
+  it('asks only for days the kept reply does not hold, and the clear filter asks for everything', async () => {
+    const asked: (string | null)[][] = [];
+    const vm = new AttendanceProvider(
+      {
+        getAttendanceByHalaqaId: async (_, __, days) => {
+          asked.push([days?.from?.toDateString() ?? null, days?.to?.toDateString() ?? null]);
+          return reply(...PAST);
+        },
+      },
+      deps.ports.network,
+    );
+    await vm.open(4, null, day(5));
+    await vm.chooseDays(day(9), day(9), null);
+    expect(vm.shown.map((e) => e.attendanceId)).toEqual([3, 4]);
+    await vm.chooseDays(day(2), null, null);
+    await vm.chooseDays(null, day(9), null);
+    await vm.chooseDays(day(3), day(4), null);
+    await vm.chooseDays(null, null, null);
+    await vm.chooseDays(day(12), null, null);
+    expect(asked).toEqual([
+      ['2027-01-05', null],
+      ['2027-01-02', null],
+      [null, '2027-01-09'],
+      [null, null],
+    ]);
+  });
+
+  it('shows the same entries and chart whether the backend narrows them to the days or sends the whole past', async () => {
+    const screens = [];
+    for (const narrows of [true, false]) {
+      const d = await testDeps({ user: testUser() });
+      d.http.reply(200, { status: true, data: narrows ? PAST.slice(1) : PAST }).reply(200, { status: true, data: narrows ? PAST.slice(0, 4) : PAST });
+      const vm = new AttendanceProvider(new AttendanceService(d), d.ports.network);
+      await vm.open(4, null, day(5));
+      const opened = [vm.shown.map((e) => e.attendanceId), [...vm.shownStats]];
+      await vm.chooseDays(day(1), day(9), null);
+      const widened = vm.shown.map((e) => e.attendanceId);
+      await vm.chooseDays(day(9), day(9), null);
+      screens.push([opened, widened, vm.shown.map((e) => e.attendanceId), [...vm.shownStats], d.http.requests.map((r) => r.url.split('?')[1])]);
+    }
+    expect(screens[0]).toEqual(screens[1]);
+    expect(screens[0]).toEqual([
+      [[2, 3, 4, 5], [['حضور', 1], ['غياب', 1], ['تأخر', 1], ['معذور', 1]]],
+      [1, 2, 3, 4],
+      [3, 4],
+      [['حضور', 1], ['تأخر', 1]],
+      ['from=2027-01-05', 'from=2027-01-01&to=2027-01-09'],
+    ]);
+  });
+
+  it('keeps the reply of the days chosen last when an earlier load answers after it', async () => {
+    const answers: ((r: AttendanceResponse) => void)[] = [];
+    const vm = new AttendanceProvider({ getAttendanceByHalaqaId: () => new Promise((r) => answers.push(r)) }, deps.ports.network);
+    const first = vm.open(4, null, day(9));
+    const second = vm.chooseDays(day(2), null, null);
+    answers[1](reply(...PAST));
+    await second;
+    answers[0](reply(onDay(9, 'absent', 9)));
+    await first;
+    expect([vm.loading, vm.holdsChosenDays, vm.shown.length]).toEqual([false, true, 5]);
   });
 });
 
