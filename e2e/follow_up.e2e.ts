@@ -3,6 +3,7 @@ import { hubCards, messageBar, openHubAs } from './support/app';
 import { inSheet } from './support/dates';
 import { ApiUser, type Account } from './support/api_user';
 import { expect, test } from './support/fixtures';
+import { doubleTextSize } from './support/text_size';
 
 // "المتابعة" of sami's "حلقة الإتقان", which met twice yesterday: the evaluation and the group
 // evaluation are for the 16:00 session unless the teacher chooses another ended one, name the
@@ -120,32 +121,6 @@ function writes(page: Page): { seen: Request[]; kinds: () => string[] } {
   return { seen, kinds: () => seen.map(kind) };
 }
 
-/** Text at twice its size, as a phone's text-size setting gives it, for whatever is drawn later too. */
-async function doubleTextSize(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const natural = new WeakMap<Element, number>();
-    const pass = () => {
-      for (const el of Array.from(document.querySelectorAll('*'))) {
-        if (natural.has(el)) continue;
-        const parent = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
-        const size = parseFloat(getComputedStyle(el).fontSize);
-        const parentSize = parent ? parseFloat(getComputedStyle(parent).fontSize) : NaN;
-        if (parent && natural.has(parent) && size === parentSize) {
-          natural.set(el, natural.get(parent)!);
-        } else {
-          natural.set(el, size);
-          (el as HTMLElement).style.setProperty('font-size', `${size * 2}px`, 'important');
-        }
-      }
-    };
-    const start = () => {
-      pass();
-      new MutationObserver(pass).observe(document.documentElement, { childList: true, subtree: true });
-    };
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
-    else start();
-  });
-}
 
 /** Whether the element shows the whole of its content: nothing cut at its bottom. */
 const unclipped = (el: Locator) => el.evaluate((e) => e.scrollHeight <= e.clientHeight + 1);

@@ -3,6 +3,7 @@ import { hubCards, messageBar, openHubAs } from './support/app';
 import { inSheet } from './support/dates';
 import { ApiUser } from './support/api_user';
 import { expect, test } from './support/fixtures';
+import { doubleTextSize } from './support/text_size';
 
 // "حلقة الإتقان": sami's 42 students, who met twice yesterday. The register is for the 16:00
 // session, names every student in full on one line, lets the teacher work on another ended
@@ -155,32 +156,6 @@ async function expectFullNamesOnOneLine(page: Page, names: string[]): Promise<vo
   ]);
 }
 
-/** Text at twice its size, as a phone's text-size setting gives it, for whatever is drawn too. */
-async function doubleTextSize(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const natural = new WeakMap<Element, number>();
-    const pass = () => {
-      for (const el of Array.from(document.querySelectorAll('*'))) {
-        if (natural.has(el)) continue;
-        const parent = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
-        const size = parseFloat(getComputedStyle(el).fontSize);
-        const parentSize = parent ? parseFloat(getComputedStyle(parent).fontSize) : NaN;
-        if (parent && natural.has(parent) && size === parentSize) {
-          natural.set(el, natural.get(parent)!);
-        } else {
-          natural.set(el, size);
-          (el as HTMLElement).style.setProperty('font-size', `${size * 2}px`, 'important');
-        }
-      }
-    };
-    const start = () => {
-      pass();
-      new MutationObserver(pass).observe(document.documentElement, { childList: true, subtree: true });
-    };
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
-    else start();
-  });
-}
 
 /** Attendance writes and notifications the page sends, as "POST create", "PATCH update", "POST notify". */
 function writes(page: Page): { seen: Request[]; kinds: () => string[] } {

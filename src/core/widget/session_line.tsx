@@ -19,6 +19,19 @@ export interface SessionLineProps {
   disabled?: boolean;
 }
 
+/** The sheet of `choices` by day, date and time; the session chosen, when it is another one. */
+export async function pickSession(current: Session, choices: readonly Session[]): Promise<Session | undefined> {
+  const id = await overlayGate.open(() =>
+    showChoiceSheet(
+      CHOOSE_SESSION,
+      choices.map((s) => ({ text: isolateDates(sessionLabel(s)), value: s.sessionId })),
+      current.sessionId,
+    ),
+  );
+  const chosen = choices.find((s) => s.sessionId === id);
+  return chosen && chosen.sessionId !== current.sessionId ? chosen : undefined;
+}
+
 /**
  * Which session the screen is about, by day, date and time; tapping it lists the circle's
  * ended sessions to work on another one instead.
@@ -26,15 +39,8 @@ export interface SessionLineProps {
 export function SessionLine({ session, choices, onChoose, disabled = false }: SessionLineProps) {
   const [choose, choosing] = useBusyAction(async () => {
     if (session === null) return;
-    const id = await overlayGate.open(() =>
-      showChoiceSheet(
-        CHOOSE_SESSION,
-        choices.map((s) => ({ text: isolateDates(sessionLabel(s)), value: s.sessionId })),
-        session.sessionId,
-      ),
-    );
-    const chosen = choices.find((s) => s.sessionId === id);
-    if (chosen && chosen.sessionId !== session.sessionId) onChoose(chosen);
+    const chosen = await pickSession(session, choices);
+    if (chosen) onChoose(chosen);
   });
   if (session === null) {
     return (

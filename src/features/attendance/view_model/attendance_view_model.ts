@@ -182,7 +182,7 @@ export class AttendanceViewModel extends Notifier {
     while (this.running) await this.running;
     const generation = ++this.generation;
     this._circleId = circleId;
-    try {
+    await this.runLoad(circleId, generation, async () => {
       const stored = this.halaqaStore.getSelectedHalaqa();
       if (stored) this._circle = new HalaqaModel(stored.halaqatId, stored.halaqatName, null, null);
       const all = await this.sessions.getSessionByHalaqat(circleId, screen);
@@ -192,12 +192,7 @@ export class AttendanceViewModel extends Notifier {
       this._sessionsLoaded = true;
       console.log(`📋 Current session status: ${this._session?.status ?? 'none'}, can edit: ${this._canEdit}`);
       await this.fillRows(circleId, generation, screen);
-    } catch (e) {
-      this.failLoad(circleId, generation, e);
-    }
-    if (generation !== this.generation) return;
-    this._loading = false;
-    this.notifyListeners();
+    });
   }
 
   /**
@@ -213,8 +208,13 @@ export class AttendanceViewModel extends Notifier {
     this.takeSession(session);
     this.notifyListeners();
     const generation = ++this.generation;
+    await this.runLoad(circleId, generation, () => this.fillRows(circleId, generation, screen));
+  }
+
+  /** Runs a load; its failure empties the rows, and only the latest load ends the loading state. */
+  private async runLoad(circleId: number, generation: number, work: () => Promise<void>): Promise<void> {
     try {
-      await this.fillRows(circleId, generation, screen);
+      await work();
     } catch (e) {
       this.failLoad(circleId, generation, e);
     }

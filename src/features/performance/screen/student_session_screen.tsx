@@ -2,17 +2,14 @@ import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonS
 import { alertCircleOutline, banOutline, calendarOutline, chevronDownOutline, informationCircleOutline, personOutline, refreshOutline } from 'ionicons/icons';
 import { useDeps } from '../../../core/app_deps_context';
 import type { Session } from '../../../core/models/session_models';
-import { sessionLabel } from '../../../core/models/session_times';
 import type { AttendanceData, PerformanceData, StudentSessionData } from '../../../core/models/student_session_models';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
-import { overlayGate } from '../../../core/widget/busy';
-import { showChoiceSheet } from '../../../core/widget/choice_sheet';
-import { isolateDates, SessionLabel } from '../../../core/widget/session_label';
+import { SessionLabel } from '../../../core/widget/session_label';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { LoadingStatus } from '../../../core/widget/loading_status';
-import { CHOOSE_SESSION } from '../../../core/widget/session_line';
+import { pickSession } from '../../../core/widget/session_line';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { StudentSessionProvider } from '../view_model/student_session_provider';
 import { attendanceColor, attendanceLabel, completenessLabel, gradeBand, memorisedRanges, textShade } from '../view_model/student_session_rules';
@@ -130,15 +127,8 @@ function SessionContent({ data, session, choices, onChoose }: SessionContentProp
 /** The session's name, by day, date and time; tapping it lists the other sessions that have started. */
 function SessionPick({ session, choices, onChoose }: { session: Session; choices: readonly Session[]; onChoose: (s: Session) => Promise<void> }) {
   const [choose, choosing] = useBusyAction(async () => {
-    const id = await overlayGate.open(() =>
-      showChoiceSheet(
-        CHOOSE_SESSION,
-        choices.map((s) => ({ text: isolateDates(sessionLabel(s)), value: s.sessionId })),
-        session.sessionId,
-      ),
-    );
-    const chosen = choices.find((s) => s.sessionId === id);
-    if (chosen && chosen.sessionId !== session.sessionId) await onChoose(chosen);
+    const chosen = await pickSession(session, choices);
+    if (chosen) await onChoose(chosen);
   });
   return (
     <button
@@ -155,7 +145,6 @@ function SessionPick({ session, choices, onChoose }: { session: Session; choices
   );
 }
 
-/** A date of a name is never broken across lines: "2027-" on one and "01-01" on the next reads as two things. */
 
 function AttendanceCard({ attendance }: { attendance: AttendanceData }) {
   const color = attendanceColor(attendance.status);
