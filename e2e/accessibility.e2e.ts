@@ -17,6 +17,7 @@ import {
   STUDENT_BUTTON,
 } from './support/app';
 import { expect, test } from './support/fixtures';
+import { doubleTextSize } from './support/text_size';
 
 // Every screen checked by axe (WCAG 2 A and AA) for serious and critical faults, every button
 // named in Arabic, focus carried into a dialog and back, and the main screens still usable with
@@ -251,36 +252,6 @@ test('focus moves into a dialog or sheet when it opens and back to its opener wh
   await expect(save).toBeFocused();
 });
 
-/**
- * Text at twice its size, as a phone's text-size setting gives it: every element with a font size
- * of its own gets double that size, elements that inherit theirs follow, and the same holds for
- * whatever is drawn later.
- */
-async function doubleTextSize(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const natural = new WeakMap<Element, number>();
-    const pass = () => {
-      for (const el of Array.from(document.querySelectorAll('*'))) {
-        if (natural.has(el)) continue;
-        const parent = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
-        const size = parseFloat(getComputedStyle(el).fontSize);
-        const parentSize = parent ? parseFloat(getComputedStyle(parent).fontSize) : NaN;
-        if (parent && natural.has(parent) && size === parentSize) {
-          natural.set(el, natural.get(parent)!);
-        } else {
-          natural.set(el, size);
-          (el as HTMLElement).style.setProperty('font-size', `${size * 2}px`, 'important');
-        }
-      }
-    };
-    const start = () => {
-      pass();
-      new MutationObserver(pass).observe(document.documentElement, { childList: true, subtree: true });
-    };
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
-    else start();
-  });
-}
 
 /** The page does not scroll sideways, and `control` can be scrolled to and lies on the screen. */
 async function expectReachable(page: Page, control: ReturnType<Page['locator']>): Promise<void> {

@@ -25,6 +25,7 @@ import {
   paths,
   REGISTER_TITLE,
   signIn,
+  signOut,
   STUDENT_HUB,
   tab,
   TEACHER_HUB,
@@ -34,6 +35,13 @@ import {
 import { expect, test } from './support/fixtures';
 import { revokeTokens } from './support/server_cli';
 import type { Locator, Page } from '@playwright/test';
+
+/** Answers the question asked on leaving a form with something typed in it. */
+async function leaveWithoutSaving(page: Page): Promise<void> {
+  const dialog = page.locator('ion-alert.leave-dialog');
+  await dialog.getByRole('button', { name: 'المغادرة دون حفظ' }).click();
+  await expect(dialog).toHaveCount(0);
+}
 
 // Signing in, registering and signing out in the built app against a real backend.
 
@@ -87,7 +95,10 @@ test.describe('registration', () => {
     await expectSettingsUser(page, student.username, student.email, true);
 
     // The shell took the registration screen's place; the sign-in screen is still beneath it.
+    // Back comes home to the first tab first, and from there closes the shell.
     await markRun(page);
+    await page.goBack();
+    await expect(tab(page, 'الرئيسية')).toHaveAttribute('aria-current', 'page');
     await page.goBack();
     await expectSignInScreen(page);
     expect(await isSameRun(page)).toBe(true);
@@ -148,7 +159,9 @@ test.describe('registration', () => {
     await textbox(page, 'الاسم الرباعي للطالب').fill('سلمى أحمد');
     await textbox(page, 'البريد الإلكتروني').fill('salma@example.test');
     await textbox(page, 'كلمة المرور').fill('kalima-99');
+    // Leaving a form with something typed asks; what was typed is kept all the same.
     await button(page, 'تسجيل الدخول').click();
+    await leaveWithoutSaving(page);
 
     await expectSignInScreen(page);
     await expect(textbox(page, 'البريد الإلكتروني')).toHaveValue('salma@example.test');
@@ -176,6 +189,7 @@ test.describe('registration', () => {
 
     // The browser's back action closes it; the sign-in screen kept its own state.
     await page.goBack();
+    await leaveWithoutSaving(page);
     await expectSignInScreen(page);
     await expect(textbox(page, 'كلمة المرور')).toHaveAttribute('type', 'text');
     await openRegistration(page);
@@ -279,7 +293,7 @@ test.describe('sign-out', () => {
     const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
     // The sign-in screen may show before the program starts afresh: wait for the new start.
     const restarted = page.waitForEvent('load');
-    await button(page, 'تسجيل الخروج').click();
+    await signOut(page);
     const answered = await logout;
     expect(answered.status()).toBe(200);
     expect(answered.request().headers()['authorization']).toBe(`Bearer ${token}`);
@@ -306,7 +320,7 @@ test.describe('a token the backend has revoked', () => {
     await markRun(page);
     const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
     const restarted = page.waitForEvent('load');
-    await button(page, 'تسجيل الخروج').click();
+    await signOut(page);
     expect((await logout).status()).toBe(401);
     await restarted;
     await expectSignInScreen(page);
@@ -393,7 +407,7 @@ test.describe('the browser back action', () => {
     await button(page, 'إنشاء حساب').click();
     await expectSettingsUser(page, s.username, s.email, true);
     const restarted = page.waitForEvent('load');
-    await button(page, 'تسجيل الخروج').click();
+    await signOut(page);
     await restarted;
     await expectSignInScreen(page);
 

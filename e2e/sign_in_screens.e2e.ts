@@ -203,7 +203,7 @@ test('a start with a stored user never shows the sign-in markup', async ({ page 
   const sheets = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href.replace(/^.*\/|-[\w-]+\.css$/g, '')),
   );
-  expect(sheets.slice(0, 4)).toEqual(['main', 'shell', 'pull_to_refresh', 'load_state_view']);
+  expect(sheets.slice(0, 3)).toEqual(['main', 'shell', 'pull_to_refresh']);
   expect(new Set(sheets).size).toBe(sheets.length);
 });
 

@@ -84,10 +84,13 @@ test.describe('showcase', () => {
     const input = search.locator('input');
     const clear = search.getByRole('button', { name: 'مسح' });
     const students = search.getByTestId('students').locator('li');
-    await expect(input).toHaveAttribute('placeholder', 'ادخل اسم أو لقب الطالب');
+    const hint = search.getByText('ادخل اسم أو لقب الطالب', { exact: true });
+    await expect(hint).toBeVisible();
+    await expect(input).toHaveAccessibleName('ادخل اسم أو لقب الطالب');
     await expect(clear).toHaveCount(0);
 
     await input.pressSequentially('م');
+    await expect(hint).toHaveCount(0);
     await expect(clear).toBeVisible();
     await expect(students).toHaveCount(2);
     await input.press('Backspace');

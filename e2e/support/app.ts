@@ -179,6 +179,14 @@ export async function openHubAs(page: Page, who: { username: string; password: s
   await openTab(page, 'الخدمات');
 }
 
+export const signOutDialog = (page: Page) => page.locator('ion-alert.sign-out-dialog');
+
+/** Signs out from the settings tab, answering the question it asks first. */
+export async function signOut(page: Page): Promise<void> {
+  await button(page, 'تسجيل الخروج').click();
+  await signOutDialog(page).getByRole('button', { name: 'خروج', exact: true }).click();
+}
+
 /** The settings tab's profile card: user name and e-mail. */
 export async function expectSettingsUser(page: Page, username: string, email: string, student: boolean): Promise<void> {
   await openTab(page, 'الإعدادات');

@@ -7,6 +7,11 @@ export async function doubleTextSize(page: Page): Promise<void> {
     const pass = () => {
       for (const el of Array.from(document.querySelectorAll('*'))) {
         if (natural.has(el)) continue;
+        // The root keeps its size: doubled, every size in rem would double, and then again.
+        if (el === document.documentElement) {
+          natural.set(el, parseFloat(getComputedStyle(el).fontSize));
+          continue;
+        }
         const parent = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
         const size = parseFloat(getComputedStyle(el).fontSize);
         const parentSize = parent ? parseFloat(getComputedStyle(parent).fontSize) : NaN;
@@ -24,5 +29,22 @@ export async function doubleTextSize(page: Page): Promise<void> {
     };
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
     else start();
+  });
+}
+
+/**
+ * The root font size doubled, as a system font setting gives it to a page that sizes its text in
+ * `rem`: text sized in pixels stays as it was.
+ */
+export async function doubleRootFontSize(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const apply = () => {
+      if (!document.documentElement) return false;
+      document.documentElement.style.setProperty('font-size', '200%');
+      return true;
+    };
+    if (apply()) return;
+    const watch = new MutationObserver(() => apply() && watch.disconnect());
+    watch.observe(document, { childList: true });
   });
 }

@@ -6,6 +6,8 @@ import { testDeps, type TestDeps } from '../core/platform/testing/test_deps';
 import { HalaqatSiloModel } from '../core/storage/halaqat_silo_model';
 import { HalaqatNewViewModel } from '../core/view_model/halaqat_new_view_model';
 import { ViewModelRegistry } from '../core/view_model_registry';
+import { BottomNavViewModel, TAB } from '../features/bottom_nav/view_model/bottom_nav_view_model';
+import { ServiceProvider } from '../features/services/view_model/service_provider';
 import { hubActions } from './hub';
 
 // The picker is a toolkit sheet; here it answers with the circle a test sets, or with none when
@@ -56,5 +58,18 @@ describe('the hub\'s "المتابعة"', () => {
     await Promise.resolve();
     await hub.followUp?.(screen, true);
     expect(screen.navigator.stack).toEqual(['BottomBarScreen', 'StudentListScreen']);
+  });
+});
+
+describe("the services bar's two icons", () => {
+  it('open the tabs they show: the messages the notifications tab, the account the settings tab', async () => {
+    const models = new ViewModelRegistry(deps);
+    models.register(BottomNavViewModel.key, () => new BottomNavViewModel());
+    const provider = new ServiceProvider(deps.silo, hubActions(deps, models));
+    const tabs = models.get(BottomNavViewModel.key);
+    provider.openMessages();
+    expect(tabs.currentIndex).toBe(TAB.notifications);
+    provider.openAccount();
+    expect(tabs.currentIndex).toBe(TAB.settings);
   });
 });

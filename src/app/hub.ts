@@ -2,12 +2,16 @@
 import type { AppDeps } from '../core/app_deps';
 import { HalaqatNewViewModel } from '../core/view_model/halaqat_new_view_model';
 import type { ViewModelRegistry } from '../core/view_model_registry';
+import { BottomNavViewModel, TAB } from '../features/bottom_nav/view_model/bottom_nav_view_model';
 import type { ServiceActions } from '../features/services/view_model/service_provider';
 
 export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceActions {
   let followUpOpen = false;
   let libraryOpen = false;
   return {
+    // The header bar's icons say what they open: the messages and the account, each a tab.
+    messages: () => models.get(BottomNavViewModel.key).changeIndex(TAB.notifications),
+    account: () => models.get(BottomNavViewModel.key).changeIndex(TAB.settings),
     // Straight to the register: it reads the stored circle and has its own circle button.
     attendance: (screen) => {
       const target = deps.screens.attendance?.();

@@ -94,6 +94,44 @@ describe('AppNavigator', () => {
     expect(lifecycle.exits).toBe(0);
   });
 
+  it('a guarded root gets a back step of its own, is asked by the system back, and leaves only when it agrees', async () => {
+    const { nav, lifecycle } = setUp('Shell');
+    const root = refs(nav)[0];
+    const answers: boolean[] = [];
+    root.setLeaveGuard(() => Promise.resolve(answers.shift() ?? false));
+    root.setLeaveGuard(() => Promise.resolve(answers.shift() ?? false));
+    // One step however often the guard is set.
+    expect(lifecycle.pushed).toBe(1);
+
+    answers.push(false);
+    lifecycle.back();
+    await new Promise((r) => setTimeout(r, 0));
+    // Still guarded: the step the back took is given back.
+    expect([lifecycle.exits, lifecycle.pushed, names(nav)]).toEqual([0, 2, ['Shell']]);
+
+    answers.push(true);
+    lifecycle.back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lifecycle.exits).toBe(1);
+  });
+
+  it("a root's back step goes when its guard does, and with the stack on replaceAll", () => {
+    const { nav, lifecycle } = setUp('Shell');
+    const shell = refs(nav)[0];
+    shell.setLeaveGuard(() => Promise.resolve(false));
+    shell.setLeaveGuard(null);
+    expect([lifecycle.pushed, lifecycle.removed]).toEqual([1, 1]);
+
+    shell.setLeaveGuard(() => Promise.resolve(false));
+    void nav.push(namedScreen('Attendance'));
+    nav.replaceAll(namedScreen('Login'));
+    // The screen above the root and the root's own step.
+    expect([lifecycle.pushed, lifecycle.removed]).toEqual([3, 3]);
+    // The old root's guard, taken off as it goes, touches nothing of the new stack.
+    shell.setLeaveGuard(null);
+    expect(lifecycle.removed).toBe(3);
+  });
+
   it('pops at once without a guard, and after the guard is taken off', () => {
     const { nav } = setUp('Shell', 'A', 'B');
     refs(nav)[2].setLeaveGuard(() => Promise.resolve(false));

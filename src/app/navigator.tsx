@@ -4,6 +4,7 @@ import { Notifier } from '../core/notifier';
 import type { AppLifecyclePort } from '../core/platform/ports';
 import { ScreenRefContext } from '../core/screen_ref_context';
 import { useNotifier } from '../core/use_notifier';
+import { ScreenBoundary } from '../core/widget/screen_boundary';
 
 interface Entry {
   id: number;
@@ -26,6 +27,9 @@ export class AppNavigator extends Notifier implements Navigator {
   private nextId = 1;
   private readonly messages: Message[] = [];
   private asking = false;
+  // A guarded root keeps a back step of its own (a history entry in a browser), so that the
+  // system's back reaches its guard instead of leaving the program at once.
+  private rootStep = false;
 
   constructor(private readonly lifecycle: AppLifecyclePort) {
     super();
@@ -61,17 +65,19 @@ export class AppNavigator extends Notifier implements Navigator {
     const old = this.stack.pop();
     this.stack.push(this.entry(screen, old ? old.resolve : () => undefined));
     if (old) old.shown = false;
+    this.syncRootStep();
     this.notifyListeners();
   }
 
   replaceAll(screen: Screen): void {
-    const removed = this.stack.length;
+    const removed = this.stack.length - 1 + (this.rootStep ? 1 : 0);
+    this.rootStep = false;
     for (const e of this.stack) {
       e.shown = false;
       e.resolve(undefined);
     }
     this.stack = [this.entry(screen, () => undefined)];
-    if (removed > 1) this.lifecycle.screensRemoved(removed - 1);
+    if (removed > 0) this.lifecycle.screensRemoved(removed);
     this.notifyListeners();
   }
 
@@ -91,12 +97,21 @@ export class AppNavigator extends Notifier implements Navigator {
 
   /**
    * The system's back action, which has already taken the screen's history entry: close the top
-   * screen, or leave the program at the root. A guarded screen gets its entry back while it asks.
+   * screen, or at the root leave the program. A guarded screen gets its entry back while it
+   * asks; a guarded root is asked too (the shell goes back to its first tab), and leaves only
+   * when its guard agrees.
    */
   private systemBack(): void {
     const top = this.stack[this.stack.length - 1];
-    if (this.stack.length <= 1 || !top) {
+    if (!top) {
       void this.lifecycle.exit();
+      return;
+    }
+    if (this.stack.length <= 1) {
+      // The back took the root's own step, if it had one.
+      this.rootStep = false;
+      if (top.guard) this.ask(top);
+      else void this.lifecycle.exit();
       return;
     }
     if (!top.guard) {
@@ -116,8 +131,25 @@ export class AppNavigator extends Notifier implements Navigator {
       .catch(() => false)
       .then((leave) => {
         this.asking = false;
-        if (leave && top.shown && this.stack[this.stack.length - 1] === top) this.pop();
+        if (!top.shown || this.stack[this.stack.length - 1] !== top) return;
+        if (this.stack.length > 1) {
+          if (leave) this.pop();
+        } else if (leave) {
+          void this.lifecycle.exit();
+        } else {
+          this.syncRootStep();
+        }
       });
+  }
+
+  /** The root holds a back step exactly while it has a guard, and only while nothing covers it. */
+  private syncRootStep(): void {
+    if (this.stack.length !== 1) return;
+    const wanted = this.stack[0].guard !== null;
+    if (wanted === this.rootStep) return;
+    this.rootStep = wanted;
+    if (wanted) this.lifecycle.screenPushed();
+    else this.lifecycle.screensRemoved(1);
   }
 
   showMessage(text: string, ms = MESSAGE_MS): void {
@@ -136,6 +168,7 @@ export class AppNavigator extends Notifier implements Navigator {
     const e = this.stack.pop();
     if (!e) return;
     e.shown = false;
+    this.syncRootStep();
     this.notifyListeners();
     e.resolve(result);
   }
@@ -151,7 +184,10 @@ export class AppNavigator extends Notifier implements Navigator {
         isShown: () => entry.shown,
         navigator: this,
         showMessage: (text, ms) => this.showMessage(text, ms),
-        setLeaveGuard: (guard) => void (entry.guard = guard),
+        setLeaveGuard: (guard) => {
+          entry.guard = guard;
+          if (entry.shown && this.stack[0] === entry) this.syncRootStep();
+        },
       },
     };
     return entry;
@@ -171,7 +207,10 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
             aria-hidden={i < entries.length - 1 ? true : undefined}
             style={i < entries.length - 1 ? { display: 'none' } : undefined}
           >
-            {e.screen.build() as ReactNode}
+            {/* A screen that cannot be drawn fails alone: the screens beneath and the bar stay. */}
+            <ScreenBoundary name={e.screen.name} onBack={i > 0 ? () => navigator.back() : undefined}>
+              {e.screen.build() as ReactNode}
+            </ScreenBoundary>
           </div>
         </ScreenRefContext.Provider>
       ))}

@@ -1,4 +1,5 @@
 import { StrictMode, useEffect } from 'react';
+import { ScreenBoundary } from '../core/widget/screen_boundary';
 import type { AppNavigator } from './navigator';
 import { MyApp } from './my_app';
 import type { StartedApp } from './startup';
@@ -17,7 +18,10 @@ function WhenLive({ onLive }: { onLive: () => void }) {
 export function rootView(app: StartedApp, navigator: AppNavigator, onLive: () => void) {
   return (
     <StrictMode>
-      <MyApp app={app} navigator={navigator} />
+      {/* The last stop for a fault outside every screen's own boundary: never a blank page. */}
+      <ScreenBoundary name="The root">
+        <MyApp app={app} navigator={navigator} />
+      </ScreenBoundary>
       <WhenLive onLive={onLive} />
     </StrictMode>
   );

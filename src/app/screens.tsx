@@ -1,8 +1,10 @@
 // The screen table: the one place that knows which component each screen is. A new screen gets
 // an entry in `ScreenTable` (src/core/screens.ts) and its factory here.
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { screen } from '../core/navigation';
 import type { ScreenTable } from '../core/screens';
+import { LightSpinner } from '../core/widget/light/light_spinner';
+import { reloadable } from '../core/widget/screen_boundary';
 import { LoginScreen } from '../features/auth/screen/login_screen';
 import { RegisterScreen } from '../features/auth/screen/register_screen';
 
@@ -53,12 +55,10 @@ export function loadShell({ tabs = false }: { tabs?: boolean } = {}): Promise<Sh
  * suspends, even for a moment, holds its first paint back by React's pause between fallbacks.
  */
 function fromPiece<M, P extends object>(from: Piece<M>, pick: (m: M) => ComponentType<P>): ComponentType<P> {
-  const Lazy = lazy(() => from.load().then((m) => ({ default: pick(m) })));
-  return function FromShell(props: P) {
-    // Chosen once per mount, so the screen is not mounted again when the piece arrives later.
-    const [Screen] = useState<ComponentType<P>>(() => (from.loaded ? pick(from.loaded) : Lazy));
-    return <Screen {...props} />;
-  };
+  return reloadable(
+    () => from.load().then(pick),
+    () => (from.loaded ? pick(from.loaded) : undefined),
+  );
 }
 
 const BottomBarScreen = fromPiece(shell, (m) => m.BottomBarScreen);
@@ -66,35 +66,36 @@ const HomeScreen = fromPiece(shell, (m) => m.HomeScreen);
 const ServicesScreen = fromPiece(shellTabs, (m) => m.ServicesScreen);
 const NotificationScreen = fromPiece(shellTabs, (m) => m.NotificationScreen);
 const SettingsScreen = fromPiece(shellTabs, (m) => m.SettingsScreen);
-const HalaqatSessionsScreen = lazy(() =>
-  import('../features/halaqat/screen/halaqat_sessions_screen').then((m) => ({ default: m.HalaqatSessionsScreen })),
-);
+const HalaqatSessionsScreen = reloadable(() => import('../features/halaqat/screen/halaqat_sessions_screen').then((m) => m.HalaqatSessionsScreen));
 
 // Follow-up: the student list opens the evaluation screen itself, so both come in one piece.
-const StudentListScreen = lazy(() =>
-  import('../features/performance/screen/student_list_screen').then((m) => ({ default: m.StudentListScreen })),
-);
-const StudentSessionScreen = lazy(() =>
-  import('../features/performance/screen/student_session_screen').then((m) => ({ default: m.StudentSessionScreen })),
-);
+const StudentListScreen = reloadable(() => import('../features/performance/screen/student_list_screen').then((m) => m.StudentListScreen));
+const StudentSessionScreen = reloadable(() => import('../features/performance/screen/student_session_screen').then((m) => m.StudentSessionScreen));
 
 // The reports with their inner screens; Chart.js comes later still, with the first chart.
 const reports = () => import('../features/reports/report_screens');
-const ReportsScreen = lazy(() => reports().then((m) => ({ default: m.ReportsScreen })));
-const ReportsHalaqaTeacherScreen = lazy(() => reports().then((m) => ({ default: m.ReportsHalaqaTeacherScreen })));
-const ReportStudentScreen = lazy(() => reports().then((m) => ({ default: m.ReportStudentScreen })));
+const ReportsScreen = reloadable(() => reports().then((m) => m.ReportsScreen));
+const ReportsHalaqaTeacherScreen = reloadable(() => reports().then((m) => m.ReportsHalaqaTeacherScreen));
+const ReportStudentScreen = reloadable(() => reports().then((m) => m.ReportStudentScreen));
 
 // The library with its lists; its viewers and the book renderer come later still, when opened.
-const LibraryScreen = lazy(() => import('../features/library/screen/library_screen').then((m) => ({ default: m.LibraryScreen })));
+const LibraryScreen = reloadable(() => import('../features/library/screen/library_screen').then((m) => m.LibraryScreen));
 
-const StudentProfileScreen = lazy(() =>
-  import('../features/setting/screen/student_profile_screen').then((m) => ({ default: m.StudentProfileScreen })),
-);
+const StudentProfileScreen = reloadable(() => import('../features/setting/screen/student_profile_screen').then((m) => m.StudentProfileScreen));
 
-const AttendanceScreen = lazy(() => import('../features/attendance/screen/attendance_screen').then((m) => ({ default: m.AttendanceScreen })));
+const AttendanceScreen = reloadable(() => import('../features/attendance/screen/attendance_screen').then((m) => m.AttendanceScreen));
 
+/** While a screen's code is on its way, the screen says so rather than standing blank. */
 function loaded(view: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{view}</Suspense>;
+  return <Suspense fallback={<ScreenLoading />}>{view}</Suspense>;
+}
+
+function ScreenLoading() {
+  return (
+    <div className="screen-loading">
+      <LightSpinner />
+    </div>
+  );
 }
 
 export const appScreens: ScreenTable = {

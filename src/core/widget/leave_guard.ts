@@ -1,8 +1,7 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import { useScreenRef } from '../screen_ref_context';
 import { overlayGate } from './busy';
+import { useGuardedLeave } from './light/light_leave_guard';
 import './widgets.css';
 
 export const UNSAVED_TITLE = 'تغييرات غير محفوظة';
@@ -38,13 +37,5 @@ async function ask(): Promise<boolean> {
  * closes. Read at each back, so the screen need not register again on every edit.
  */
 export function useLeaveGuard(unsaved: () => boolean): void {
-  const screen = useScreenRef();
-  const current = useRef(unsaved);
-  useLayoutEffect(() => {
-    current.current = unsaved;
-  });
-  useEffect(() => {
-    screen.setLeaveGuard(() => (current.current() ? confirmLeave() : Promise.resolve(true)));
-    return () => screen.setLeaveGuard(null);
-  }, [screen]);
+  useGuardedLeave(unsaved, confirmLeave);
 }

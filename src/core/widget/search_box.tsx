@@ -23,8 +23,15 @@ export function SearchBox({ onChange, hint = SEARCH_HINT, onClear }: SearchBoxPr
     change('');
     onClear?.();
   };
+  // The hint is drawn over the empty field rather than as its placeholder, so that with large
+  // text it wraps onto a second line and the field grows, instead of being cut.
   return (
     <div className="search-box">
+      {text === '' && (
+        <span className="search-box__hint" aria-hidden="true">
+          {hint}
+        </span>
+      )}
       <IonInput
         className="search-box__input"
         fill="outline"
@@ -32,7 +39,6 @@ export function SearchBox({ onChange, hint = SEARCH_HINT, onClear }: SearchBoxPr
         inputmode="search"
         enterkeyhint="search"
         aria-label={hint}
-        placeholder={hint}
         value={text}
         onIonInput={(e) => change(e.detail.value ?? '')}
       >

@@ -6,3 +6,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 // draws Ionic components comes after this one (see load_toolkit.ts).
 setupIonicReact({ mode: 'md' });
 defineApp();
+
+// The question asked on leaving a form, for the sign-in screens, which draw without the toolkit
+// and reach it only through this module.
+export { confirmLeave } from './leave_guard';

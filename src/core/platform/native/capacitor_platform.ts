@@ -14,6 +14,7 @@ import type {
   StatusBarPort,
   UrlOpenerPort,
 } from '../ports';
+import { closeOverlay, topOverlay, watchOverlays } from '../web/open_overlays';
 
 export const nativeNetwork = {
   async connectionKind(): Promise<NetworkKind> {
@@ -96,12 +97,22 @@ export const nativeUrlOpener = {
   },
 } satisfies UrlOpenerPort;
 
+// Above the toolkit's own closing of sheets that a tap outside closes (100), so that every
+// sheet and dialog, a question that must be answered included, is closed the same way.
+const OVERLAY_PRIORITY = 101;
+const SCREEN_PRIORITY = 10;
+
 export function nativeLifecycle(): AppLifecyclePort {
   return {
     onBack(handler) {
-      // Through the toolkit's back event, so open sheets and dialogs (higher priority) close first.
+      watchOverlays();
+      // Through the toolkit's back event: an open sheet or dialog closes first, and only then
+      // does the back action reach the screens.
       const listener = (ev: Event) => {
-        (ev as CustomEvent<{ register(priority: number, fn: () => void): void }>).detail.register(10, handler);
+        const { register } = (ev as CustomEvent<{ register(priority: number, fn: () => void): void }>).detail;
+        const overlay = topOverlay();
+        if (overlay) register(OVERLAY_PRIORITY, () => closeOverlay(overlay));
+        else register(SCREEN_PRIORITY, handler);
       };
       document.addEventListener('ionBackButton', listener);
       return () => document.removeEventListener('ionBackButton', listener);

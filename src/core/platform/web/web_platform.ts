@@ -10,6 +10,7 @@ import type {
   UrlOpenerPort,
 } from '../ports';
 import { takeEarlyAsset, type EarlyAsset } from './early_start';
+import { closeOverlay, topOverlay, watchOverlays } from './open_overlays';
 
 export const webNetwork = {
   async connectionKind(): Promise<NetworkKind> {
@@ -112,27 +113,19 @@ export const webUrlOpener = {
   },
 } satisfies UrlOpenerPort;
 
-/** A presented sheet, dialog or popover of the toolkit, topmost last. */
-type Overlay = HTMLElement & { backdropDismiss?: boolean; dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
-
-function topOverlay(): Overlay | undefined {
-  const open = [...document.querySelectorAll<Overlay>('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading')].filter(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
-  return open[open.length - 1];
-}
-
 /**
  * The browser's back action pops screens: each pushed screen gets a history entry, and screens
  * removed by the program take theirs back out without being treated as a back action. An open
- * sheet or dialog takes the back action first, as on Android; entries left from an earlier run
- * of the page are passed through, so back at the root leaves the page.
+ * sheet or dialog takes the back action first, as on Android, and the screen keeps its entry.
+ * Entries left from an earlier run of the page are passed through, so back at the root leaves
+ * the page.
  */
 export function webLifecycle(): AppLifecyclePort {
   let ignorePops = 0;
   let depth = 0;
   return {
     onBack(handler) {
+      watchOverlays();
       const listener = () => {
         if (ignorePops > 0) {
           ignorePops--;
@@ -144,9 +137,8 @@ export function webLifecycle(): AppLifecyclePort {
         }
         const overlay = topOverlay();
         if (overlay) {
-          // The screen keeps its entry; only the overlay goes, and only if it may be dismissed.
           history.pushState({ screen: true }, '');
-          if (overlay.backdropDismiss !== false) void overlay.dismiss?.(undefined, 'backdrop');
+          closeOverlay(overlay);
           return;
         }
         depth--;

@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../../../core/widget/confirm_dialog';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { useCirclePicker } from '../../../core/widget/halaqats_bottom_sheet';
 import { confirmLeave, useLeaveGuard } from '../../../core/widget/leave_guard';
+import { RETRY } from '../../../core/widget/load_state_view';
 import { PrimaryButton } from '../../../core/widget/primary_button';
 import { SearchBox } from '../../../core/widget/search_box';
 import { SessionLine } from '../../../core/widget/session_line';
@@ -18,6 +19,7 @@ import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { KEPT_ON_DEVICE, NO_STUDENTS, savingProgress, unsavedRowsMessage } from '../view_model/attendance_texts';
 import { AttendanceViewModel } from '../view_model/attendance_view_model';
 import { AttendanceTable, type RowActions } from '../widget/attendance_table';
+import { confirmDropNote } from '../widget/note_question';
 import './attendance.css';
 
 export const ATTENDANCE_TITLE = 'المواظبة';
@@ -48,7 +50,11 @@ export function AttendanceScreen() {
 
   const actions = useMemo<RowActions>(
     () => ({
-      setStatus: (i, s) => model.setStatus(i, s),
+      // Back to present drops the absence note; one typed by hand is asked about first.
+      setStatus: (i, s) => {
+        if (!model.dropsTypedNote(i, s)) return model.setStatus(i, s);
+        void confirmDropNote().then((drop) => drop && model.setStatus(i, s));
+      },
       setDelayMinutes: (i, m) => model.setDelayMinutes(i, m),
       setAbsenceReason: (i, t) => model.setAbsenceReason(i, t),
     }),
@@ -57,6 +63,14 @@ export function AttendanceScreen() {
 
   const stored = deps.halaqaStore.getSelectedHalaqa();
   const busy = confirming || model.saving;
+  // A failed load is asked for again: the session on screen when its sessions came, else the
+  // circle on the button from the start.
+  const retry = async () => {
+    const circle = deps.halaqaStore.getSelectedHalaqa();
+    const session = model.sessionsLoaded ? model.currentSession : null;
+    if (session) await model.chooseSession(session, screen);
+    else if (circle) await model.loadStudents(circle.halaqatId, screen);
+  };
 
   // One sheet at a time, and never a new circle under a save that is still sending.
   const [chooseCircle, picking] = useBusyAction(async () => {
@@ -132,7 +146,7 @@ export function AttendanceScreen() {
         </IonCheckbox>
       </div>
       <div className="attendance__content">
-        <AttendanceContent model={model} actions={actions} />
+        <AttendanceContent model={model} actions={actions} onRetry={retry} />
       </div>
       <SaveBar model={model} busy={busy} save={() => void save()} />
     </div>
@@ -157,11 +171,24 @@ function SaveBar({ model, busy, save }: { model: AttendanceViewModel; busy: bool
   );
 }
 
-function AttendanceContent({ model, actions }: { model: AttendanceViewModel; actions: RowActions }) {
+function AttendanceContent({ model, actions, onRetry }: { model: AttendanceViewModel; actions: RowActions; onRetry: () => Promise<void> }) {
   if (model.loading) return <AttendanceShimmer />;
-  if (model.error !== null) return <p className="attendance__state attendance__state--error">{model.error}</p>;
+  if (model.error !== null) return <LoadFailure text={model.error} onRetry={onRetry} />;
   if (model.rows.length === 0) return <p className="attendance__state">{NO_STUDENTS}</p>;
   return <AttendanceTable rows={model.shownRows} canEdit={model.canEdit} actions={actions} />;
+}
+
+/** Why the register could not be drawn, and the way to ask for it again. */
+function LoadFailure({ text, onRetry }: { text: string; onRetry: () => Promise<void> }) {
+  const [retry, busy] = useBusyAction(onRetry);
+  return (
+    <div className="attendance__state attendance__state--error" role="alert">
+      <p className="attendance__state-text">{text}</p>
+      <button type="button" className="load-state__retry" onClick={() => retry()} disabled={busy} aria-busy={busy || undefined}>
+        {RETRY}
+      </button>
+    </div>
+  );
 }
 
 /** Six rows of one wide bar and five narrow ones, under a sweeping lighter band. */

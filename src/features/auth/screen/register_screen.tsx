@@ -9,6 +9,7 @@ import { cakeOutline } from '../../../core/widget/icons';
 import { InputType } from '../../../core/widget/input_type';
 import { LightPrimaryButton } from '../../../core/widget/light/light_button';
 import { LightDropdownInput } from '../../../core/widget/light/light_dropdown_input';
+import { confirmLeaveLater, useGuardedLeave } from '../../../core/widget/light/light_leave_guard';
 import { LightTextInput } from '../../../core/widget/light/light_text_input';
 import { useViewModel } from '../../../core/view_model_registry';
 import { AuthViewModel, type Gender } from '../view_model/auth_view_model';
@@ -24,6 +25,8 @@ export function RegisterScreen() {
   const ref = useScreenRef();
   const form = useFormController();
   const v = useMemo(() => new InputValidator(new ValidationMessages()), []);
+  // Leaving a form half filled asks first; the question comes with the toolkit when first asked.
+  useGuardedLeave(() => auth.hasRegistrationEdits, confirmLeaveLater);
 
   const submit = () => {
     if (auth.busy) return;
@@ -36,7 +39,7 @@ export function RegisterScreen() {
       title="إنشاء حساب للطالب 🎓"
       question="لديك حساب بالفعل؟ "
       linkText="تسجيل الدخول"
-      onLink={() => ref.navigator.pop()}
+      onLink={() => ref.navigator.back()}
       onSubmit={submit}
       dense
     >

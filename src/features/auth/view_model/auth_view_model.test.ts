@@ -189,3 +189,22 @@ describe('diagnostic lines', () => {
     expect(all).not.toContain(TEST_TOKEN);
   });
 });
+
+describe('the registration form holding edits of its own', () => {
+  // The e-mail and the password, set above, are the sign-in screen's as well and stay there.
+  beforeEach(() => vm.confirmPassword.clear());
+
+  it.each<[string, (vm: AuthViewModel) => void, boolean]>([
+    ['nothing but the sign-in fields', () => undefined, false],
+    ['blanks only', (m) => (m.fullName.text = '   '), false],
+    ['a name', (m) => (m.fullName.text = 'سلمى'), true],
+    ['a phone number', (m) => (m.phone.text = '05'), true],
+    ['an age', (m) => (m.age.text = '12'), true],
+    ['a user name', (m) => (m.username.text = 'salma'), true],
+    ['a gender', (m) => m.setGender('female'), true],
+    ['the password confirmation', (m) => (m.confirmPassword.text = PASSWORD), true],
+  ])('%s: %s', (_, edit, edited) => {
+    edit(vm);
+    expect(vm.hasRegistrationEdits).toBe(edited);
+  });
+});

@@ -42,6 +42,15 @@ export class AuthViewModel extends Notifier {
     return this._gender;
   }
 
+  /**
+   * Whether the registration form holds anything of its own: leaving it then asks first. The
+   * e-mail and the password are the sign-in screen's too, so they stay on screen there.
+   */
+  get hasRegistrationEdits(): boolean {
+    const own = [this.fullName, this.phone, this.age, this.username, this.confirmPassword];
+    return this._gender !== null || own.some((h) => h.text.trim() !== '');
+  }
+
   /** A sign-in or registration is under way; another one is not started meanwhile. */
   get busy(): boolean {
     return this._busy;

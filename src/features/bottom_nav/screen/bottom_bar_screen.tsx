@@ -1,11 +1,13 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
+import { useScreenRef } from '../../../core/screen_ref_context';
 import type { ScreenTable } from '../../../core/screens';
 import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
 import { iconFor } from '../../../core/widget/icons';
 import { LightIcon } from '../../../core/widget/light/light_icon';
-import { BottomNavViewModel } from '../view_model/bottom_nav_view_model';
+import { ScreenBoundary } from '../../../core/widget/screen_boundary';
+import { BottomNavViewModel, TAB } from '../view_model/bottom_nav_view_model';
 import './bottom_bar.css';
 
 const TABS = [
@@ -15,16 +17,33 @@ const TABS = [
   { label: 'الإعدادات', icon: 62649, page: 'settingsTab' },
 ] as const satisfies readonly { label: string; icon: number; page: keyof ScreenTable }[];
 
+const HOME_LABEL = 'العودة إلى الرئيسية';
+
 export function BottomBarScreen() {
   const nav = useNotifier(useViewModel(BottomNavViewModel.key));
   const { screens } = useDeps();
+  const screen = useScreenRef();
   const index = nav.currentIndex;
   const tab = TABS[index] ?? TABS[TABS.length - 1];
+  const away = index !== TAB.home;
+  // Away from home, the back action comes home first; only on home does it leave the program.
+  useEffect(() => {
+    if (!away) return;
+    screen.setLeaveGuard(() => {
+      screen.setLeaveGuard(null);
+      nav.changeIndex(TAB.home);
+      return Promise.resolve(false);
+    });
+    return () => screen.setLeaveGuard(null);
+  }, [away, nav, screen]);
   return (
     <div className="bottom-bar-screen">
       {/* Only the selected tab exists; a notification re-creates it afresh. */}
       <div className="bottom-bar-screen__body" key={`${index}-${nav.version}`}>
-        {screens[tab.page]().build() as ReactNode}
+        {/* A tab that cannot be drawn fails alone: the bar stays, and so does the way home. */}
+        <ScreenBoundary name={tab.page} onBack={away ? () => nav.changeIndex(TAB.home) : undefined} backLabel={HOME_LABEL}>
+          {screens[tab.page]().build() as ReactNode}
+        </ScreenBoundary>
       </div>
       <nav className="bottom-bar" aria-label="التنقل">
         {TABS.map((t, i) => (

@@ -11,6 +11,7 @@ import { useOwnedModel } from '../../../core/use_owned_model';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { useCirclePicker } from '../../../core/widget/halaqats_bottom_sheet';
 import { confirmLeave } from '../../../core/widget/leave_guard';
+import { RETRY } from '../../../core/widget/load_state_view';
 import { SearchBox } from '../../../core/widget/search_box';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { StudentViewModel } from '../view_model/student_view_model';
@@ -99,6 +100,7 @@ function StudentsPage() {
       (m) => void m.loadStudents(screen),
     ),
   );
+  const [retry, retrying] = useBusyAction(() => model.loadStudents(screen));
   // One evaluation screen at a time: a second tap before it has closed opens nothing.
   const openOnce = useOpenOnce();
   const open = (memberId: number, userId: number, name: string) =>
@@ -109,6 +111,15 @@ function StudentsPage() {
       {model.loading ? (
         <div className="performance-centre">
           <IonSpinner name="circular" aria-label="جار التحميل" />
+        </div>
+      ) : model.failure !== null ? (
+        <div className="performance-centre follow-up-failure">
+          <p className="performance-error" role="alert">
+            {model.failure}
+          </p>
+          <button type="button" className="load-state__retry" onClick={() => retry()} disabled={retrying} aria-busy={retrying || undefined}>
+            {RETRY}
+          </button>
         </div>
       ) : model.students.length === 0 ? (
         <p className="performance-centre">لا يوجد طلاب</p>

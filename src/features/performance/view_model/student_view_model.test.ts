@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { HalaqaMember, Student } from '../../../core/models/attendance_models';
 import { FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
-import { ServiceError } from '../../../core/services/service_error';
+import { NetworkError, NO_INTERNET, ServiceError } from '../../../core/services/service_error';
 import { captureConsole } from '../../../core/services/test_support';
 import { HalaqatSiloModel } from '../../../core/storage/halaqat_silo_model';
-import { NO_CIRCLE_CHOSEN, StudentViewModel, type MemberSource } from './student_view_model';
+import { NO_CIRCLE_CHOSEN, StudentViewModel, STUDENTS_NOT_LOADED, type MemberSource } from './student_view_model';
 
 let deps: TestDeps;
 const lines = captureConsole();
@@ -47,11 +47,27 @@ describe('StudentViewModel', () => {
     }
   });
 
-  it('empties the list on a failed load and keeps the error text for the diagnostics only', async () => {
+  it('empties the list on a failed load, keeps the error text for the diagnostics, and says why in Arabic', async () => {
     const vm = new StudentViewModel(source(new ServiceError('Failed to load students')), deps.halaqaStore);
     await vm.loadStudents(new FakeScreen());
-    expect([vm.students, vm.error, vm.loading]).toEqual([[], 'خطأ في تحميل الطلاب: Exception: Failed to load students', false]);
+    expect([vm.students, vm.error, vm.failure, vm.loading]).toEqual([[], 'خطأ في تحميل الطلاب: Exception: Failed to load students', STUDENTS_NOT_LOADED, false]);
     expect(lines).toContain('خطأ في تحميل الطلاب: Exception: Failed to load students');
+  });
+
+  it('names a lost connection as the failure, and a load that goes through clears it', async () => {
+    let result: HalaqaMember[] | Error = new NetworkError(true, new TypeError('Failed to fetch'));
+    const members: MemberSource = {
+      async getStudentsByHalaqa() {
+        if (result instanceof Error) throw result;
+        return result;
+      },
+    };
+    const vm = new StudentViewModel(members, deps.halaqaStore);
+    await vm.loadStudents(new FakeScreen());
+    expect(vm.failure).toBe(NO_INTERNET);
+    result = MEMBERS;
+    await vm.loadStudents(new FakeScreen());
+    expect([vm.failure, vm.students.length]).toEqual([null, 3]);
   });
 
   it('asks nothing without a stored circle', async () => {
@@ -59,6 +75,6 @@ describe('StudentViewModel', () => {
     const asked: number[] = [];
     const vm = new StudentViewModel(source(MEMBERS, asked), deps.halaqaStore);
     await vm.loadStudents(new FakeScreen());
-    expect([vm.students, vm.error, asked]).toEqual([[], NO_CIRCLE_CHOSEN, []]);
+    expect([vm.students, vm.error, vm.failure, asked]).toEqual([[], NO_CIRCLE_CHOSEN, NO_CIRCLE_CHOSEN, []]);
   });
 });

@@ -1,10 +1,12 @@
 import { AttendanceStatus, StudentAttendanceModel, type HalaqaMember } from '../../../core/models/attendance_models';
 import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { ScreenRef } from '../../../core/navigation';
+import { failureText } from '../../../core/services/failure_text';
 import { errorText } from '../../../core/services/service_error';
 import type { HalaqaStorageService } from '../../../core/storage/halaqa_storage_service';
 
 export const NO_CIRCLE_CHOSEN = 'لم يتم اختيار حلقة بعد';
+export const STUDENTS_NOT_LOADED = 'تعذر تحميل طلاب الحلقة';
 
 export interface MemberSource {
   getStudentsByHalaqa(circleId: number, screen: ScreenRef | null): Promise<HalaqaMember[]>;
@@ -12,11 +14,12 @@ export interface MemberSource {
 
 /**
  * The chosen circle's students for the follow-up list, with a search by name or e-mail. Its
- * `error` is kept for the diagnostics; the list shows "لا يوجد طلاب" instead.
+ * `error` is kept for the diagnostics; the list shows `failure`, in Arabic, with a retry.
  */
 export class StudentViewModel extends LoadingNotifier {
   private all: StudentAttendanceModel[] = [];
   private _filtered: StudentAttendanceModel[] = [];
+  private _failure: string | null = null;
 
   constructor(
     private readonly members: MemberSource,
@@ -29,13 +32,20 @@ export class StudentViewModel extends LoadingNotifier {
     return this._filtered;
   }
 
+  /** Why the last load gave no list, as the screen says it; null when it went through. */
+  get failure(): string | null {
+    return this._failure;
+  }
+
   async loadStudents(screen: ScreenRef | null): Promise<void> {
     this._loading = true;
     this._error = null;
+    this._failure = null;
     this.notifyListeners();
     const circle = this.halaqaStore.getSelectedHalaqa();
     if (circle === null) {
       this._error = NO_CIRCLE_CHOSEN;
+      this._failure = NO_CIRCLE_CHOSEN;
       this.all = [];
       this._filtered = [];
     } else {
@@ -47,6 +57,7 @@ export class StudentViewModel extends LoadingNotifier {
         this._filtered = [...this.all];
       } catch (error) {
         this._error = `خطأ في تحميل الطلاب: ${errorText(error)}`;
+        this._failure = failureText(error, STUDENTS_NOT_LOADED);
         this.all = [];
         this._filtered = [];
         console.log(this._error);

@@ -10,7 +10,16 @@ export function ServicesScreen() {
   const provider = useNotifier(useViewModel(ServiceProvider.key));
   return (
     <>
-      <CustomAppBar title="الخدمات" showBack={false} showGreeting={false} showFirstAction showSecondAction height={80} />
+      <CustomAppBar
+        title="الخدمات"
+        showBack={false}
+        showGreeting={false}
+        showFirstAction
+        onFirstAction={() => provider.openMessages()}
+        showSecondAction
+        onSecondAction={() => provider.openAccount()}
+        height={80}
+      />
       <IonContent className="services-page">
         <div className="services-grid">
           {provider.services.map((s) => (

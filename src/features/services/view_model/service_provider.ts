@@ -11,6 +11,9 @@ export interface ServiceActions {
   followUp?(screen: ScreenRef, isTeacher: boolean): void | Promise<void>;
   reports?(screen: ScreenRef, isTeacher: boolean): void | Promise<void>;
   library?(screen: ScreenRef): void | Promise<void>;
+  /** The header bar's two icons: the messages (the notifications tab) and the account (the settings tab). */
+  messages?(): void;
+  account?(): void;
 }
 
 /**
@@ -34,6 +37,16 @@ export class ServiceProvider extends Notifier {
 
   get services(): readonly ServiceModel[] {
     return this._services;
+  }
+
+  /** What the header bar's messages icon opens. */
+  openMessages(): void {
+    this.actions.messages?.();
+  }
+
+  /** What the header bar's account icon opens. */
+  openAccount(): void {
+    this.actions.account?.();
   }
 
   private rebuild(): void {

@@ -8,6 +8,7 @@ import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { SettingsProvider } from '../view_model/settings_provider';
+import { confirmSignOut } from '../widget/sign_out_dialog';
 import './settings.css';
 
 export function SettingsScreen() {
@@ -33,6 +34,7 @@ export function SettingsScreen() {
 
 function ProfileSection({ settings }: { settings: SettingsProvider }) {
   const user = settings.user;
+  const fullName = user ? [user.name, user.lastName].map((part) => part.trim()).filter(Boolean).join(' ') : '';
   if (!user) {
     return (
       <div className="settings-profile settings-profile--loading">
@@ -43,6 +45,7 @@ function ProfileSection({ settings }: { settings: SettingsProvider }) {
   return (
     <section className="settings-profile">
       <Avatar key={user.imgPath ?? ''} src={user.imgPath} />
+      {fullName !== '' && <h2 className="settings-profile__name">{fullName}</h2>}
       <p className="settings-profile__username" dir="ltr">
         {user.username}
       </p>
@@ -84,7 +87,10 @@ function StudentProfileButton() {
 
 function LogoutSection() {
   const deps = useDeps();
-  const [logout, busy] = useBusyAction(() => new LogoutService(deps).logout());
+  // Asked first: a stray tap must not end the session and drop what the device keeps.
+  const [logout, busy] = useBusyAction(async () => {
+    if (await confirmSignOut()) await new LogoutService(deps).logout();
+  });
   return (
     <button type="button" className="settings-box settings-box--logout" onClick={() => logout()} disabled={busy} aria-busy={busy || undefined}>
       {busy ? <IonSpinner name="circular" aria-hidden="true" /> : <IonIcon icon={logOutOutline} aria-hidden="true" flipRtl />}

@@ -12,6 +12,8 @@ import type { FormController } from '../../../core/widget/form_controller';
 import { PrimaryButton } from '../../../core/widget/primary_button';
 import { VelaDropdownInput, type DropdownChoice } from '../../../core/widget/vela_dropdown_input';
 import { VelaTextInput } from '../../../core/widget/vela_text_input';
+import { useLeaveGuard } from '../../../core/widget/leave_guard';
+import { RETRY } from '../../../core/widget/load_state_view';
 import { FIELD_LABELS, fieldMessage, mapRecitationRating, StudentProfileViewModel, type ProfileField } from '../view_model/student_profile_view_model';
 import { SectionCard } from '../widget/section_card';
 import './student_profile.css';
@@ -61,6 +63,8 @@ export function StudentProfileScreen() {
     ),
   );
   const form = useFormController();
+  // The back arrow and the system's back ask before edits the backend does not hold are dropped.
+  useLeaveGuard(() => model.hasUnsavedEdits);
   const busy = useRef(false);
   const save = async () => {
     if (busy.current) return;
@@ -87,7 +91,7 @@ interface BodyProps {
 }
 
 function _StudentProfileBody({ model, form, retry, save }: BodyProps) {
-  if (model.loading) {
+  if (model.loadError === null && !model.canSave) {
     return (
       <div className="student-profile student-profile--loading">
         <IonSpinner name="circular" aria-label="جار التحميل" />
@@ -98,19 +102,26 @@ function _StudentProfileBody({ model, form, retry, save }: BodyProps) {
   const label = model.hasProfile ? UPDATE_PROFILE : ADD_PROFILE;
   const g = model.generation;
 
+  // Without the stored profile there is no form to offer: an empty one, saved, would wipe it.
+  if (model.loadError !== null) {
+    return (
+      <div className="student-profile">
+        <CustomAppBar title="الملف الشخصي" showGreeting={false} showSubtitle={false} />
+        <div className="student-profile__failed" role="alert">
+          <p>{model.loadError}</p>
+          <IonButton fill="outline" onClick={retry}>
+            {RETRY}
+          </IonButton>
+        </div>
+      </div>
+    );
+  }
+
   return (
     <div className="student-profile">
       <CustomAppBar title="الملف الشخصي" showGreeting={false} showSubtitle={false} />
       <FormScope form={form}>
         <div className="student-profile__scroll">
-          {model.loadError !== null && (
-            <div className="student-profile__notice" role="alert">
-              <span>{model.loadError}</span>
-              <IonButton fill="clear" size="small" onClick={retry}>
-                إعادة المحاولة
-              </IonButton>
-            </div>
-          )}
           <SectionCard title="القرآن الكريم" icon={bookOutline}>
             <VelaDropdownInput label="مستوى الحفظ" value={model.memorizationLevel} choices={MEMORIZATION} onChange={model.setMemorizationLevel} />
             <VelaTextInput

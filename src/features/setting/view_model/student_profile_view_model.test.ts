@@ -64,13 +64,42 @@ describe('loading the form', () => {
     expect(vm.body()).toEqual(storedForm);
   });
 
-  it('starts empty when the load fails, says why, and offers to add', async () => {
+  it('starts empty when the load fails, says why, and offers no save: an empty form would replace the stored one', async () => {
     ctx.http.reply(404, {});
     await vm.fetchProfile(screen);
     expect([vm.hasProfile, vm.loadError, vm.memorizedParts, vm.aptitudeTestScore, vm.canReadArabic]).toEqual([false, 'فشل تحميل بيانات الطالب: 404', '', '', false]);
     ctx.http.fail();
     await vm.fetchProfile(screen);
     expect(vm.loadError).toBe(SERVER_UNREACHABLE);
+
+    vm.toggleCanReadArabic(true);
+    expect([vm.canSave, vm.hasUnsavedEdits]).toEqual([false, false]);
+    expect(await vm.saveProfile()).toBeNull();
+    expect(ctx.http.requests).toHaveLength(2);
+
+    // A load that goes through is the way on.
+    await load(stored);
+    expect([vm.canSave, vm.hasProfile, vm.aptitudeTestScore]).toEqual([true, true, '85.0']);
+  });
+
+  it('offers no save before the profile is loaded', async () => {
+    vm.setMemorizedParts('البقرة');
+    expect(await vm.saveProfile()).toBeNull();
+    expect(ctx.http.requests).toEqual([]);
+  });
+
+  it('tells edits from what was loaded, a value changed and changed back included', async () => {
+    await load(stored);
+    expect(vm.hasUnsavedEdits).toBe(false);
+    vm.toggleSpeaksArabic(false);
+    expect(vm.hasUnsavedEdits).toBe(true);
+    vm.toggleSpeaksArabic(true);
+    expect(vm.hasUnsavedEdits).toBe(false);
+    vm.setParentNotes('ملاحظة أخرى');
+    expect(vm.hasUnsavedEdits).toBe(true);
+    // Another user's empty form is nothing to keep.
+    await ctx.silo.clearUser();
+    expect(vm.hasUnsavedEdits).toBe(false);
   });
 
   it('says nothing on an expired sign-in, which opens the sign-in screen', async () => {
@@ -116,12 +145,14 @@ describe('the request body', () => {
     ['memorizedParts', () => vm.setMemorizedParts('ج'.repeat(201))],
     ['parentNotes', () => vm.setParentNotes('ن'.repeat(1001))],
   ])('refuses a wrong %s before anything is sent, naming the field', async (field, edit) => {
+    await load(null);
     edit();
     expect(() => vm.body()).toThrow(ProfileInputError);
     expect(vm.messageFor(field as 'aptitudeTestScore')).toMatch(/^(نتيجة اختبار القدرات|الأجزاء المحفوظة|ملاحظات ولي الأمر)/);
     const outcome = await vm.saveProfile();
     expect(outcome).toEqual({ saved: false, message: vm.messageFor(field as 'aptitudeTestScore') });
-    expect(ctx.http.requests).toEqual([]);
+    // The load alone.
+    expect(ctx.http.requests).toHaveLength(1);
   });
 });
 
@@ -152,17 +183,19 @@ describe('saving', () => {
     ['wifi', SERVER_UNREACHABLE],
     ['none', NO_INTERNET],
   ] as const)('says what went wrong when no reply comes, on %s', async (network, message) => {
+    await load(null);
     ctx.ports.network.set(network);
     ctx.http.fail();
     expect(await vm.saveProfile()).toEqual({ saved: false, message });
   });
 
   it('ignores a second save while one runs', async () => {
+    await load(null);
     ctx.http.reply(201, { status: true });
     const first = vm.saveProfile();
     expect(vm.saving).toBe(true);
     expect(await vm.saveProfile()).toBeNull();
     expect(await first).toEqual({ saved: true, message: ADDED });
-    expect(ctx.http.requests).toHaveLength(1);
+    expect(ctx.http.requests).toHaveLength(2);
   });
 });

@@ -104,6 +104,8 @@ export class StudentProfileViewModel extends Notifier {
   private _loadError: string | null = null;
   private _model: StudentProfileModel | null = null;
   private _generation = 0;
+  // The form as last filled from outside the inputs, to tell edits from what is stored.
+  private filled = '';
 
   private _memorizationLevel: string | null = null;
   private _memorizedParts = '';
@@ -151,6 +153,20 @@ export class StudentProfileViewModel extends Notifier {
   /** Whether a stored profile was loaded: the button then updates rather than adds. */
   get hasProfile(): boolean {
     return this._model?.studentProfile != null;
+  }
+
+  /**
+   * Whether the form may be sent: only over what the backend holds. After a failed load the
+   * form is empty, and sending it would replace the stored profile with nothing; the way on is
+   * to load it again.
+   */
+  get canSave(): boolean {
+    return this._model !== null && this._loadError === null && !this._loading;
+  }
+
+  /** Whether the form differs from what it was filled with. */
+  get hasUnsavedEdits(): boolean {
+    return this.canSave && this.snapshot() !== this.filled;
   }
 
   get memorizationLevel(): string | null {
@@ -295,6 +311,27 @@ export class StudentProfileViewModel extends Notifier {
     this._hasVisualDifficulty = p?.hasVisualDifficulty ?? false;
     this._hasHearingDifficulty = p?.hasHearingDifficulty ?? false;
     this._parentNotes = p?.parentNotes ?? '';
+    this.filled = this.snapshot();
+  }
+
+  private snapshot(): string {
+    return JSON.stringify([
+      this._memorizationLevel,
+      this._memorizedParts,
+      this._tajweedLevel,
+      this._recitationAccuracyRating,
+      this._knowsRecitationAccuracy,
+      this._aptitudeTestScore,
+      this._understandingLevel,
+      this._arabicUnderstandingLevel,
+      this._nativeLanguage,
+      this._canReadArabic,
+      this._speaksArabic,
+      this._canReadWithTashkeel,
+      this._hasVisualDifficulty,
+      this._hasHearingDifficulty,
+      this._parentNotes,
+    ]);
   }
 
   private clear(): void {
@@ -341,10 +378,11 @@ export class StudentProfileViewModel extends Notifier {
   /**
    * Sends the form: an update when a profile was loaded with its id, a create otherwise (the
    * backend keeps one profile per user, so a create for a profile without an id updates it).
-   * Never throws; a form that was not saved stays as typed. Null while an earlier save is running.
+   * Never throws; a form that was not saved stays as typed. Null while an earlier save is
+   * running, and while the stored profile is not loaded (nothing is sent then).
    */
   async saveProfile(): Promise<SaveOutcome | null> {
-    if (this._saving) return null;
+    if (this._saving || !this.canSave) return null;
     const updating = this.hasProfile;
     let body: JsonObject;
     try {
