@@ -246,6 +246,9 @@ test.describe('without a network or a server', () => {
     await hubCards(page).filter({ hasText: 'المقرأة' }).click();
     await sheet(page).getByRole('button', { name: 'حلقة الفجر', exact: true }).click();
     await settled(page);
+    // The screen's own code is in before the network goes: without it the screen would rightly
+    // say it cannot be drawn.
+    await expect(sessionsScreen(page).locator('.halaqat-sessions__circle')).toBeVisible();
     await context.setOffline(true);
     await expect(page.locator('.offline-banner')).toHaveText(NO_INTERNET);
     await sessionsScreen(page).locator('.halaqat-sessions__circle').click();
