@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectShell, hubCards, messageBar, openHubAs } from './support/app';
+import { expectShell, hubCards, messageBar, openHubAs, openTab } from './support/app';
 import { ApiUser } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
@@ -167,4 +167,44 @@ test('a page closed while the register is being sent loses nothing and doubles n
     const told = await student.get<{ message: string }[]>(`/notifications/UserNotification/${student.userId}`);
     expect(told.filter((n) => n.message.includes(earliest.session_date)), username).toHaveLength(1);
   }
+});
+
+test('signing out with writes waiting says how many, and on yes they are dropped, never sent under a later sign-in', async ({ page, context, request }) => {
+  test.setTimeout(90_000);
+  await openHubAs(page, SAMI);
+  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
+  await screenEl(page).locator('.attendance__circle').click();
+  await page.locator('ion-modal.halaqats-sheet').getByRole('button', { name: ITQAN, exact: true }).click();
+  await expect(rows(page)).toHaveCount(42);
+  await context.setOffline(true);
+  await screenEl(page).getByRole('radio', { name: 'معتذر: زيد الشامي', exact: true }).click();
+  await screenEl(page).getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await page.locator('ion-alert.confirm-dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await expect(screenEl(page)).toHaveCount(0);
+  await expect(strip(page)).toContainText('بانتظار الإرسال: 2');
+
+  // The question names what would be lost; staying keeps it.
+  await openTab(page, 'الإعدادات');
+  const question = page.locator('ion-alert.sign-out-dialog');
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(question.locator('.alert-message')).toHaveText('لم تُرسل بعد 2 من التغييرات. هل تريد الخروج؟');
+  await question.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(strip(page)).toContainText('بانتظار الإرسال: 2');
+
+  const restarted = page.waitForEvent('load');
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await question.getByRole('button', { name: 'خروج', exact: true }).click();
+  await restarted;
+  await context.setOffline(false);
+
+  // Signed in again: nothing of the dropped save goes out.
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (/\/api\/(attendance\/(create|update)|notifications\/create)/.test(r.url())) sent.push(r.url());
+  });
+  await openHubAs(page, SAMI);
+  await expect(strip(page)).toHaveCount(0);
+  const zaid = await Api.signIn(request, { username: 'itqan08', password: 'student123' });
+  expect((await zaid.get<{ title: string }[]>(`/notifications/UserNotification/${zaid.userId}`)).filter((n) => n.title === 'عذر مقبول')).toHaveLength(0);
+  expect(sent).toEqual([]);
 });

@@ -215,6 +215,8 @@ export class Outbox extends Notifier {
   /** Forgets the current user's waiting writes (sign-out said yes to losing them). */
   async discard(): Promise<void> {
     await this.forget(this.waiting);
+    // Signing out leaves the program next: the writes must be gone from the file by then.
+    await this.written();
     this.notifyListeners();
   }
 
@@ -335,6 +337,11 @@ export class Outbox extends Notifier {
     for (const w of writes) {
       this.deps.box.delete(w.id).catch((e: unknown) => console.log(`⚠️ A sent write stays in the box until the next start: ${String(e)}`));
     }
+  }
+
+  /** Resolves once every change made to the box so far has reached its file. */
+  private async written(): Promise<void> {
+    await this.deps.box.flush();
   }
 
   /** The soonest write waiting for a later try is tried when its time comes. */

@@ -89,7 +89,12 @@ function LogoutSection() {
   const deps = useDeps();
   // Asked first: a stray tap must not end the session and drop what the device keeps.
   const [logout, busy] = useBusyAction(async () => {
-    if (await confirmSignOut()) await new LogoutService(deps).logout();
+    // Writes still waiting on the device would never be sent under another sign-in: saying yes drops them.
+    const outbox = await deps.outbox.open();
+    const waiting = outbox.waitingCount;
+    if (!(await confirmSignOut(waiting))) return;
+    if (waiting > 0) await outbox.discard();
+    await new LogoutService(deps).logout();
   });
   return (
     <button type="button" className="settings-box settings-box--logout" onClick={() => logout()} disabled={busy} aria-busy={busy || undefined}>

@@ -10,17 +10,20 @@ export const CANCEL = 'إلغاء';
 
 const SIGN_OUT_ROLE = 'sign-out';
 
+/** What the question says when writes still wait on the device: they go if the user signs out. */
+export const unsentText = (n: number) => `لم تُرسل بعد ${n} من التغييرات. هل تريد الخروج؟`;
+
 /** Whether to sign out; any way of closing but "خروج" stays signed in. */
-export async function confirmSignOut(): Promise<boolean> {
-  return (await overlayGate.open(ask)) ?? false;
+export async function confirmSignOut(waiting = 0): Promise<boolean> {
+  return (await overlayGate.open(() => ask(waiting > 0 ? unsentText(waiting) : SIGN_OUT_TEXT))) ?? false;
 }
 
-async function ask(): Promise<boolean> {
+async function ask(message: string): Promise<boolean> {
   defineAlert();
   const alert = await alertController.create({
     cssClass: 'confirm-dialog sign-out-dialog',
     header: SIGN_OUT_TITLE,
-    message: SIGN_OUT_TEXT,
+    message,
     buttons: [
       { text: CANCEL, role: 'cancel', cssClass: 'confirm-dialog__cancel' },
       { text: SIGN_OUT, role: SIGN_OUT_ROLE, cssClass: 'confirm-dialog__confirm sign-out-dialog__confirm' },
