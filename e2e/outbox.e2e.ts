@@ -23,6 +23,15 @@ const screenEl = (page: Page) => page.locator('[data-screen="AttendanceScreen"]'
 const rows = (page: Page) => screenEl(page).locator('.attendance-table__body').getByRole('row');
 const strip = (page: Page) => page.locator('.offline-banner');
 
+/** Signed in as sami, the register of "حلقة الإتقان" open on its current session. */
+async function openItqanRegister(page: Page): Promise<void> {
+  await openHubAs(page, SAMI);
+  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
+  await screenEl(page).locator('.attendance__circle').click();
+  await page.locator('ion-modal.halaqats-sheet').getByRole('button', { name: ITQAN, exact: true }).click();
+  await expect(rows(page)).toHaveCount(42);
+}
+
 test('a register saved offline waits on the device and reaches the backend once when the network returns', async ({ page, context, request }) => {
   test.setTimeout(90_000);
   const sami = await Api.signIn(request, SAMI);
@@ -33,11 +42,7 @@ test('a register saved offline waits on the device and reaches the backend once 
   const before = (await sami.get<{ session_id: number }[]>(`/attendance/showByHalID/${circleId}`)).filter((a) => a.session_id === evening.session_id);
   expect(before).toHaveLength(0);
 
-  await openHubAs(page, SAMI);
-  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
-  await screenEl(page).locator('.attendance__circle').click();
-  await page.locator('ion-modal.halaqats-sheet').getByRole('button', { name: ITQAN, exact: true }).click();
-  await expect(rows(page)).toHaveCount(42);
+  await openItqanRegister(page);
 
   await context.setOffline(true);
   await expect(strip(page)).toContainText('لا يوجد اتصال بالإنترنت');
@@ -82,11 +87,7 @@ test('a register saved offline waits on the device and reaches the backend once 
 });
 
 test('a kept write the backend later refuses says why, leaves the outbox, and is listed until put away', async ({ page, context }) => {
-  await openHubAs(page, SAMI);
-  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
-  await screenEl(page).locator('.attendance__circle').click();
-  await page.locator('ion-modal.halaqats-sheet').getByRole('button', { name: ITQAN, exact: true }).click();
-  await expect(rows(page)).toHaveCount(42);
+  await openItqanRegister(page);
 
   // Saved first, so that the row below is an update of a record the backend holds (after the
   // first test of this file, on the same backend, there is nothing left to send here).
@@ -135,11 +136,7 @@ test('a page closed while the register is being sent loses nothing and doubles n
   const records = async () => (await sami.get<{ session_id: number }[]>(`/attendance/showByHalID/${circleId}`)).filter((a) => a.session_id === earliest.session_id).length;
   expect(await records()).toBe(0);
 
-  await openHubAs(page, SAMI);
-  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
-  await screenEl(page).locator('.attendance__circle').click();
-  await page.locator('ion-modal.halaqats-sheet').getByRole('button', { name: ITQAN, exact: true }).click();
-  await expect(rows(page)).toHaveCount(42);
+  await openItqanRegister(page);
   await screenEl(page).locator('.session-line').click();
   await page.getByRole('dialog', { name: 'اختر الجلسة' }).getByRole('radio', { name: new RegExp(earliest.session_date) }).click();
   await expect(screenEl(page).locator('.session-line')).toContainText(earliest.session_date);
@@ -171,11 +168,7 @@ test('a page closed while the register is being sent loses nothing and doubles n
 
 test('signing out with writes waiting says how many, and on yes they are dropped, never sent under a later sign-in', async ({ page, context, request }) => {
   test.setTimeout(90_000);
-  await openHubAs(page, SAMI);
-  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
-  await screenEl(page).locator('.attendance__circle').click();
-  await page.locator('ion-modal.halaqats-sheet').getByRole('button', { name: ITQAN, exact: true }).click();
-  await expect(rows(page)).toHaveCount(42);
+  await openItqanRegister(page);
   await context.setOffline(true);
   await screenEl(page).getByRole('radio', { name: 'معتذر: زيد الشامي', exact: true }).click();
   await screenEl(page).getByRole('button', { name: 'حفظ التغييرات' }).click();
