@@ -1,6 +1,7 @@
 // What the program is made of, built once at start-up and handed to whoever needs a part of it.
 import type { HttpClient, PlatformPorts } from './platform/ports';
 import type { ScreenTable } from './screens';
+import { KeptReplies } from './kept/kept_replies';
 import { OutboxHost } from './outbox/outbox_host';
 import { Backend } from './services/http_core';
 import { LocalNotificationService } from './services/local_notification_service';
@@ -31,10 +32,12 @@ export interface AppDeps {
   readonly now: () => DateTime;
   /** The user's writes waiting on the device for the backend to take them. */
   readonly outbox: OutboxHost;
+  /** The last replies of the readings of daily work, for screens to open on. */
+  readonly kept: KeptReplies;
 }
 
 /** What a backend service needs: the backend, the stored user for its token, and the sign-in screen for expiry. */
-export type ServiceDeps = Pick<AppDeps, 'backend' | 'silo' | 'screens'>;
+export type ServiceDeps = Pick<AppDeps, 'backend' | 'silo' | 'screens'> & Partial<Pick<AppDeps, 'kept'>>;
 
 export interface AppParts {
   readonly config: AppConfig;
@@ -62,5 +65,11 @@ export function createAppDeps(parts: AppParts): AppDeps {
     screens,
     now,
     outbox: new OutboxHost({ backend, silo, screens, store, network: ports.network, clock: () => now().epochMs }),
+    kept: new KeptReplies({
+      store,
+      now: () => now().epochMs,
+      currentUser: () => silo.getUser()?.userId ?? null,
+      watchUser: (onChange) => silo.watchUser(onChange),
+    }),
   };
 }

@@ -5,7 +5,7 @@ import type { DateTime } from '../utils/date_time';
 import type { JsonObject } from '../utils/json_read';
 import { ENDPOINTS } from './endpoints';
 import type { CreatedAttendance } from './reply_readers';
-import { runEndpoint } from './request_runner';
+import { peekEndpoint, runEndpoint, type Kept } from './request_runner';
 
 export type { CreatedAttendance } from './reply_readers';
 
@@ -38,6 +38,12 @@ export class AttendanceService {
   getAttendanceByHalaqaId(circleId: number, screen: ScreenRef | null, narrowing: AttendanceNarrowing = {}): Promise<AttendanceResponse> {
     const { sessionId, from, to } = narrowing;
     return runEndpoint(this.deps, ENDPOINTS.circleAttendance, { circleId, sessionId, from: dayOf(from), to: dayOf(to) }, screen);
+  }
+
+  /** The records as last fetched on this device for the same question. */
+  keptAttendanceOf(circleId: number, narrowing: AttendanceNarrowing = {}): Promise<Kept<AttendanceResponse> | null> {
+    const { sessionId, from, to } = narrowing;
+    return peekEndpoint(this.deps, ENDPOINTS.circleAttendance, { circleId, sessionId, from: dayOf(from), to: dayOf(to) });
   }
 
   /** True when the backend stored the record; every refusal but an expired sign-in is false. */

@@ -88,22 +88,22 @@ export const ENDPOINTS = {
 
   // The home tab.
   userCircles: entry({
-    method: 'GET', path: (_: void, me) => `/users/${me.userId}/halaqats`, headers: 1, expiry: Expiry.B, writes: false, root: 'home', sender: 'user',
+    method: 'GET', path: (_: void, me) => `/users/${me.userId}/halaqats`, headers: 1, expiry: Expiry.B, writes: false, keeps: true, root: 'home', sender: 'user',
     parsesFirst: true, read: read.readUserCircles,
   }),
   topStudents: entry({
     method: 'GET', path: ({ halaqaId, period }: { halaqaId: number; period: string }) => `/Performance/TopStudentsByHalaqat?halaqa_id=${halaqaId}&period=${period}`,
-    headers: 1, expiry: Expiry.B, writes: false, root: 'home', sender: 'user',
+    headers: 1, expiry: Expiry.B, writes: false, keeps: true, root: 'home', sender: 'user',
     sending: read.logTopStudentsAsked, read: read.readTopStudents,
   }),
   sliders: entry({
-    method: 'GET', path: () => '/sliders', headers: 1, expiry: Expiry.A, writes: false, root: 'homeStrict', sender: 'user',
+    method: 'GET', path: () => '/sliders', headers: 1, expiry: Expiry.A, writes: false, keeps: true, root: 'homeStrict', sender: 'user',
     read: read.readSliders,
   }),
 
   // Sessions and members.
   circleSessions: entry({
-    method: 'GET', path: ({ circleId }: { circleId: number }) => `/halaqats/getHalaqats/${circleId}`, headers: 1, expiry: Expiry.A, writes: false, root: 'home',
+    method: 'GET', path: ({ circleId }: { circleId: number }) => `/halaqats/getHalaqats/${circleId}`, headers: 1, expiry: Expiry.A, writes: false, keeps: true, root: 'home',
     sender: 'user', noUser: NO_USER_OR_TOKEN, read: read.readCircleSessions,
   }),
   endSession: entry({
@@ -111,7 +111,7 @@ export const ENDPOINTS = {
     sender: 'user', noUser: NO_USER_OR_TOKEN, body: () => ({ status: COMPLETED }), read: read.readSessionEnded,
   }),
   circleMembers: entry({
-    method: 'GET', path: ({ circleId }: { circleId: number }) => `/halaqat-members/studentsByHalaqa/${circleId}`, headers: 1, expiry: Expiry.A, writes: false,
+    method: 'GET', path: ({ circleId }: { circleId: number }) => `/halaqat-members/studentsByHalaqa/${circleId}`, headers: 1, expiry: Expiry.A, writes: false, keeps: true,
     root: 'home', sender: 'user', read: read.readCircleMembers,
   }),
 
@@ -119,7 +119,7 @@ export const ENDPOINTS = {
   circleAttendance: entry({
     method: 'GET',
     path: ({ circleId, sessionId, from, to }: AttendanceQuery) => `/attendance/showByHalID/${circleId}${queryOf([['session_id', sessionId], ['from', from], ['to', to]])}`,
-    headers: 1, expiry: Expiry.A, writes: false, root: 'api', sender: 'user', read: read.readCircleAttendance,
+    headers: 1, expiry: Expiry.A, writes: false, keeps: true, root: 'api', sender: 'user', read: read.readCircleAttendance,
   }),
   createAttendance: entry({
     method: 'POST', path: () => '/attendance/create', headers: 2, expiry: Expiry.A, writes: true, root: 'api', sender: 'user',
@@ -132,7 +132,7 @@ export const ENDPOINTS = {
 
   // A student's evaluation.
   studentEvaluation: entry({
-    method: 'POST', path: () => '/Performance/by-session-member', headers: 1, expiry: Expiry.B, writes: false, root: 'api', sender: 'user',
+    method: 'POST', path: () => '/Performance/by-session-member', headers: 1, expiry: Expiry.B, writes: false, keeps: true, root: 'api', sender: 'user',
     // The lookup takes a sub-specialization as a third key only when one is given.
     body: (q: { halaqatMemberId: number; sessionId: number; specializationId?: number }) => {
       const body: JsonObject = { session_id: q.sessionId, halaqat_member_id: q.halaqatMemberId };
@@ -151,14 +151,14 @@ export const ENDPOINTS = {
   }),
   subSpecializations: entry({
     method: 'GET', path: ({ specializationId }: { specializationId: number }) => `/specializations/sub-specializations/${specializationId}`, headers: 1,
-    expiry: Expiry.A, writes: false, root: 'api', sender: 'user',
+    expiry: Expiry.A, writes: false, keeps: true, root: 'api', sender: 'user',
     sending: read.logSubSpecializationsAsked, received: read.logSubSpecializationsReply, read: read.readSubSpecializations,
   }),
 
   // The circle's evaluation as a whole.
   sessionGroupEvaluations: entry({
     method: 'GET', path: ({ sessionId }: { sessionId: number }) => `/group-performances/showBySessionId/${sessionId}`, headers: 1, expiry: Expiry.A,
-    writes: false, root: 'api', sender: 'user', read: read.readGroupEvaluations,
+    writes: false, keeps: true, root: 'api', sender: 'user', read: read.readGroupEvaluations,
   }),
   createGroupEvaluation: entry({
     method: 'POST', path: (_: GroupEvaluation) => '/group-performances/create', headers: 1, expiry: Expiry.A, writes: true, root: 'api', sender: 'user',
@@ -172,39 +172,39 @@ export const ENDPOINTS = {
 
   // A student's own session.
   studentSessionData: entry({
-    method: 'POST', path: (_: { sessionId: number }) => '/student/session-data', headers: 1, expiry: Expiry.A, writes: false, root: 'api', sender: 'user',
+    method: 'POST', path: (_: { sessionId: number }) => '/student/session-data', headers: 1, expiry: Expiry.A, writes: false, keeps: true, root: 'api', sender: 'user',
     body: ({ sessionId }) => ({ session_id: sessionId }), received: read.logStudentSessionReply, read: read.readStudentSession,
   }),
 
   // Reports.
   teacherCircles: entry({
     method: 'GET', path: ({ teacherId }: { teacherId: number }) => `/halaqats/teacher/${teacherId}/levels-specializations`, headers: 1, expiry: Expiry.A,
-    writes: false, root: 'home', sender: 'user', noUser: NO_USER_OR_TOKEN, read: read.readTeacherCircles,
+    writes: false, keeps: true, root: 'home', sender: 'user', noUser: NO_USER_OR_TOKEN, read: read.readTeacherCircles,
   }),
   fullCircles: entry({
-    method: 'GET', path: () => '/users/halaqats/full', headers: 1, expiry: Expiry.A, writes: false, root: 'api', sender: 'user',
+    method: 'GET', path: () => '/users/halaqats/full', headers: 1, expiry: Expiry.A, writes: false, keeps: true, root: 'api', sender: 'user',
     read: read.readFullCircles,
   }),
 
   // The library.
   libraryCategories: entry({
-    method: 'GET', path: ({ page }: { page: number }) => `/library-categories?page=${page}`, headers: 1, expiry: CATEGORY_EXPIRY, writes: false, root: 'api',
+    method: 'GET', path: ({ page }: { page: number }) => `/library-categories?page=${page}`, headers: 1, expiry: CATEGORY_EXPIRY, writes: false, keeps: true, root: 'api',
     sender: 'user', read: read.readLibraryCategories,
   }),
   libraryChildren: entry({
     method: 'GET', path: ({ categoryId, page }: { categoryId: number; page: number }) => `/library-categories/${categoryId}/children?page=${page}`, headers: 1,
-    expiry: CATEGORY_EXPIRY, writes: false, root: 'api', sender: 'user', read: read.readLibraryChildren,
+    expiry: CATEGORY_EXPIRY, writes: false, keeps: true, root: 'api', sender: 'user', read: read.readLibraryChildren,
   }),
   // The first page unless another is asked for: the contents screen asks for the next while the reply says there are more.
   libraryContents: entry({
     method: 'GET', path: ({ categoryId, page = 1 }: { categoryId: number; page?: number }) => `/library-contents/category/${categoryId}?page=${page}`, headers: 1, expiry: Expiry.A,
-    writes: false, root: 'api', sender: 'user', read: read.readLibraryContents,
+    writes: false, keeps: true, root: 'api', sender: 'user', read: read.readLibraryContents,
   }),
 
   // Notifications; all three parse the body before they look at the status. The list and the
   // create name no screen: the app's root returns to sign-in whenever the stored user is cleared.
   userNotifications: entry({
-    method: 'GET', path: (_: void, me) => `/notifications/UserNotification/${me.userId}`, headers: 1, expiry: Expiry.C, writes: false,
+    method: 'GET', path: (_: void, me) => `/notifications/UserNotification/${me.userId}`, headers: 1, expiry: Expiry.C, writes: false, keeps: true,
     root: 'api', sender: 'user', parsesFirst: true, read: read.readUserNotifications,
   }),
   createNotification: entry({
@@ -219,7 +219,7 @@ export const ENDPOINTS = {
 
   // The learning profile, on its own API root; the saves add the stored user's id after the form's keys.
   studentProfile: entry({
-    method: 'GET', path: (_: void, me) => `/users/${me.userId}`, headers: 1, expiry: Expiry.A, writes: false, root: 'own', sender: 'user',
+    method: 'GET', path: (_: void, me) => `/users/${me.userId}`, headers: 1, expiry: Expiry.A, writes: false, keeps: true, root: 'own', sender: 'user',
     read: read.readStudentProfile,
   }),
   createStudentProfile: entry({

@@ -2,7 +2,7 @@ import type { ServiceDeps } from '../app_deps';
 import type { HalaqaMember } from '../models/attendance_models';
 import type { ScreenRef } from '../navigation';
 import { ENDPOINTS } from './endpoints';
-import { runEndpoint } from './request_runner';
+import { peekEndpoint, runEndpoint, type Kept } from './request_runner';
 
 export { STUDENTS_FAILED } from './reply_readers';
 
@@ -11,6 +11,11 @@ export class HalaqaMemberService {
   /** Fails when the configuration has not been loaded; a missing `API_BASE_URL` gives "". */
   constructor(private readonly deps: ServiceDeps) {
     deps.backend.homeApiRoot('');
+  }
+
+  /** The members as last fetched on this device. */
+  keptStudentsOf(circleId: number): Promise<Kept<HalaqaMember[]> | null> {
+    return peekEndpoint(this.deps, ENDPOINTS.circleMembers, { circleId });
   }
 
   /** The circle's members in reply order; null entries are dropped. The envelope's status is not consulted. */

@@ -6,6 +6,7 @@ import type { ScreenRef } from '../navigation';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { UserSiloModel } from '../storage/user_silo_model';
 import { decodeBody, headerSet1, headerSet2, headerSet3, readJson, requireUser, USER_NOT_LOGGED_IN, type Backend, type HeaderMap } from './http_core';
+import { NetworkError } from './service_error';
 import { checkExpiry, type ExpiryRule } from './session_expiry';
 
 /** 1: JSON and the token; 2: the same, asking for JSON back; 3: no token. */
@@ -42,6 +43,8 @@ interface EndpointShape<P, T> {
   readonly received?: (reply: Reply<P>) => void;
   /** What the reply means to the operation, once the expiry rule has let it through. */
   readonly read: (reply: Reply<P>) => T;
+  /** A reading of daily work: its last successful reply is kept on the device, for the screen to open on. */
+  readonly keeps?: boolean;
 }
 
 interface SentAsUser<P> {
@@ -121,9 +124,105 @@ export async function runEndpoint<P, T>(deps: ServiceDeps, entry: Endpoint<P, T>
   if (!user) return undefined as T;
   if (!rootFirst) root = rootOf(deps.backend, entry.root, options);
   const url = root + entry.path(params, user);
-  const reply = await exchange(deps.backend, entry, params, url, user, entry.body?.(params, user));
+  const body = entry.body?.(params, user);
+  let reply: Reply<P>;
+  try {
+    reply = await exchange(deps.backend, entry, params, url, user, body);
+  } catch (e) {
+    if (e instanceof NetworkError) return keptInstead(deps, entry, params, options, e);
+    throw e;
+  }
+  // A backend that is down, or asks to be asked later, is no reason to show less than before.
+  if (entry.keeps && (reply.status >= 500 || reply.status === 408 || reply.status === 429)) {
+    const kept = peekEndpointNow(deps, entry, params, options);
+    if (kept) return markedKept(kept);
+  }
   await checkExpiry(deps, entry.expiry, reply.status, screen);
-  return entry.read(reply);
+  const value = entry.read(reply);
+  if (entry.keeps && deps.kept && reply.status >= 200 && reply.status < 300) {
+    // Losing a kept reply costs only an older first frame; the caller has what it asked for.
+    deps.kept.keep(user.userId, requestKey(entry.method, url, body), reply.response, reply.text()).catch(() => undefined);
+  }
+  return value;
+}
+
+async function keptInstead<P, T>(deps: ServiceDeps, entry: Endpoint<P, T>, params: P, options: RunOptions, failure: NetworkError): Promise<T> {
+  const kept = await peekEndpoint(deps, entry, params, options);
+  if (!kept) throw failure;
+  return markedKept(kept);
+}
+
+/** Values given in place of an answer the backend did not give, with when they were fetched. */
+const keptValues = new WeakMap<object, number>();
+
+function markedKept<T>(kept: Kept<T>): T {
+  if (typeof kept.value === 'object' && kept.value !== null) keptValues.set(kept.value, kept.at);
+  return kept.value;
+}
+
+/**
+ * When `value` was fetched, if a reading gave it from what was kept because the backend could not
+ * be reached; null for a fresh answer.
+ */
+export function keptAgeOf(value: unknown): number | null {
+  return typeof value === 'object' && value !== null ? (keptValues.get(value) ?? null) : null;
+}
+
+/** The oldest of the ages of `values` that were kept, null when all are fresh. */
+export function oldestKept(...values: unknown[]): number | null {
+  const ages = values.map(keptAgeOf).filter((a): a is number => a !== null);
+  return ages.length === 0 ? null : Math.min(...ages);
+}
+
+/** A kept reply as its operation reads it, and when it was fetched. */
+export interface Kept<T> {
+  readonly value: T;
+  readonly at: number;
+}
+
+/**
+ * The entry's last kept reply for these parameters, read as a fresh one would be; null when none
+ * is kept, nobody is signed in, or the kept body no longer reads (it is then forgotten, never shown).
+ */
+export async function peekEndpoint<P, T>(deps: ServiceDeps, entry: Endpoint<P, T>, params: P, options: RunOptions = {}): Promise<Kept<T> | null> {
+  const kept = deps.kept;
+  if (!kept || !entry.keeps || entry.sender === 'nobody') return null;
+  await kept.open();
+  return peekOpen(deps, entry, params, options);
+}
+
+/** As `peekEndpoint`, at once: finds nothing until the kept box has been opened. For a first frame. */
+export function peekEndpointNow<P, T>(deps: ServiceDeps, entry: Endpoint<P, T>, params: P, options: RunOptions = {}): Kept<T> | null {
+  if (!deps.kept?.isOpen || !entry.keeps || entry.sender === 'nobody') return null;
+  return peekOpen(deps, entry, params, options);
+}
+
+function peekOpen<P, T>(deps: ServiceDeps, entry: Endpoint<P, T>, params: P, options: RunOptions): Kept<T> | null {
+  const kept = deps.kept;
+  const user = deps.silo.getUser();
+  if (!kept || !user || entry.sender === 'nobody') return null;
+  let request: string;
+  try {
+    const url = rootOf(deps.backend, entry.root, options) + entry.path(params, user);
+    request = requestKey(entry.method, url, entry.body?.(params, user));
+  } catch {
+    return null;
+  }
+  const found = kept.peekNow(request);
+  if (!found) return null;
+  const headers: Record<string, string> = found.contentType ? { 'content-type': found.contentType } : {};
+  const response = { status: found.status, headers, body: new TextEncoder().encode(found.body) };
+  try {
+    return { value: entry.read(new Reply(response, params, user, deps.backend)), at: found.at };
+  } catch {
+    void kept.drop(request);
+    return null;
+  }
+}
+
+/** What a kept reply is filed under: the request it answers. */
+function requestKey(method: string, url: string, body: unknown): string {
+  return body === undefined ? `${method} ${url}` : `${method} ${url} ${JSON.stringify(body)}`;
 }
 
 /**

@@ -3,7 +3,7 @@ import { latestEnded } from '../models/session_times';
 import type { ScreenRef } from '../navigation';
 import type { ServiceDeps } from '../app_deps';
 import { ENDPOINTS } from './endpoints';
-import { runEndpoint } from './request_runner';
+import { peekEndpoint, runEndpoint, type Kept } from './request_runner';
 
 /** A circle's sessions, its current session, and ending a session. */
 export class SessionService {
@@ -15,6 +15,11 @@ export class SessionService {
   /** The circle's sessions in reply order; a reply that is not successful gives none. */
   getSessionByHalaqat(circleId: number, screen: ScreenRef | null): Promise<Session[]> {
     return runEndpoint(this.deps, ENDPOINTS.circleSessions, { circleId }, screen);
+  }
+
+  /** The circle's sessions as last fetched on this device. */
+  keptSessionsOf(circleId: number): Promise<Kept<Session[]> | null> {
+    return peekEndpoint(this.deps, ENDPOINTS.circleSessions, { circleId });
   }
 
   /**

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { keptAgeText } from '../kept/kept_first';
 import { LightSpinner } from './light/light_spinner';
 import { LoadingStatus } from './loading_status';
 import { useBusyAction } from './use_busy_action';
@@ -17,6 +18,8 @@ export interface LoadStateViewProps {
   textClassName?: string;
   /** Offered under the failure's text as "إعادة المحاولة"; busy until the retry has finished. */
   onRetry?: () => unknown;
+  /** When the data shown was fetched, while it is kept data that could not be refreshed. */
+  keptAt?: number | null;
   /** Drawn only once there is something to show. */
   children: () => ReactNode;
 }
@@ -24,7 +27,7 @@ export interface LoadStateViewProps {
 export const RETRY = 'إعادة المحاولة';
 
 /** One load as a screen shows it: a spinner, the failure's text, the empty text, or the content. */
-export function LoadStateView({ status, errorText, emptyText, isEmpty = false, className, textClassName, onRetry, children }: LoadStateViewProps) {
+export function LoadStateView({ status, errorText, emptyText, isEmpty = false, className, textClassName, onRetry, keptAt, children }: LoadStateViewProps) {
   const text = (content: string | undefined, error = false) => (
     <div className={error && onRetry ? `${className} load-state--with-retry` : className}>
       <p className={['load-state__text', error ? 'load-state__text--error' : '', textClassName ?? ''].filter(Boolean).join(' ')}>{content}</p>
@@ -39,8 +42,25 @@ export function LoadStateView({ status, errorText, emptyText, isEmpty = false, c
     );
   }
   if (status === LoadingStatus.error) return text(errorText ?? emptyText, errorText !== undefined);
-  if (isEmpty && emptyText !== undefined) return text(emptyText);
-  return <>{children()}</>;
+  const age = keptAt == null ? null : <KeptAge at={keptAt} />;
+  if (isEmpty && emptyText !== undefined) return <>{age}{text(emptyText)}</>;
+  return (
+    <>
+      {age}
+      {children()}
+    </>
+  );
+}
+
+/** "آخر تحديث: قبل 5 دقائق", over data the backend could not refresh. */
+export function KeptAge({ at }: { at: number }) {
+  // Told when it appears; an age that grows on screen would only distract.
+  const [now] = useState(Date.now);
+  return (
+    <p className="kept-age" role="status">
+      {keptAgeText(at, now)}
+    </p>
+  );
 }
 
 function RetryButton({ onRetry }: { onRetry: () => unknown }) {

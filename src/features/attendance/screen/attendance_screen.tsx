@@ -15,6 +15,7 @@ import { RETRY } from '../../../core/widget/load_state_view';
 import { PrimaryButton } from '../../../core/widget/primary_button';
 import { SearchBox } from '../../../core/widget/search_box';
 import { SessionLine } from '../../../core/widget/session_line';
+import { KeptAge } from '../../../core/widget/load_state_view';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { KEPT_ON_DEVICE, NO_STUDENTS, savingProgress, unsavedRowsMessage } from '../view_model/attendance_texts';
 import { AttendanceViewModel } from '../view_model/attendance_view_model';
@@ -145,6 +146,7 @@ export function AttendanceScreen() {
           {APPLY_TO_ALL}
         </IonCheckbox>
       </div>
+      {model.keptAt !== null && <KeptAge at={model.keptAt} />}
       <div className="attendance__content">
         <AttendanceContent model={model} actions={actions} onRetry={retry} />
       </div>
@@ -175,7 +177,7 @@ function AttendanceContent({ model, actions, onRetry }: { model: AttendanceViewM
   if (model.loading) return <AttendanceShimmer />;
   if (model.error !== null) return <LoadFailure text={model.error} onRetry={onRetry} />;
   if (model.rows.length === 0) return <p className="attendance__state">{NO_STUDENTS}</p>;
-  return <AttendanceTable rows={model.shownRows} canEdit={model.canEdit} actions={actions} />;
+  return <AttendanceTable rows={model.shownRows} canEdit={model.canEdit} actions={actions} waiting={model.waitingMembers} />;
 }
 
 /** Why the register could not be drawn, and the way to ask for it again. */

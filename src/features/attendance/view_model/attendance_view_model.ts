@@ -9,6 +9,7 @@ import type { OutboxHost } from '../../../core/outbox/outbox_host';
 import type { AttendanceService } from '../../../core/services/attendance_service';
 import type { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
 import { errorText } from '../../../core/services/service_error';
+import { keptAgeOf, oldestKept } from '../../../core/services/request_runner';
 import { SESSION_EXPIRED } from '../../../core/services/session_expiry';
 import type { SessionService } from '../../../core/services/session_service';
 import type { HalaqaStorageService } from '../../../core/storage/halaqa_storage_service';
@@ -75,6 +76,11 @@ export class AttendanceViewModel extends Notifier {
   private _saving = false;
   private _progress: SaveProgress | null = null;
   private running: Promise<SaveOutcome> | null = null;
+  private _keptAt: number | null = null;
+  private box: Outbox | null = null;
+  private sessionsKeptAt: number | null = null;
+  /** The load whose kept register is on screen, and its session. */
+  private keptDrawn: { readonly generation: number; readonly sessionId: number | undefined } | null = null;
   private stopWaiting: (() => void) | null = null;
   // Bumped by each load and each change of user: a reply or a save loop of an older one stops.
   private generation = 0;
@@ -135,6 +141,31 @@ export class AttendanceViewModel extends Notifier {
     return this._canEdit ? null : SESSION_LOCKED;
   }
 
+  /**
+   * The members of the shown session whose mark is kept on the device and not yet taken by the
+   * backend: the table says "بانتظار الإرسال" beside them.
+   */
+  get waitingMembers(): ReadonlySet<number> {
+    const session = this._session;
+    if (!this.box || session === null) return NO_MEMBERS;
+    const prefix = `attendance:${session.sessionId}:`;
+    const members = new Set<number>();
+    for (const w of this.box.waiting) if (w.group?.startsWith(prefix)) members.add(Number(w.group.slice(prefix.length)));
+    return members;
+  }
+
+  /** The outbox, once a load has opened it: each change of it redraws the waiting marks. */
+  private follow(outbox: Outbox): void {
+    if (this.box) return;
+    this.box = outbox;
+    this.onDispose(outbox.addListener(() => this.notifyListeners()));
+  }
+
+  /** When the register on screen was fetched, while it is kept data the backend could not refresh. */
+  get keptAt(): number | null {
+    return this._keptAt;
+  }
+
   get error(): string | null {
     return this._error;
   }
@@ -164,6 +195,7 @@ export class AttendanceViewModel extends Notifier {
   async loadStudents(circleId: number, screen: ScreenRef | null): Promise<void> {
     this._loading = true;
     this._error = null;
+    this._keptAt = null;
     this._applyToAll = false;
     if (circleId !== this._circleId) {
       // Another circle: nothing of the last one's sessions may stand beside its rows.
@@ -182,17 +214,38 @@ export class AttendanceViewModel extends Notifier {
     while (this.running) await this.running;
     const generation = ++this.generation;
     this._circleId = circleId;
+    const stored = this.halaqaStore.getSelectedHalaqa();
+    if (stored) this._circle = new HalaqaModel(stored.halaqatId, stored.halaqatName, null, null);
+    await this.showKept(circleId, generation);
     await this.runLoad(circleId, generation, async () => {
-      const stored = this.halaqaStore.getSelectedHalaqa();
-      if (stored) this._circle = new HalaqaModel(stored.halaqatId, stored.halaqatName, null, null);
       const all = await this.sessions.getSessionByHalaqat(circleId, screen);
       if (generation !== this.generation) return;
+      this.sessionsKeptAt = keptAgeOf(all);
       this._choices = endedNewestFirst(all);
       this.takeSession(latestEnded(all));
       this._sessionsLoaded = true;
       console.log(`📋 Current session status: ${this._session?.status ?? 'none'}, can edit: ${this._canEdit}`);
       await this.fillRows(circleId, generation, screen);
     });
+  }
+
+  /**
+   * The register as this device last read it, drawn at once while the backend is asked again;
+   * nothing when any of its three readings is not kept.
+   */
+  private async showKept(circleId: number, generation: number): Promise<void> {
+    const all = await this.sessions.keptSessionsOf(circleId);
+    if (!all || generation !== this.generation) return;
+    const session = latestEnded(all.value);
+    const [records, members] = await Promise.all([this.attendance.keptAttendanceOf(circleId, { sessionId: session?.sessionId }), this.members.keptStudentsOf(circleId)]);
+    if (!records || !members || generation !== this.generation) return;
+    this._choices = endedNewestFirst(all.value);
+    this.takeSession(session);
+    this._sessionsLoaded = true;
+    if (!(await this.layRows(session, records.value.data, members.value, generation))) return;
+    this.keptDrawn = { generation, sessionId: session?.sessionId };
+    this._loading = false;
+    this.notifyListeners();
   }
 
   /**
@@ -233,23 +286,41 @@ export class AttendanceViewModel extends Notifier {
     if (generation !== this.generation) return;
     const members = await this.members.getStudentsByHalaqa(circleId, screen);
     if (generation !== this.generation) return;
-    const session = this._session;
-    const ofSession = session === null ? [] : records.data.filter((a) => a.sessionId === session.sessionId);
+    if (!(await this.layRows(this._session, records.data, members, generation))) return;
+    // Offline, the readings fall back on what was kept: the screen says how old it is.
+    this._keptAt = oldestKept(records, members) ?? this.sessionsKeptAt;
+    if (this._keptAt !== null && this.sessionsKeptAt !== null) this._keptAt = Math.min(this._keptAt, this.sessionsKeptAt);
+  }
+
+  /** One row per member, the session's record and then this device's waiting writes laid over it. False when a newer load took over. */
+  private async layRows(session: Session | null, records: readonly Attendance[], members: readonly HalaqaMember[], generation: number): Promise<boolean> {
+    const ofSession = session === null ? [] : records.filter((a) => a.sessionId === session.sessionId);
     const outbox = await this.outbox.open();
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) return false;
+    this.follow(outbox);
     // What this device still has to send stands over what the backend gave: the teacher sees
     // the marks as they left them, and a second save does not send them again.
     const rows = members.map((m) => laidOver(rowOf(m, session, ofSession), session, outbox.waiting));
-    this.setRows(
-      rows.map((r) => r.row),
-      rows.map((r) => r.held),
-    );
+    // Marks given on the kept register while the backend was asked again are the teacher's.
+    const onKept = this.keptDrawn?.generation === generation && this.keptDrawn.sessionId === session?.sessionId;
+    const edited = new Map((onKept ? this._rows : []).filter((r, i) => r.student.userId !== null && !sameMark(r, this._base[i])).map((r) => [r.halaqatMemberId, r]));
+    const held = rows.map((r) => r.held);
+    const base = rows.map((r) => r.row);
+    const current = base.map((r) => {
+      const mine = edited.get(r.halaqatMemberId);
+      return mine ? r.copyWith({ status: mine.status, delayMinutes: mine.delayMinutes, absenceReason: mine.absenceReason }) : r;
+    });
+    this.setRows(base, held);
+    this._rows = current;
+    this._shown = current;
+    return true;
   }
 
   private failLoad(circleId: number, generation: number, e: unknown): void {
     if (generation !== this.generation) return;
     console.log(`❌ Attendance of circle ${circleId} not loaded: ${errorText(e)}`);
     this._error = LOAD_FAILED;
+    this._keptAt = null;
     this.setRows([], []);
   }
 
@@ -514,6 +585,8 @@ function rowOf(member: HalaqaMember, session: Session | null, records: readonly 
 }
 
 /** The group of a row's writes in the outbox: one session, one member. */
+const NO_MEMBERS: ReadonlySet<number> = new Set();
+
 function rowGroup(sessionId: number, memberId: number): string {
   return `attendance:${sessionId}:${memberId}`;
 }

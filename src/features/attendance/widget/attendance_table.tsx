@@ -54,7 +54,20 @@ class Sight {
  * stays drawn, so scrolling creates no fields; an edit redraws the rows in sight at once and the
  * others in the background, so marking a long register with apply-to-all shows without delay.
  */
-export function AttendanceTable({ rows, canEdit, actions }: { rows: readonly StudentAttendanceModel[]; canEdit: boolean; actions: RowActions }) {
+export const WAITING = 'بانتظار الإرسال';
+
+/** `waiting`: the members whose mark is kept on the device, not yet taken by the backend. */
+export function AttendanceTable({
+  rows,
+  canEdit,
+  actions,
+  waiting = NONE_WAITING,
+}: {
+  rows: readonly StudentAttendanceModel[];
+  canEdit: boolean;
+  actions: RowActions;
+  waiting?: ReadonlySet<number>;
+}) {
   const [drawAll, setDrawAll] = useState(false);
   const later = useDeferredValue(rows);
   useEffect(() => startTransition(() => setDrawAll(true)), []);
@@ -95,7 +108,7 @@ export function AttendanceTable({ rows, canEdit, actions }: { rows: readonly Stu
         <div className="attendance-table__body" role="rowgroup" style={{ height: rows.length * ROW_HEIGHT }}>
           {drawn.map((row, index) => (
             // Identified by member and position, so a field keeps its text while the rows stay in place.
-            <AttendanceRow key={`${row.halaqatMemberId}-${index}`} row={row} index={index} canEdit={canEdit} actions={actions} />
+            <AttendanceRow key={`${row.halaqatMemberId}-${index}`} row={row} index={index} canEdit={canEdit} actions={actions} waiting={waiting.has(row.halaqatMemberId)} />
           ))}
         </div>
       </div>
@@ -108,10 +121,13 @@ interface RowProps {
   index: number;
   canEdit: boolean;
   actions: RowActions;
+  waiting: boolean;
 }
 
+const NONE_WAITING: ReadonlySet<number> = new Set();
+
 // Rows are immutable: an untouched row keeps its object, so marking one row redraws one row.
-const AttendanceRow = memo(function AttendanceRow({ row, index, canEdit, actions }: RowProps) {
+const AttendanceRow = memo(function AttendanceRow({ row, index, canEdit, actions, waiting }: RowProps) {
   const name = row.fullName;
   const group = `attendance-${index}-${row.halaqatMemberId}`;
   return (
@@ -119,6 +135,7 @@ const AttendanceRow = memo(function AttendanceRow({ row, index, canEdit, actions
       {/* One line, cut with an ellipsis when long; the whole name stays in the title and the text. */}
       <div role="rowheader" className="attendance-table__name" title={name}>
         <span className="attendance-table__name-text">{name}</span>
+        {waiting && <span className="attendance-table__waiting">{WAITING}</span>}
       </div>
       {ATTENDANCE_STATUSES.map((s) => (
         <div key={s} role="cell" className="attendance-table__choice">

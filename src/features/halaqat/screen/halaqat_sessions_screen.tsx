@@ -115,7 +115,7 @@ function SessionsBody({ model, pager, page, onRetry }: { model: HalaqatViewModel
   const sessions = model.openSessions;
   const teacher = model.canEndSessions;
   return (
-    <LoadStateView status={model.status} errorText={model.error ?? ''} onRetry={onRetry} className="halaqat-sessions__state">
+    <LoadStateView status={model.status} keptAt={model.keptAt} errorText={model.error ?? ''} onRetry={onRetry} className="halaqat-sessions__state">
       {() => (
         <div className="day-pages" ref={attachPages}>
           {model.weekDays.map((name, i) => (

@@ -11,6 +11,7 @@ import type { SendResult } from '../../../core/outbox/outbox';
 import type { OutboxHost } from '../../../core/outbox/outbox_host';
 import { errorText, ServiceError, SessionExpiredError } from '../../../core/services/service_error';
 import { SESSION_EXPIRED } from '../../../core/services/session_expiry';
+import { keptAgeOf } from '../../../core/services/request_runner';
 
 /**
  * What became of ending a session: the backend took it, it waits on the device, or the backend
@@ -115,11 +116,21 @@ export class HalaqatViewModel extends LoadingNotifier {
     this._loading = true;
     this._error = null;
     this.notifyListeners();
+    const today = this.now().toLocal();
+    const overdue = (s: Session) => s.status === PENDING && s.sessionDate !== null && isBeforeDay(s.sessionDate, today);
+    const kept = await this.service.keptSessionsOf(circle.halaqatId);
+    if (epoch !== this.userEpoch) return;
+    if (kept) {
+      // What the screen showed last, at once; overdue sessions are ended once the backend answers.
+      const sorted = [...kept.value].sort(byDate);
+      this._allSessions = this.canEndSessions ? sorted : sorted.map((s) => (overdue(s) ? s.withStatus(COMPLETED) : s));
+      this._loading = false;
+      this.updateSelectedDayByIndex(this._selectedDayIndex);
+    }
     try {
       const sessions = await this.service.getSessionByHalaqat(circle.halaqatId, screen);
       if (epoch !== this.userEpoch) return;
-      const today = this.now().toLocal();
-      const overdue = (s: Session) => s.status === PENDING && s.sessionDate !== null && isBeforeDay(s.sessionDate, today);
+      this._keptAt = keptAgeOf(sessions);
       const sorted = [...sessions].sort(byDate);
       if (this.canEndSessions) {
         this._allSessions = sorted;
@@ -133,6 +144,7 @@ export class HalaqatViewModel extends LoadingNotifier {
       console.log(`Error loading sessions for halaqa ${circle.halaqatId}: ${errorText(e)}`);
       // A refused token has already cleared the list for the next user; nothing is kept for them.
       if (epoch !== this.userEpoch) return;
+      this._keptAt = null;
       this._allSessions = [];
       this._daySessions = [];
       this._error = failureText(e, SESSIONS_LOAD_FAILED);

@@ -1,5 +1,6 @@
 import { SliderModel } from '../../../core/models/slider_model';
 import type { ScreenRef } from '../../../core/navigation';
+import { sameValue } from '../../../core/kept/kept_first';
 import { Notifier } from '../../../core/notifier';
 import type { ConnectivityService } from '../../../core/services/connectivity_service';
 import { errorText } from '../../../core/services/service_error';
@@ -38,18 +39,22 @@ export class HeaderSectionProvider extends Notifier {
 
   /** Never fails: no connection, an empty reply or any error gives the packaged slides. */
   async fetchSliders(screen: ScreenRef): Promise<void> {
-    this._loading = true;
+    // The slides shown last open the tab at once, and stand offline.
+    const kept = this.sliderService.keptSlidersNow()?.value;
+    if (kept && kept.length > 0) this._slides = kept;
+    else this._loading = true;
     this.notifyListeners();
     if (!(await this.connectivity.hasConnection())) {
-      this._slides = FALLBACK_SLIDES;
+      this._slides = kept && kept.length > 0 ? kept : FALLBACK_SLIDES;
     } else {
       try {
         const slides = await this.sliderService.getSliders(screen);
-        this._slides = slides.length > 0 ? slides : FALLBACK_SLIDES;
+        const next = slides.length > 0 ? slides : FALLBACK_SLIDES;
+        if (!sameValue(next, this._slides)) this._slides = next;
         console.log(`✅ Sliders fetched: ${this._slides.length}`);
       } catch (e) {
         console.log(`⚠️ Sliders not loaded, showing the packaged ones: ${errorText(e)}`);
-        this._slides = FALLBACK_SLIDES;
+        if (!kept || kept.length === 0) this._slides = FALLBACK_SLIDES;
       }
     }
     this._loading = false;

@@ -181,7 +181,8 @@ describe('periods and circles', () => {
   });
 
   it('clears an earlier error when a later load succeeds', async () => {
-    ctx.http.reply(500, 'x').reply(200, topStudents('3', 'today'));
+    // A refusal, not an outage: an outage would show the kept list instead of failing.
+    ctx.http.reply(403, { message: 'غير مسموح' }).reply(200, topStudents('3', 'today'));
     await home.setFilter('today', screen);
     expect(home.error).not.toBeNull();
     await home.setFilter('today', screen);
@@ -266,7 +267,7 @@ async function until(done: () => boolean): Promise<void> {
 }
 
 describe('refresh', () => {
-  it('after an offline failure loads again, keeping the circle on show, and the text goes', async () => {
+  it('offline keeps what was last shown with its age, and online loads again, keeping the circle on show', async () => {
     ctx.http.reply(200, circles).reply(200, firstTop);
     await home.loadUserHalaqats(screen);
     ctx.http.reply(200, topStudents('4', 'today', student(1, 'خالد', 80)));
@@ -274,12 +275,13 @@ describe('refresh', () => {
 
     network.kind = 'none';
     await home.refresh(screen);
-    expect([home.failureText, home.selectedHalaqaId]).toEqual(['لا يوجد اتصال بالإنترنت', 4]);
+    expect([home.failureText, home.selectedHalaqaId, home.topStudents]).toEqual([null, 4, [new StudentModel1(1, 'خالد', 80)]]);
+    expect(home.keptAt).not.toBeNull();
 
     network.kind = 'wifi';
     ctx.http.reply(200, circles).reply(200, topStudents('4', 'today', student(1, 'خالد', 81)));
     await home.refresh(screen);
-    expect([home.failureText, home.selectedHalaqaId, home.topStudents]).toEqual([null, 4, [new StudentModel1(1, 'خالد', 81)]]);
+    expect([home.failureText, home.selectedHalaqaId, home.topStudents, home.keptAt]).toEqual([null, 4, [new StudentModel1(1, 'خالد', 81)], null]);
     expect(ctx.http.requests.at(-1)?.url).toContain('halaqa_id=4');
   });
 });

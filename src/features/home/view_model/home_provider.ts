@@ -6,9 +6,12 @@ import type { ConnectivityService } from '../../../core/services/connectivity_se
 import type { HalaqatHomeService } from '../../../core/services/halaqat_home_service';
 import { failureText, NO_INTERNET } from '../../../core/services/failure_text';
 import { errorText } from '../../../core/services/service_error';
+import { sameValue } from '../../../core/kept/kept_first';
+import { keptAgeOf } from '../../../core/services/request_runner';
 import type { Period, TopStudentsService } from '../../../core/services/top_students_service';
 
-export const NO_CONNECTION = '❌ لا يوجد اتصال بالإنترنت';
+/** The diagnostic line of a load that found no network; the screen says `NO_INTERNET`. */
+export const NO_CONNECTION = `❌ ${NO_INTERNET}`;
 export const CIRCLES_FAILED = '❌ فشل تحميل بيانات الحلقات';
 export const CIRCLES_ERROR_PREFIX = '❌ خطأ أثناء تحميل الحلقات: ';
 export const TOP_STUDENTS_ERROR_PREFIX = '❌ خطأ أثناء تحميل الطلاب المتفوقين: ';
@@ -33,9 +36,9 @@ export class HomeProvider extends LoadingNotifier {
     private readonly connectivity: ConnectivityService,
   ) {
     super();
-    // The tab loads its circles as soon as it is shown: its first frame is already a load, not
-    // an empty list.
-    this._loading = true;
+    // The tab loads its circles as soon as it is shown: its first frame is what it showed last,
+    // or a load, never an empty list.
+    this._loading = this.showKept(null) === null;
   }
 
   get halaqat(): readonly HalaqaModel[] {
@@ -70,16 +73,19 @@ export class HomeProvider extends LoadingNotifier {
 
   /** The user's circles, then the top students of the first one (or of `keep`, when listed). */
   async loadUserHalaqats(screen: ScreenRef, keep: number | null = null): Promise<void> {
-    this._loading = true;
+    const keptAt = this.showKept(keep);
+    this._loading = keptAt === null;
     this._error = null;
     this._safeNotify();
     if (!(await this.connectivity.hasConnection())) {
-      this.failed(NO_CONNECTION, NO_INTERNET);
+      if (keptAt === null) this.failed(NO_CONNECTION, NO_INTERNET);
+      this._keptAt = keptAt;
     } else {
       try {
         const reply = await this.halaqatService.fetchUserHalaqats(screen);
         if (reply.status) {
-          this._halaqat = reply.circles;
+          this._keptAt = keptAgeOf(reply);
+          if (!sameValue(reply.circles, this._halaqat)) this._halaqat = reply.circles;
           if (reply.circles.length > 0) {
             const kept = reply.circles.find((c) => c.halaqatId === keep);
             this._selectedHalaqaId = (kept ?? reply.circles[0]).halaqatId;
@@ -100,16 +106,21 @@ export class HomeProvider extends LoadingNotifier {
   /** The top students of the selected circle for the selected period; a failure keeps the list. */
   async loadTopStudents(screen: ScreenRef): Promise<void> {
     if (this._selectedHalaqaId === null) return;
-    this._loading = true;
+    const kept = this.topStudentsService.keptTopStudentsNow(this._selectedHalaqaId, this._selectedPeriod);
+    if (kept) this._topStudents = kept.value.data.topStudents;
+    this._loading = kept === null;
     this._error = null;
     this._safeNotify();
     if (!(await this.connectivity.hasConnection())) {
-      this.failed(NO_CONNECTION, NO_INTERNET);
+      if (kept) this._keptAt = Math.min(this._keptAt ?? kept.at, kept.at);
+      else this.failed(NO_CONNECTION, NO_INTERNET);
     } else {
       try {
         // Read after the connectivity check: a change made meanwhile is the one asked for.
         const reply = await this.topStudentsService.fetchTopStudents(screen, this._selectedHalaqaId, this._selectedPeriod);
-        this._topStudents = reply.data.topStudents;
+        const age = keptAgeOf(reply);
+        if (age !== null) this._keptAt = Math.min(this._keptAt ?? age, age);
+        if (!sameValue(reply.data.topStudents, this._topStudents)) this._topStudents = reply.data.topStudents;
       } catch (e) {
         this.failed(TOP_STUDENTS_ERROR_PREFIX + errorText(e), failureText(e, HOME_LOAD_FAILED));
         console.log(this._error);
@@ -117,6 +128,21 @@ export class HomeProvider extends LoadingNotifier {
     }
     this._loading = false;
     this._safeNotify();
+  }
+
+  /**
+   * What the tab showed last: the circles and, of the one on show, the ranking for the period.
+   * When the older of the two was fetched; null when nothing is kept.
+   */
+  private showKept(keep: number | null): number | null {
+    const circles = this.halaqatService.keptUserHalaqatsNow();
+    if (!circles?.value.status || circles.value.circles.length === 0) return null;
+    this._halaqat = circles.value.circles;
+    const selected = circles.value.circles.find((c) => c.halaqatId === (keep ?? this._selectedHalaqaId)) ?? circles.value.circles[0];
+    this._selectedHalaqaId = selected.halaqatId;
+    const top = this.topStudentsService.keptTopStudentsNow(selected.halaqatId, this._selectedPeriod);
+    if (top) this._topStudents = top.value.data.topStudents;
+    return Math.min(circles.at, top?.at ?? circles.at);
   }
 
   async setFilter(period: Period, screen: ScreenRef): Promise<void> {

@@ -29,6 +29,7 @@ export function TopStudentsSection({ provider }: { provider: HomeProvider }) {
         {/* A failure says what went wrong in Arabic and offers a retry; the details go to the log. */}
         <LoadStateView
           status={home.status}
+          keptAt={home.keptAt}
           errorText={home.failureText ?? NO_TOP_STUDENTS}
           onRetry={() => provider.refresh(screen)}
           emptyText={NO_TOP_STUDENTS}

@@ -86,7 +86,8 @@ describe('the library pages', () => {
   it('refreshes by starting the rows afresh once page 1 arrives, and keeps them when it fails', async () => {
     ctx.http.reply(200, { data: [cat(1, 'p'), cat(2, 'p')] }).reply(200, { data: [] });
     await vm.loadLibrary(screen);
-    ctx.http.fail();
+    // Refused (offline, the kept page would stand in).
+    ctx.http.reply(403, { message: 'غير مسموح' });
     await vm.refreshLibrary(screen);
     expect(ids(vm.bookItems)).toEqual([1, 2]);
     ctx.http.reply(200, { data: [cat(2, 'p')] }).reply(200, { data: [cat(3, 'p')] }).reply(200, { data: [] });

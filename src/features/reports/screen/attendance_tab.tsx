@@ -28,6 +28,7 @@ import { wholePercent } from '../view_model/report_percent';
 import { attendanceStateView, statsSlices, type AttendanceIcon } from '../view_model/report_states';
 import { DatePickerModal, type DatePickerRequest } from '../widget/date_picker_modal';
 import { replyStateOf } from '../widget/report_states_view';
+import { KeptAge } from '../../../core/widget/load_state_view';
 import { RingChart } from '../widget/ring_chart';
 
 const STATE_ICONS: Record<AttendanceIcon, string> = {
@@ -219,6 +220,7 @@ export function AttendanceTab({ circleId, circleName, model, chart = null }: { c
 
   return (
     <RefreshableContent className="reports-content feature-page__content reports-content--attendance" onRefresh={refresh}>
+      {model.keptAt !== null && <KeptAge at={model.keptAt} />}
       {model.error !== null && model.holdsChosenDays && (
         <p className="reports-inline-error" role="alert">
           <IonIcon icon={alertCircleOutline} aria-hidden="true" /> {model.error}

@@ -11,6 +11,7 @@ import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { percentOneDecimal } from '../view_model/report_percent';
 import { ReportsProvider } from '../view_model/reports_provider';
 import { EmptyText, replyStateOf } from '../widget/report_states_view';
+import { KeptAge } from '../../../core/widget/load_state_view';
 import { RingChart } from '../widget/ring_chart';
 import { SessionsReportScreen } from './sessions_report_screen';
 import { useOpenOnce } from '../../../core/use_open_once';
@@ -62,6 +63,7 @@ export function ReportStudentScreen() {
     onRetry: () => void model.loadHalaqats(screen),
   });
   let body;
+  const age = model.keptAt !== null && <KeptAge at={model.keptAt} />;
   if (state !== null) body = state;
   else if (model.selectedHalaqah === null)
     body = (
@@ -82,6 +84,7 @@ export function ReportStudentScreen() {
     ];
     body = (
       <div className="reports-column">
+        {age}
         {picker}
         {total === 0 ? (
           <EmptyText text="لا توجد بيانات حضور لهذه الحلقة." />

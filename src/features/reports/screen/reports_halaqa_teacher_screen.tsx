@@ -11,6 +11,7 @@ import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { RefreshableContent } from '../../../core/widget/refreshable_content';
 import { HalaqatProvider } from '../view_model/halaqat_provider';
 import { replyStateOf } from '../widget/report_states_view';
+import { KeptAge } from '../../../core/widget/load_state_view';
 import { HalaqaDetailsScreen } from './halaqa_details_screen';
 import { rise } from './rise';
 import { useOpenOnce } from '../../../core/use_open_once';
@@ -64,6 +65,7 @@ export function ReportsHalaqaTeacherScreen({ teacherId }: { teacherId: number })
     <div className="reports-page feature-page">
       <CustomAppBar title="تقارير الحلقات" showGreeting={false} showSubtitle={false} showBack height={80} />
       <RefreshableContent className="reports-content feature-page__content" onRefresh={load}>
+        {model.keptAt !== null && <KeptAge at={model.keptAt} />}
         {body}
       </RefreshableContent>
     </div>

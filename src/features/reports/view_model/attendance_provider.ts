@@ -3,6 +3,7 @@ import type { Session } from '../../../core/models/session_models';
 import { endedNewestFirst } from '../../../core/models/session_times';
 import type { ScreenRef } from '../../../core/navigation';
 import { LoadingNotifier } from '../../../core/loading_notifier';
+import { keptAgeOf } from '../../../core/services/request_runner';
 import type { NetworkPort } from '../../../core/platform/ports';
 import { errorText, SessionExpiredError } from '../../../core/services/service_error';
 import { DateTime } from '../../../core/utils/date_time';
@@ -109,6 +110,7 @@ export class AttendanceProvider extends LoadingNotifier {
     try {
       const reply = await this.service.getAttendanceByHalaqaId(circleId, screen, asked);
       if (generation !== this.generation) return;
+      this._keptAt = keptAgeOf(reply);
       this._response = reply;
       this.shownCache = null;
       this.held = asked;

@@ -1,6 +1,7 @@
 import type { Halaqat } from '../../../core/models/halaqat_by_teacher_models';
 import type { ScreenRef } from '../../../core/navigation';
 import { LoadingNotifier } from '../../../core/loading_notifier';
+import { keptAgeOf } from '../../../core/services/request_runner';
 import type { NetworkPort } from '../../../core/platform/ports';
 import type { HalaqatService } from '../../../core/services/halaqat_service';
 import { errorText, SessionExpiredError } from '../../../core/services/service_error';
@@ -26,7 +27,9 @@ export class HalaqatProvider extends LoadingNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      this._halaqats = (await this.service.fetchHalaqatsByTeacher(teacherId, screen)).data;
+      const reply = await this.service.fetchHalaqatsByTeacher(teacherId, screen);
+      this._keptAt = keptAgeOf(reply);
+      this._halaqats = reply.data;
     } catch (error) {
       console.log(`Error: ${errorText(error)}`);
       // An expired sign-in has already gone back to the sign-in screen.

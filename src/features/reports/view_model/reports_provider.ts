@@ -1,6 +1,7 @@
 import type { HalaqatReportModel, SessionReportModel } from '../../../core/models/report_halaqat_models';
 import type { ScreenRef } from '../../../core/navigation';
 import { LoadingNotifier } from '../../../core/loading_notifier';
+import { keptAgeOf } from '../../../core/services/request_runner';
 import type { NetworkPort } from '../../../core/platform/ports';
 import type { HalaqatReportService } from '../../../core/services/halaqat_report_service';
 import { SessionExpiredError } from '../../../core/services/service_error';
@@ -34,6 +35,7 @@ export class ReportsProvider extends LoadingNotifier {
     this.notifyListeners();
     try {
       const circles = await this.service.getFullHalaqats(screen);
+      this._keptAt = keptAgeOf(circles);
       this._halaqats = circles;
       if (circles.length > 0) this._selected = circles[0];
     } catch (error) {
