@@ -12,6 +12,7 @@ import {
   fillRegistration,
   openTab,
   paths,
+  pullDown,
   signIn,
   tab,
 } from './support/app';
@@ -268,60 +269,50 @@ test.describe('without a network or a server', () => {
     await openTab(page, 'الإشعارات');
     await openTab(page, 'الرئيسية');
     await settled(page);
+    // Home was read before: it stands, saying how old it is, with no failure.
     const students = page.locator('.top-students__body');
-    await expect(students.locator('.load-state__text')).toHaveText(NO_INTERNET);
-    await expect(students.getByRole('button', { name: RETRY })).toBeVisible();
+    await expect(students.locator('.kept-age')).toHaveText(/^آخر تحديث: /);
+    await expect(students.locator('.student-card').first()).toBeVisible();
+    await expect(students.getByRole('button', { name: RETRY })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/new-user-offline-home.png` });
 
     await context.setOffline(false);
     await pullDown(page, page.locator('.home-screen .slide-strip, .home-screen .slide-shimmer').first());
+    await expect(students.locator('.kept-age')).toHaveCount(0);
     await expect(students.locator('.student-card').first()).toBeVisible();
-    await expect(students.getByRole('button', { name: RETRY })).toHaveCount(0);
   });
 
-  test('with the server not answering: "تعذر الاتصال بالخادم", and the notifications come back with a pull', async ({ page }) => {
+  test('with the server not answering: what was read stands with its age, the rest says "تعذر الاتصال بالخادم", and a pull brings it back', async ({ page }) => {
     await openApp(page);
     await signInAs(page, 'omar');
     await settled(page);
     const silent = (route: Route) => route.abort('connectionrefused');
     await page.route(/\/api\/(?!login$)/, silent);
     await openTab(page, 'الإشعارات');
-    await expect(top(page).getByText('حدث خطأ تاكد من اتصالك بالنت')).toBeVisible();
+    await expect(top(page).locator('.notification-card').first()).toBeVisible();
+    await expect(top(page).locator('.kept-age')).toHaveText(/^آخر تحديث: /);
     await openTab(page, 'الرئيسية');
     await settled(page);
+    await expect(page.locator('.top-students__body .kept-age')).toHaveText(/^آخر تحديث: /);
+    // A period never read has nothing to stand in for it.
+    await page.locator('.home-screen').getByRole('button', { name: 'آخر سنة', exact: true }).click();
     await expect(page.locator('.top-students__body .load-state__text')).toHaveText(NO_SERVER);
 
     await openTab(page, 'الإشعارات');
     await page.unroute(/\/api\/(?!login$)/, silent);
-    await pullDown(page, top(page).locator('.notification-centre'));
+    await pullDown(page, top(page).locator('.kept-age'));
     await expect(top(page).locator('.notification-card').first()).toBeVisible();
+    await expect(top(page).locator('.kept-age')).toHaveCount(0);
     await expect(messageBar(page)).toHaveCount(0);
 
-    // The circle picker's failure is retried in place.
+    // The circle picker lists the circles it last read, server or not.
     await page.route(/\/api\/(?!login$)/, silent);
     await openTab(page, 'الخدمات');
     await hubCards(page).filter({ hasText: 'المقرأة' }).click();
-    await expect(sheet(page).getByText('لا يمكنك تحميل البيانات')).toBeVisible();
-    await page.unroute(/\/api\/(?!login$)/, silent);
-    await sheet(page).getByRole('button', { name: RETRY }).click();
     await expect(sheet(page).getByRole('button', { name: 'حلقة الفجر', exact: true })).toBeVisible();
+    await page.unroute(/\/api\/(?!login$)/, silent);
   });
 });
-
-/** A finger pulling down from `from`, as the touch screen reports it. */
-async function pullDown(page: Page, from: import('@playwright/test').Locator): Promise<void> {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 15; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 14 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test.describe("a student's week", () => {
   test('no session of an earlier day is offered as open, and today\'s day is marked', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectShell, hubCards, messageBar, openHubAs, openTab } from './support/app';
+import { expectShell, hubCards, messageBar, openHubAs, openTab, pullDown } from './support/app';
 import { ApiUser } from './support/api_user';
 import { expect, test } from './support/fixtures';
 
@@ -103,8 +103,18 @@ test('a kept write the backend later refuses says why, leaves the outbox, and is
   await screenEl(page).getByRole('button', { name: 'حفظ التغييرات' }).click();
   await page.locator('ion-alert.confirm-dialog').getByRole('button', { name: 'تأكيد' }).click();
   await expect(screenEl(page)).toHaveCount(0);
-  // The row and its notification wait on the device.
+  // The row and its notification wait on the device; reopened, the register shows the mark as
+  // the teacher left it, and says it has not gone yet.
   await expect(strip(page)).toContainText('بانتظار الإرسال: 2');
+  await hubCards(page).filter({ hasText: 'المواظبة' }).click();
+  await expect(rows(page)).toHaveCount(42);
+  const row = rows(page).filter({ hasText: 'عبد الله الحلبي' });
+  await expect(row.getByRole('radio', { name: 'متأخر: عبد الله الحلبي', exact: true })).toBeChecked();
+  await expect(row).toContainText('بانتظار الإرسال');
+  await expect(rows(page).filter({ hasText: 'بانتظار الإرسال' })).toHaveCount(1);
+  await page.screenshot({ path: 'e2e/screenshots/outbox-row-waiting.png' });
+  await screenEl(page).getByRole('button', { name: 'رجوع' }).click();
+  await expect(screenEl(page)).toHaveCount(0);
 
   // Back online, the backend refuses it, saying why.
   await page.route(/\/api\/attendance\/update\/\d+$/, (route) =>
@@ -200,4 +210,22 @@ test('signing out with writes waiting says how many, and on yes they are dropped
   const zaid = await Api.signIn(request, { username: 'itqan08', password: 'student123' });
   expect((await zaid.get<{ title: string }[]>(`/notifications/UserNotification/${zaid.userId}`)).filter((n) => n.title === 'عذر مقبول')).toHaveLength(0);
   expect(sent).toEqual([]);
+});
+
+test('a pull to refresh sends what waits at once, however long the backend asked the device to wait', async ({ page }) => {
+  await openItqanRegister(page);
+  // The backend is busy and asks for ten minutes' patience.
+  const busy = (route: import('@playwright/test').Route) =>
+    route.fulfill({ status: 503, headers: { 'Retry-After': '600' }, contentType: 'application/json', body: JSON.stringify({ message: 'busy' }) });
+  await page.route(/\/api\/attendance\/(create|update)/, busy);
+  await screenEl(page).getByRole('radio', { name: 'معتذر: محمد النجار', exact: true }).click();
+  await screenEl(page).getByRole('button', { name: 'حفظ التغييرات' }).click();
+  await page.locator('ion-alert.confirm-dialog').getByRole('button', { name: 'تأكيد' }).click();
+  await expect(messageBar(page)).toHaveText(KEPT);
+  await expect(strip(page)).toContainText('بانتظار الإرسال');
+
+  await page.unroute(/\/api\/attendance\/(create|update)/, busy);
+  await openTab(page, 'الرئيسية');
+  await pullDown(page, page.locator('.home-screen .slide-strip, .home-screen .slide-shimmer').first());
+  await expect(strip(page)).toHaveCount(0, { timeout: 30_000 });
 });

@@ -196,3 +196,18 @@ export async function expectSettingsUser(page: Page, username: string, email: st
   await expect(button(page, 'تسجيل الخروج')).toBeVisible();
   await expect(button(page, STUDENT_BUTTON)).toHaveCount(student ? 1 : 0);
 }
+
+/** A finger pulling down from `from`, as the touch screen reports it. */
+export async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 14 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

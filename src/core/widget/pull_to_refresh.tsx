@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRefreshSendingOutbox } from '../app_deps_context';
 import { useBusyAction } from './use_busy_action';
 import './pull_to_refresh.css';
 
@@ -31,7 +32,7 @@ function scrolledToTop(from: EventTarget | null, root: HTMLElement): boolean {
  */
 export function PullToRefresh({ onRefresh, className, children }: { onRefresh: () => unknown; className?: string; children: ReactNode }) {
   const [pull, setPull] = useState(0);
-  const [refresh, refreshing] = useBusyAction(onRefresh);
+  const [refresh, refreshing] = useBusyAction(useRefreshSendingOutbox(onRefresh));
   const touch = useRef<Touch0 | null>(null);
   const pulled = useRef(0);
 

@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { ComponentProps } from 'react';
+import { useRefreshSendingOutbox } from '../app_deps_context';
 
 export interface RefreshableContentProps extends ComponentProps<typeof IonContent> {
   /** Pulled down: the refresher spins until what this returns has settled. */
@@ -11,9 +12,10 @@ export interface RefreshableContentProps extends ComponentProps<typeof IonConten
  * toolkit's own; `PullToRefresh` is the toolkit-free one for content of any kind.
  */
 export function RefreshableContent({ onRefresh, children, ...content }: RefreshableContentProps) {
+  const refresh = useRefreshSendingOutbox(onRefresh);
   return (
     <IonContent {...content}>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void Promise.resolve(onRefresh()).finally(() => e.detail.complete())}>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void Promise.resolve(refresh()).finally(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
       {children}
