@@ -34,6 +34,7 @@ import {
 } from './support/app';
 import { expect, test } from './support/fixtures';
 import { revokeTokens } from './support/server_cli';
+import { doubleTextSize } from './support/text_size';
 import type { Locator, Page } from '@playwright/test';
 
 /** Answers the question asked on leaving a form with something typed in it. */
@@ -216,6 +217,58 @@ test.describe('registration', () => {
   });
 });
 
+test.describe('registration the backend refuses', () => {
+  test('each reason shows at the input it concerns, brought into view, and the typed form stays', async ({ page }) => {
+    const student = { ...newStudent('ذكر'), fullName: 'ن'.repeat(200), age: '999', username: DEMO.omar.username };
+    await openApp(page);
+    await openRegistration(page);
+    await fillRegistration(page, student);
+
+    // The name and the age are checked first; the name, at the top, is brought back into view.
+    const first = page.waitForResponse((r) => r.url().endsWith('/api/register'));
+    await button(page, 'إنشاء حساب').click();
+    expect((await first).status()).toBe(422);
+    await expectMessageUnder(textbox(page, 'الاسم الرباعي للطالب'), 'النص طويل جدًا');
+    await expectMessageUnder(textbox(page, 'العمر'), 'العمر غير صالح');
+    await expect(textbox(page, 'الاسم الرباعي للطالب')).toBeInViewport();
+    await expect(messageBar(page)).toHaveCount(0);
+    await page.screenshot({ path: 'e2e/screenshots/registration-refused-fields.png' });
+
+    // Put right, the taken user name is the one left; the form keeps everything else.
+    await textbox(page, 'الاسم الرباعي للطالب').fill('سالم أحمد علي حسن');
+    await expect(fieldOf(textbox(page, 'الاسم الرباعي للطالب')).locator('.vela-field__message')).toHaveCount(0);
+    await textbox(page, 'العمر').fill('١٣');
+    await page.locator('.auth-page').filter({ has: heading(page, REGISTER_TITLE) }).evaluate((el) => el.scrollTo(0, 0));
+    const second = page.waitForResponse((r) => r.url().endsWith('/api/register'));
+    await button(page, 'إنشاء حساب').click();
+    expect((await second).status()).toBe(422);
+    await expectMessageUnder(textbox(page, 'اسم المستخدم'), 'اسم المستخدم مستخدم من قبل');
+    await expect(textbox(page, 'اسم المستخدم')).toBeInViewport();
+    await expect(textbox(page, 'اسم المستخدم')).toBeFocused();
+    for (const [label, value] of [['البريد الإلكتروني', student.email], ['رقم الهاتف', student.phone], ['العمر', '١٣'], ['كلمة المرور', student.password]]) {
+      await expect(textbox(page, label)).toHaveValue(value);
+    }
+    await expect(genderButton(page)).toContainText('ذكر');
+
+    await textbox(page, 'اسم المستخدم').fill(student.email.split('@')[0]);
+    await expect(fieldOf(textbox(page, 'اسم المستخدم')).locator('.vela-field__message')).toHaveCount(0);
+    await button(page, 'إنشاء حساب').click();
+    await expectShell(page);
+  });
+
+  test('a phone and an age typed in Arabic-Indic digits register, sent as ASCII digits', async ({ page }) => {
+    const sent = apiRequests(page);
+    const student = { ...newStudent('أنثى'), phone: '٠٥٥١٢٣٤٥٦٧', age: '۱۲' };
+    await openApp(page);
+    await openRegistration(page);
+    await fillRegistration(page, student);
+    await button(page, 'إنشاء حساب').click();
+    await expect(fieldOf(textbox(page, 'رقم الهاتف')).locator('.vela-field__message')).toHaveCount(0);
+    await expectShell(page);
+    expect(sent.find((r) => r.url().endsWith('/api/register'))!.postDataJSON()).toMatchObject({ phone: '0551234567', age: '12' });
+  });
+});
+
 test.describe('sign-in', () => {
   for (const [how, login] of [
     ['user name', DEMO.teacher.username],
@@ -264,6 +317,37 @@ test.describe('sign-in', () => {
     await page.reload();
     await waitForStart(page);
     await expectSignInScreen(page);
+  });
+
+  test('held back after ten wrong passwords, it says why and when to try again', async ({ page, request }) => {
+    for (let i = 0; i < 10; i++) {
+      const wrong = await request.post('/api/login', { data: { email: 'huda', password: `not-hers-${i}` } });
+      expect(wrong.status()).toBe(401);
+    }
+    await openApp(page);
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+    await signIn(page, 'huda', 'student123');
+    expect((await reply).status()).toBe(429);
+    const notice = page.locator('.auth-page__notice');
+    await expect(notice).toContainText('محاولات كثيرة، يرجى المحاولة مرة أخرى بعد قليل');
+    await expect(notice.locator('.auth-page__wait')).toHaveText('حاول بعد 10 دقائق');
+    await expect(messageBar(page)).toHaveCount(0);
+    await expectSignInScreen(page);
+    await page.screenshot({ path: 'e2e/screenshots/sign-in-held-back.png' });
+  });
+
+  test('the wait reads whole in landscape at twice the text size', async ({ page, request }) => {
+    for (let i = 0; i < 10; i++) await request.post('/api/login', { data: { email: 'sara', password: `not-hers-${i}` } });
+    await doubleTextSize(page);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openApp(page);
+    await signIn(page, 'sara', 'student123');
+    const notice = page.locator('.auth-page__notice');
+    await expect(notice.locator('.auth-page__wait')).toHaveText('حاول بعد 10 دقائق');
+    await notice.scrollIntoViewIfNeeded();
+    await expect(notice).toBeInViewport({ ratio: 1 });
+    expect(await notice.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.screenshot({ path: 'e2e/screenshots/sign-in-held-back-landscape-200.png' });
   });
 
   test('a reload keeps the user signed in and starts on the first tab', async ({ page }) => {
@@ -350,6 +434,11 @@ test.describe('a token the backend has revoked', () => {
     expect(await isSameRun(page)).toBe(true);
     // Neither the shell nor the registration screen is left beneath it.
     await expect(page.locator('.app-screen')).toHaveCount(1);
+    // It says why, keeps who signed in and leaves the password to be typed again.
+    await expect(page.locator('.auth-page__notice')).toHaveText('انتهت الجلسة، سجّل الدخول من جديد');
+    await expect(textbox(page, 'البريد الإلكتروني')).toHaveValue(student.email);
+    await expect(textbox(page, 'كلمة المرور')).toHaveValue('');
+    await page.screenshot({ path: 'e2e/screenshots/sign-in-session-ended.png' });
 
     // Back at the root leaves the program, as it does from a first screen: the page that opened it shows.
     await page.goBack();
@@ -374,6 +463,10 @@ test.describe('a token the backend has revoked', () => {
     await expectShell(page);
     release();
     await expectSignInScreen(page);
+    // A run that never showed the sign-in form still offers the user name of the sign-in that ended.
+    await expect(page.locator('.auth-page__notice')).toHaveText('انتهت الجلسة، سجّل الدخول من جديد');
+    await expect(textbox(page, 'البريد الإلكتروني')).toHaveValue(DEMO.maryam.username);
+    await expect(textbox(page, 'كلمة المرور')).toHaveValue('');
     await page.reload();
     await waitForStart(page);
     await expectSignInScreen(page);

@@ -255,20 +255,19 @@ test('a circle without an ended session says so, shows its members read-only, an
   await page.screenshot({ path: `${SHOTS}/attendance-read-only.png` });
 });
 
-test('the register shows six shimmer rows while it loads, and passes the accessibility checks', async ({ page }) => {
+test('the register shows six shimmer rows while it loads for the first time, and passes the accessibility checks', async ({ page }) => {
   await openAttendance(page, HAMZA);
-  await chooseCircle(page, UTRUJJA);
-  await screenEl(page).getByRole('button', { name: 'رجوع' }).click();
-  await expect(screenEl(page)).toHaveCount(0);
 
-  // Reopened with the circle's records held back: the placeholder stands in for the table.
+  // The circle's records held back, with nothing of them kept on the device yet: the
+  // placeholder stands in for the table. (Reopened later, the register opens on its kept rows.)
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/attendance/showByHalID/*', async (route) => {
     await held;
     await route.continue();
   });
-  await hubCards(page).filter({ hasText: TITLE }).click();
+  await circleButton(page).click();
+  await picker(page).getByRole('button', { name: UTRUJJA, exact: true }).click();
   const shimmer = screenEl(page).getByRole('progressbar', { name: 'جار تحميل الطلاب' });
   await expect(shimmer).toBeVisible();
   await expect(shimmer.locator('.attendance-shimmer__row')).toHaveCount(6);

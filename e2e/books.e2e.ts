@@ -216,7 +216,7 @@ test('a downloaded book and video are named after their titles and open without 
   // A book never downloaded still needs the network, and says so.
   await closeBook(page);
   await openBook(page, LONG);
-  await expect(page.getByRole('alert')).toContainText('لا يوجد اتصال بالإنترنت');
+  await expect(page.getByRole('alert')).toContainText('يحتاج هذا الملف إلى الاتصال بالإنترنت، إلا إذا حمّلته على الجهاز');
   await expect(button(page, 'إعادة المحاولة')).toBeVisible();
   await page.context().setOffline(false);
 

@@ -185,9 +185,12 @@ test('a user without circles sees an empty drop-down and the empty text, and no 
   await page.screenshot({ path: `${SHOTS}/home-empty.png` });
 });
 
-test('offline, the home tab shows the three packaged slides', async ({ page, context }) => {
+test('offline, the home tab shows what it showed last; slides it never read are the three packaged ones', async ({ page, context }) => {
+  // The backend's slides never arrive: none of them is kept on the device.
+  await page.route(/\/sliders$/, (route) => route.abort('connectionrefused'));
   await signInHome(page, DEMO.teacher);
   await expect(cards(page).first()).toBeVisible();
+  const shown = await cards(page).allTextContents();
   await openTab(page, 'الخدمات');
   await context.setOffline(true);
   await openTab(page, 'الرئيسية');
@@ -196,10 +199,10 @@ test('offline, the home tab shows the three packaged slides', async ({ page, con
   expect(sources).toEqual(['/assets/image/slider/plan.jpg', '/assets/image/slider/ads.jpg', '/assets/image/slider/qran.jpg']);
   // Packaged with the program; here the browser still holds them from the visit before.
   await expectPicturesLoaded(page, 3);
-  // The students cannot be loaded: the reason, and a retry, in place of the list.
-  await expect(cards(page)).toHaveCount(0);
-  await expect(section(page).getByText('لا يوجد اتصال بالإنترنت', { exact: true })).toBeVisible();
-  await expect(section(page).getByRole('button', { name: 'إعادة المحاولة' })).toBeVisible();
+  // The students were read before: they stand, saying how old they are, with no failure.
+  await expect(cards(page)).toHaveText(shown);
+  await expect(section(page).locator('.kept-age')).toHaveText(/^آخر تحديث: /);
+  await expect(section(page).getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/home-offline.png` });
 });
 

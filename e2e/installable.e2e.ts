@@ -1,14 +1,11 @@
 import { chromium, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { DEMO, expectSettingsUser, expectShell, expectSignInScreen, openApp, openTab, signIn, waitForStart } from './support/app';
 import { findChromium } from './support/chromium';
 import { expect, test } from './support/fixtures';
+import { activeWorker, publishNewVersion, serveCopy, version } from './support/served_copy';
 
 // The installable web app: the manifest Chromium installs from, the service worker, and a start
 // with the browser offline after one start online.
@@ -16,7 +13,6 @@ import { expect, test } from './support/fixtures';
 const SHOTS = 'e2e/screenshots';
 // What the tabs say when the backend cannot be reached.
 const NO_INTERNET = 'لا يوجد اتصال بالإنترنت';
-const NOTIFICATIONS_FAILED = 'حدث خطأ تاكد من اتصالك بالنت';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -31,18 +27,6 @@ interface ManifestIcon {
 function pngSize(bytes: Buffer): [number, number] {
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-/** Waits until the page's service worker is active; returns its script address. */
-async function activeWorker(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active!;
-    if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
-    }
-    return worker.scriptURL;
-  });
 }
 
 /** Every address held in the origin's caches. */
@@ -126,17 +110,24 @@ test('after one start online, a signed-in user starts the app offline and reache
   expect(cached).toEqual(expect.arrayContaining(['/index.html', '/.env', '/manifest.webmanifest']));
   expect(cached.filter((p) => p.startsWith('/api') || p.startsWith('/storage/'))).toEqual([]);
 
+  // What the home and notifications tabs show online is kept on the device.
+  await expect(page.locator('.top-students__body .student-card').first()).toBeVisible();
+  await openTab(page, 'الإشعارات');
+  await expect(page.locator('.notification-card').first()).toBeVisible();
+
   await context.setOffline(true);
   const offline = await context.newPage();
   await page.close();
   await offline.goto('/');
   await expectShell(offline);
-  // Home says why its lists are empty: the offline banner and the top students' reason.
+  // Home shows what it showed last, saying how old it is; the banner says why it is not fresh.
   await expect(offline.locator('.offline-banner')).toHaveText(NO_INTERNET);
-  await expect(offline.locator('.top-students__body .load-state__text')).toHaveText(NO_INTERNET);
+  await expect(offline.locator('.top-students__body .student-card').first()).toBeVisible();
+  await expect(offline.locator('.top-students__body .kept-age')).toHaveText(/^آخر تحديث: /);
   await offline.screenshot({ path: `${SHOTS}/offline_home.png` });
   await openTab(offline, 'الإشعارات');
-  await expect(offline.getByText(NOTIFICATIONS_FAILED)).toBeVisible();
+  await expect(offline.locator('.notification-card').first()).toBeVisible();
+  await expect(offline.locator('.kept-age')).toHaveText(/^آخر تحديث: /);
   await offline.screenshot({ path: `${SHOTS}/offline_notifications.png` });
   // The stored user, read from the box.
   await expectSettingsUser(offline, DEMO.omar.username, DEMO.omar.email, true);
@@ -150,48 +141,6 @@ test('after one start online, a signed-in user starts the app offline and reache
   );
   expect(reply).toBe('network error');
 });
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const DIST = join(ROOT, process.env.HALAQAT_DIST ?? 'dist');
-
-/** A backend serving a copy of the built app, so the test can publish a new version in it. */
-async function serveCopy(dir: string): Promise<{ url: string; stop(): Promise<void> }> {
-  await cp(DIST, join(dir, 'app'), { recursive: true });
-  const tsx = createRequire(import.meta.url).resolve('tsx/cli');
-  const args = ['serve', '--port', '0', '--db', join(dir, 'e2e.db'), '--storage', join(dir, 'storage'), '--dist', join(dir, 'app')];
-  const child = spawn(process.execPath, [tsx, 'server/main.ts', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  let stderr = '';
-  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
-    stderr = (stderr + chunk).slice(-4000);
-  });
-  const lines = createInterface({ input: child.stdout });
-  const first = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    child.once('exit', (code) => reject(new Error(`the backend exited with code ${code}: ${stderr}`)));
-  });
-  lines.on('line', () => undefined);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return {
-    url: (JSON.parse(first) as { url: string }).url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-/** Publishes a new version: a changed page, and a worker whose precache list says so. */
-async function publishNewVersion(app: string): Promise<void> {
-  const index = join(app, 'index.html');
-  await writeFile(index, (await readFile(index, 'utf8')).replace('<head>', '<head><meta name="app-version" content="2">'));
-  const sw = join(app, 'sw.js');
-  const worker = await readFile(sw, 'utf8');
-  const next = worker.replace(/(url:"index\.html",revision:")[^"]+/, '$1second-version');
-  expect(next).not.toBe(worker);
-  await writeFile(sw, next);
-}
-
-const version = (page: Page) => page.locator('meta[name="app-version"]').count();
 
 test('a new version is installed in the background and taken at the next start, not during a session', async ({ browser }) => {
   const dir = await mkdtemp(join(tmpdir(), 'halaqat-update-'));

@@ -94,6 +94,7 @@ test('a student\'s notifications and home stand offline; the next user on the de
   const first = page.locator('.notification-card').first();
   await expect(first).toBeVisible();
   const title = (await first.textContent()) ?? '';
+  const omars = await page.locator('.notification-card').allTextContents();
 
   const offline = await reloadOffline(context, page);
   await openTab(offline, 'الإشعارات');
@@ -110,8 +111,9 @@ test('a student\'s notifications and home stand offline; the next user on the de
   await expectShell(offline);
   await context.setOffline(true);
   await openTab(offline, 'الإشعارات');
-  await expect(offline.locator('.notification-card').filter({ hasText: title })).toHaveCount(0);
-  await expect(age(offline)).toHaveCount(0);
+  // Fatima's own list may be on show (kept from her sign-in a moment ago); none of Omar's is.
+  await expect(offline.locator('.notification-centre, .notification-card').first()).toBeVisible();
+  for (const card of await offline.locator('.notification-card').allTextContents()) expect(omars).not.toContain(card);
 });
 
 test('after the teacher signs out, a student signing in on the device sees none of the teacher\'s circles, with the network gone at once', async ({ page, context }) => {

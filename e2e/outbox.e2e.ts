@@ -197,6 +197,8 @@ test('signing out with writes waiting says how many, and on yes they are dropped
   const restarted = page.waitForEvent('load');
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await question.getByRole('button', { name: 'خروج', exact: true }).click();
+  // Offline, the backend will hear of the sign-out later, and the program says so before it closes.
+  await page.locator('ion-alert.sign-out-later').getByRole('button', { name: 'حسنًا', exact: true }).click();
   await restarted;
   await context.setOffline(false);
 

@@ -81,7 +81,7 @@ test('the teacher evaluates a student in both sub-specializations; the student i
   await page.screenshot({ path: `${SHOTS}/performance-student-list.png` });
   // Search by e-mail, in capitals.
   await list.getByRole('textbox', { name: 'ادخل اسم أو لقب الطالب' }).fill('OMAR@');
-  await expect(list.locator('.student-card')).toHaveText(['عمر الخطيب']);
+  await expect(list.locator('.student-card__name')).toHaveText(['عمر الخطيب']);
 
   await openStudent(page, 'عمر الخطيب');
   const info = screenEl(page, 'FollowUpScreen').getByRole('region', { name: 'معلومات الجلسة' });
@@ -232,7 +232,7 @@ test('a student without records sees the missing cards; a teacher without a stor
   await expect(picker(teacher)).toHaveCount(0);
   const list = screenEl(teacher, 'StudentListScreen');
   await expect(list.locator('.follow-circle__button')).toHaveText('حلقة النور');
-  await expect(list.locator('.student-card')).toHaveText(['فاطمة الزهراني', 'هدى الأنصاري', 'سارة الكبيسي', 'عائشة القرشي']);
+  await expect(list.locator('.student-card__name')).toHaveText(['فاطمة الزهراني', 'هدى الأنصاري', 'سارة الكبيسي', 'عائشة القرشي']);
   await teacher.screenshot({ path: `${SHOTS}/performance-student-list-chosen.png` });
   await teacher.context().close();
 });

@@ -11,11 +11,10 @@ import {
   openRegistration,
   paths,
   signIn,
-  tab,
   textbox,
-  expectSignInScreen,
   waitForStart,
 } from './support/app';
+import { seriousFaults } from './support/axe';
 import { expect, test } from './support/fixtures';
 
 // The sign-in and registration screens as drawn without the toolkit: busy buttons, text that
@@ -58,6 +57,52 @@ for (const [name, path, open] of [
     await expect(messageBar(page)).toHaveCount(0);
   });
 }
+
+test.describe("the page's own sign-in form, live before the code has loaded", () => {
+  /** Holds the entry script until the returned function is called. */
+  async function holdEntry(page: Page): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/main-[\w-]+\.js$/, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('keeps every character typed before and during the hand-over, in the same place, and signs in', async ({ page }) => {
+    const release = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const user = textbox(page, 'البريد الإلكتروني');
+    await user.click();
+    const { username, password } = DEMO.teacher;
+    await page.keyboard.type(username.slice(0, 3));
+    // The caret one back, before the third letter: the rest goes in there.
+    await page.keyboard.press('ArrowLeft');
+    await expect(user).toHaveValue(username.slice(0, 3));
+    const where = await user.boundingBox();
+    release();
+    // Typed on while the code loads and the screen takes the field over.
+    for (const key of username.slice(3)) await page.keyboard.type(key, { delay: 30 });
+    await waitForStart(page);
+    await expect(page.locator('#page-sign-in')).toHaveCount(0);
+    await expect(user).toBeFocused();
+    await expect(user).toHaveValue(username.slice(0, 2) + username.slice(3) + username[2]);
+    expect(await user.boundingBox()).toEqual(where);
+    await user.fill(username);
+    await textbox(page, 'كلمة المرور').fill(password);
+    await page.keyboard.press('Enter');
+    await expectShell(page);
+  });
+
+  test('has no serious accessibility fault', async ({ page }) => {
+    const release = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(textbox(page, 'كلمة المرور')).toBeVisible();
+    expect(await seriousFaults(page)).toEqual([]);
+    release();
+  });
+});
 
 test('Enter in the password field signs in, Enter in the first field moves to the password', async ({ page }) => {
   const sent = apiRequests(page);
@@ -141,37 +186,7 @@ test('the first screen is drawn before any of the toolkit is loaded, and the too
   await page.screenshot({ path: 'e2e/screenshots/register-light.png', fullPage: true });
 });
 
-interface FirstPaint {
-  heading: Element;
-  inert: boolean;
-}
-
-test('without a user the sign-in screen is painted from the page’s own markup, and React takes over those very elements', async ({ page }) => {
-  const failures: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
-  page.on('pageerror', (e) => failures.push(e.message));
-  await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      const heading = document.querySelector('#root h1');
-      if (!heading) return;
-      seen.disconnect();
-      (window as unknown as { firstPaint: FirstPaint }).firstPaint = { heading, inert: document.getElementById('root')!.inert };
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  });
-  await openApp(page);
-  const adopted = await page.evaluate(() => {
-    const first = (window as unknown as { firstPaint: FirstPaint }).firstPaint;
-    return { inertAtFirst: first.inert, same: first.heading === document.querySelector('#root h1'), connected: first.heading.isConnected };
-  });
-  // Not answering input while it was only markup; kept, not drawn again, once React was on it.
-  expect(adopted).toEqual({ inertAtFirst: true, same: true, connected: true });
-  await signIn(page, DEMO.omar.username, DEMO.omar.password);
-  await expectShell(page);
-  expect(failures).toEqual([]);
-});
-
-test('a start with a stored user never shows the sign-in markup', async ({ page }) => {
+test('a start with a stored user never shows the sign-in screen', async ({ page }) => {
   await openApp(page);
   await signIn(page, DEMO.omar.username, DEMO.omar.password);
   await expectShell(page);
@@ -184,9 +199,7 @@ test('a start with a stored user never shows the sign-in markup', async ({ page 
       w.frames++;
       const h = document.querySelector('#root h1');
       if (h?.textContent?.includes('مرحبًا بك') && h.checkVisibility({ visibilityProperty: true })) w.sawSignIn = true;
-      // Until React's shell is live, past the picture of it drawn at build time.
-      const live = document.querySelector('nav.bottom-bar') && document.getElementById('root')?.inert === false;
-      if (!live) requestAnimationFrame(look);
+      if (!document.querySelector('nav.bottom-bar')) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
@@ -198,73 +211,13 @@ test('a start with a stored user never shows the sign-in markup', async ({ page 
   });
   expect(seen.frames).toBeGreaterThan(0);
   expect(seen.sawSignIn).toBe(false);
-  // The shell's stylesheets, applied early by the start script, come after the page's own, once
-  // each, as the shell's code adds them: the later of two equal rules wins.
-  const sheets = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href.replace(/^.*\/|-[\w-]+\.css$/g, '')),
-  );
-  expect(sheets.slice(0, 3)).toEqual(['main', 'shell', 'pull_to_refresh']);
-  expect(new Set(sheets).size).toBe(sheets.length);
 });
 
 test.describe('a start with a stored user', () => {
-  const OMAR_GREETING = 'مرحباً  عمر';
-  // React's renderer, held back: until it comes, the shell's picture is all there is.
-  const RENDERER = '/assets/client-*.js';
-
   test.beforeEach(async ({ page }) => {
     await openApp(page);
     await signIn(page, DEMO.omar.username, DEMO.omar.password);
     await expectShell(page);
-  });
-
-  test('shows the shell drawn at build time, greeted by the stored user, until React draws over it', async ({ page }) => {
-    const failures: string[] = [];
-    page.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
-    page.on('pageerror', (e) => failures.push(e.message));
-    const release = await hold(page, RENDERER);
-    await page.reload();
-    const greeting = page.locator('#root .app-bar__greeting');
-    await expect(greeting).toHaveText(OMAR_GREETING);
-    await expect(greeting).toBeVisible();
-    // A picture: no React on the root yet, and nothing on it answers input.
-    const root = page.locator('#root');
-    expect(await root.evaluate((r: HTMLElement) => ({ inert: r.inert, react: Object.keys(r).some((k) => k.startsWith('__react')) }))).toEqual({
-      inert: true,
-      react: false,
-    });
-    const pictured = await page.locator('#root nav.bottom-bar').elementHandle();
-    release();
-    await waitForStart(page);
-    // Drawn over, not added to: one bar, the picture's elements gone.
-    expect(await pictured!.evaluate((n) => n.isConnected)).toBe(false);
-    await expect(page.locator('.app-bar__title')).toHaveCount(1);
-    await expect(greeting).toHaveText(OMAR_GREETING);
-    await tab(page, 'الإعدادات').click();
-    await expect(tab(page, 'الإعدادات')).toHaveAttribute('aria-current', 'page');
-    expect(failures).toEqual([]);
-  });
-
-  test('the picture looks as React then draws the same screen before its data', async ({ page }) => {
-    const releaseRenderer = await hold(page, RENDERER);
-    // No reply reaches the home tab, so both show it loading.
-    await hold(page, '/api/**');
-    await page.reload();
-    await expect(page.locator('#root .app-bar__greeting')).toBeVisible();
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const picture = await page.screenshot({ animations: 'disabled' });
-    releaseRenderer();
-    await waitForStart(page);
-    const drawn = await page.screenshot({ animations: 'disabled' });
-    expect(drawn.equals(picture)).toBe(true);
-  });
-
-  test('puts up no picture when the page’s own code cannot be loaded', async ({ page }) => {
-    await page.route('**/assets/main-*.js', (route) => route.abort());
-    await page.reload();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await expect(page.locator('#root')).toBeHidden();
-    await expect(page.locator('nav.bottom-bar')).toBeHidden();
   });
 
   test('in a second tab, refused the boxes, shows nothing once start-up has stopped, and the shell once the first tab has closed', async ({ page, context }) => {
@@ -274,32 +227,11 @@ test.describe('a start with a stored user', () => {
     await second.goto('/');
     await expect.poll(() => failures.join('\n')).toContain('is held by another tab or process');
     await expect(second.locator('#root nav.bottom-bar')).toBeHidden();
-    await expect(second.locator('#root h1')).toBeHidden();
+    // Nor the page's own sign-in form, which would take input nothing answers.
+    await expect(second.locator('h1')).toBeHidden();
     await page.close();
     await second.reload();
     await waitForStart(second);
     await expectShell(second);
   });
-});
-
-test('without the page’s own code the sign-in markup is not left on screen, where nothing on it would answer', async ({ page }) => {
-  await page.route('**/assets/main-*.js', (route) => route.abort());
-  await page.goto('/');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await expect(page.locator('#root')).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'مرحبًا بك من جديد' })).toBeHidden();
-});
-
-test('a start whose last run was signed in but whose box holds nobody gets the sign-in screen, and no picture of the shell', async ({ page }) => {
-  const failures: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && failures.push(m.text()));
-  page.on('pageerror', (e) => failures.push(e.message));
-  // As after a sign-out whose guess could not be written.
-  await page.addInitScript(() => localStorage.setItem('halaqat.signedInLastRun', '1'));
-  await openApp(page);
-  await expectSignInScreen(page);
-  await expect(page.locator('#root nav.bottom-bar')).toHaveCount(0);
-  await signIn(page, DEMO.omar.username, DEMO.omar.password);
-  await expectShell(page);
-  expect(failures).toEqual([]);
 });

@@ -7,7 +7,7 @@ export const SIGN_IN_TITLE = 'مرحبًا بك من جديد';
 export const REGISTER_TITLE = 'إنشاء حساب للطالب 🎓';
 export const TABS = ['الرئيسية', 'الخدمات', 'الإشعارات', 'الإعدادات'];
 export const TEACHER_HUB = ['المقرأة', 'المواظبة', 'المتابعة', 'التقارير', 'المكتبة'];
-export const STUDENT_HUB = ['المقرأة', 'المتابعة', 'التقارير', 'المكتبة'];
+export const STUDENT_HUB = ['المقرأة', 'المتابعة', 'التقارير', 'المكتبة', 'حفظي'];
 export const STUDENT_BUTTON = 'ملفي الشخصي كطالب';
 
 export const DEMO = {
@@ -66,9 +66,8 @@ export async function openApp(page: Page): Promise<void> {
 
 /** Start-up has shown the first screen and its font has loaded. */
 export async function waitForStart(page: Page): Promise<void> {
-  await expect(page.locator('.app-screen').first()).toBeAttached();
-  // The sign-in screen is painted from the page's markup first and takes input once React is on it.
-  await expect(page.locator('#root')).not.toHaveAttribute('inert');
+  // React's screen, not the page's own sign-in form, which stands in for it until then.
+  await expect(page.locator('#root .app-screen').first()).toBeAttached();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 

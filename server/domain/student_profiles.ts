@@ -57,7 +57,8 @@ export const profileMessages = {
   text: 'النص غير صالح',
   memorizedPartsLong: `الأجزاء المحفوظة يجب ألا تزيد على ${MEMORIZED_PARTS_MAX} حرف`,
   parentNotesLong: `ملاحظات ولي الأمر يجب ألا تزيد على ${PARENT_NOTES_MAX} حرف`,
-  hiddenCharacters: 'النص يحتوي على رموز غير مسموح بها',
+  memorizedPartsHidden: 'الأجزاء المحفوظة تحتوي على رموز غير مسموح بها',
+  parentNotesHidden: 'ملاحظات ولي الأمر تحتوي على رموز غير مسموح بها',
   invalid: 'بيانات الملف غير صالحة',
 } as const;
 
@@ -116,11 +117,11 @@ export const emptyProfile: ProfileValues = {
   can_read_with_tashkeel: false,
 };
 
-/** A text's problem, or null; `store` receives the text as it is to be kept. */
-function textProblem(value: unknown, rule: TextRule, tooLong: string, store: (text: string) => void): string | null {
+/** A text's problem, named by the field's own messages, or null; `store` receives the text as it is to be kept. */
+function textProblem(value: unknown, rule: TextRule, tooLong: string, hidden: string, store: (text: string) => void): string | null {
   if (typeof value !== 'string') return profileMessages.text;
   const checked = checkText(value, rule);
-  if ('problem' in checked) return checked.problem === 'long' ? tooLong : profileMessages.hiddenCharacters;
+  if ('problem' in checked) return checked.problem === 'long' ? tooLong : hidden;
   store(checked.text);
   return null;
 }
@@ -136,11 +137,12 @@ function checkValue(key: Key, value: unknown, store: (text: string) => void): st
       return value === null || (typeof value === 'number' && Number.isFinite(value) && value >= APTITUDE_MIN && value <= APTITUDE_MAX)
         ? null
         : profileMessages.score;
-    // Texts may come as null from a cleared field; they are stored as empty.
+    // Texts may come as null from a cleared field; they are stored as empty. Both are typed in
+    // inputs of several lines, so both keep their line breaks.
     case 'memorized_parts':
-      return textProblem(value ?? '', { max: MEMORIZED_PARTS_MAX }, profileMessages.memorizedPartsLong, store);
+      return textProblem(value ?? '', { max: MEMORIZED_PARTS_MAX, lines: true }, profileMessages.memorizedPartsLong, profileMessages.memorizedPartsHidden, store);
     case 'parent_notes':
-      return textProblem(value ?? '', { max: PARENT_NOTES_MAX, lines: true }, profileMessages.parentNotesLong, store);
+      return textProblem(value ?? '', { max: PARENT_NOTES_MAX, lines: true }, profileMessages.parentNotesLong, profileMessages.parentNotesHidden, store);
     default:
       return profileMessages.invalid;
   }

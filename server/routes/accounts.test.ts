@@ -138,7 +138,9 @@ describe('POST /api/register', () => {
     const before = count();
     const reply = await server.post('/register', registration(overrides));
     expect(reply.status).toBe(422);
-    expect(reply.body).toMatchObject({ status: false, message: expect.any(String), errors: { [field]: expect.any(String) } });
+    // "field" names the input that "message" is about.
+    expect(reply.body).toMatchObject({ status: false, message: expect.any(String), field, errors: { [field]: expect.any(String) } });
+    expect(reply.body.message).toBe((reply.body.errors as Record<string, string>)[field]);
     expect(count()).toBe(before);
   });
 

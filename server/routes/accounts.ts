@@ -5,7 +5,11 @@ import { HttpError, json, type RequestContext } from '../http/http';
 import { loginKey } from '../http/rate_limit';
 import type { Router } from '../http/router';
 
-const refused = (errors: FieldErrors) => new HttpError(422, Object.values(errors)[0], { errors });
+// "field" names the key of "message", for a client that shows one refusal at its input.
+const refused = (errors: FieldErrors) => {
+  const [[field, first]] = Object.entries(errors);
+  return new HttpError(422, first, { errors, field });
+};
 
 const addressOf = (ctx: RequestContext) => ctx.req.socket.remoteAddress ?? 'unknown';
 

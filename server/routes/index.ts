@@ -7,6 +7,7 @@ import { groupEvaluationRoutes } from './group_evaluations';
 import { libraryRoutes } from './library';
 import { notificationRoutes } from './notifications';
 import { performanceRoutes } from './performance';
+import { quranRangeRoutes } from './quran_ranges';
 import { reportRoutes } from './reports';
 import { sessionRoutes } from './sessions';
 import { sliderRoutes } from './sliders';
@@ -29,5 +30,6 @@ export function apiRouter(): Router {
   notificationRoutes(router);
   libraryRoutes(router);
   studentProfileRoutes(router);
+  quranRangeRoutes(router);
   return router;
 }

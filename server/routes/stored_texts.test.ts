@@ -55,7 +55,11 @@ const fields: Record<string, { send: (value: string) => Call; lines?: boolean; s
     lines: true,
     stored: () => one('SELECT message FROM notifications ORDER BY id DESC LIMIT 1')?.message,
   },
-  'memorized_parts': { send: (v) => ['POST', '/users/createProfile', { memorized_parts: v }, tokens.salma] },
+  'memorized_parts': {
+    send: (v) => ['POST', '/users/createProfile', { memorized_parts: v }, tokens.salma],
+    lines: true,
+    stored: () => one('SELECT memorized_parts FROM student_profiles WHERE user_id = ?', school.ids.user('salma'))?.memorized_parts,
+  },
   'parent_notes': {
     send: (v) => ['POST', '/users/createProfile', { parent_notes: v }, tokens.salma],
     lines: true,

@@ -79,14 +79,29 @@ describe('the student profile routes', () => {
     ['native_language', 'Arabic'],
     ['speaks_arabic', 1],
     ['memorized_parts', 'ج'.repeat(201)],
-    ['memorized_parts', 'جزء\nعم'],
+    ['memorized_parts', 'جزء \u202E عم'],
     ['parent_notes', 'ن'.repeat(1001)],
     ['parent_notes', 'ملاحظة \u202E مقلوبة'],
   ])('refuses %s = %j with 422 naming the key, and stores nothing', async (key, value) => {
     const reply = await school.server.post('/users/createProfile', { ...form, [key]: value }, tokens.badr);
     expect(reply.status).toBe(422);
-    expect(reply.body).toMatchObject({ status: false, errors: { [key]: expect.stringMatching(/[\u0600-\u06FF]/) } });
+    expect(reply.body).toMatchObject({ status: false, field: key, errors: { [key]: expect.stringMatching(/[\u0600-\u06FF]/) } });
     expect(school.server.db.prepare('SELECT COUNT(*) AS n FROM student_profiles WHERE user_id = ?').get(school.ids.user('badr'))).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['memorized_parts', 'الأجزاء المحفوظة تحتوي على رموز غير مسموح بها'],
+    ['parent_notes', 'ملاحظات ولي الأمر تحتوي على رموز غير مسموح بها'],
+  ])('names %s in the message when it holds a character that hides what it says', async (key, message) => {
+    const reply = await school.server.post('/users/createProfile', { ...form, [key]: 'نص \u202E مقلوب' }, tokens.badr);
+    expect([reply.status, reply.body.message, reply.body.field]).toStrictEqual([422, message, key]);
+  });
+
+  it('keeps the line breaks of both texts of several lines', async () => {
+    const lines = { ...form, memorized_parts: 'جزء عم\nجزء تبارك', parent_notes: 'سطر أول\r\nسطر ثان' };
+    const reply = await school.server.post('/users/createProfile', lines, tokens.salma);
+    expect(reply.status).toBeLessThan(300);
+    expect(reply.body).toMatchObject({ data: { memorized_parts: 'جزء عم\nجزء تبارك', parent_notes: 'سطر أول\nسطر ثان' } });
   });
 
   it('accepts the edges of each range', async () => {

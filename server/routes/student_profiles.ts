@@ -32,8 +32,9 @@ async function readChanges(ctx: RequestContext, user: UserRow): Promise<ProfileC
   if ('user_id' in body && body['user_id'] !== user.id) throw forbidden();
   const checked = readProfileInput(body);
   if ('errors' in checked) {
-    const [first] = Object.values(checked.errors);
-    throw new HttpError(422, first, { errors: checked.errors });
+    // "field" names the key of "message", for a client that shows one refusal at its input.
+    const [[field, first]] = Object.entries(checked.errors);
+    throw new HttpError(422, first, { errors: checked.errors, field });
   }
   return checked.changes;
 }

@@ -8,6 +8,7 @@ import type { ServiceActions } from '../features/services/view_model/service_pro
 export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceActions {
   let followUpOpen = false;
   let libraryOpen = false;
+  let memorisationOpen = false;
   return {
     // The header bar's icons say what they open: the messages and the account, each a tab.
     messages: () => models.get(BottomNavViewModel.key).changeIndex(TAB.notifications),
@@ -35,6 +36,19 @@ export function hubActions(deps: AppDeps, models: ViewModelRegistry): ServiceAct
     reports: (screen, isTeacher) => {
       const target = isTeacher ? deps.screens.reports?.() : deps.screens.studentReports?.();
       if (target) void screen.navigator.push(target);
+    },
+    // Like the follow-up: the stored circle's, the picker first when none is stored.
+    memorisation: async (screen) => {
+      if (memorisationOpen || !deps.screens.memorisation) return;
+      const open = () => {
+        const next = deps.screens.memorisation?.();
+        if (memorisationOpen || !next) return;
+        memorisationOpen = true;
+        void screen.navigator.push(next).finally(() => (memorisationOpen = false));
+      };
+      if (deps.halaqaStore.getSelectedHalaqa() !== null) return open();
+      const { showHalaqatsBottomSheet } = await import('../core/widget/halaqats_bottom_sheet');
+      await showHalaqatsBottomSheet(screen, models.get(HalaqatNewViewModel.key), open);
     },
     // The circle picker first when no circle is stored: both screens work on the stored one.
     followUp: async (screen, isTeacher) => {

@@ -3,9 +3,12 @@ import { AttendanceService } from '../core/services/attendance_service';
 import { HalaqaMemberService } from '../core/services/halaqa_member_service';
 import { HalaqatHomeService } from '../core/services/halaqat_home_service';
 import { ConnectivityService } from '../core/services/connectivity_service';
+import { Drafts } from '../core/drafts';
 import { LibraryService } from '../core/services/library_service';
+import { NotificationService } from '../core/services/notification_service';
 import { SessionService } from '../core/services/session_service';
 import { HalaqatNewViewModel } from '../core/view_model/halaqat_new_view_model';
+import { UnreadNotifications } from '../core/view_model/unread_notifications';
 import type { ViewModelRegistry } from '../core/view_model_registry';
 import { AttendanceViewModel } from '../features/attendance/view_model/attendance_view_model';
 import { AuthViewModel } from '../features/auth/view_model/auth_view_model';
@@ -21,7 +24,8 @@ import { LibraryViewModel } from '../features/library/view_model/library_view_mo
 export function registerViewModels(registry: ViewModelRegistry): void {
   registry.register(ServiceProvider.key, (deps, models) => new ServiceProvider(deps.silo, hubActions(deps, models)));
   registry.register(BottomNavViewModel.key, () => new BottomNavViewModel());
-  registry.register(AuthViewModel.key, (deps) => new AuthViewModel(new ApiService(deps), deps.silo, deps.screens));
+  registry.register(UnreadNotifications.key, (deps) => new UnreadNotifications(new NotificationService(deps), deps.silo));
+  registry.register(AuthViewModel.key, (deps) => new AuthViewModel(new ApiService(deps), deps.silo, deps.screens, new Drafts(deps.store)));
   registry.register(SettingsProvider.key, (deps) => new SettingsProvider(deps.silo));
   registry.register(
     AttendanceViewModel.key,

@@ -10,11 +10,7 @@ function WhenLive({ onLive }: { onLive: () => void }) {
   return null;
 }
 
-/**
- * The whole tree under the page's root element. The same function draws the sign-in screen into
- * the page at build time (first_screen_markup.tsx) and attaches React to that markup at start,
- * so the two must never differ.
- */
+/** The whole tree under the page's root element. */
 export function rootView(app: StartedApp, navigator: AppNavigator, onLive: () => void) {
   return (
     <StrictMode>

@@ -83,6 +83,8 @@ const LibraryScreen = reloadable(() => import('../features/library/screen/librar
 
 const StudentProfileScreen = reloadable(() => import('../features/setting/screen/student_profile_screen').then((m) => m.StudentProfileScreen));
 
+const MemorisationScreen = reloadable(() => import('../features/quran/screen/memorisation_screen').then((m) => m.MemorisationScreen));
+
 const AttendanceScreen = reloadable(() => import('../features/attendance/screen/attendance_screen').then((m) => m.AttendanceScreen));
 
 /** While a screen's code is on its way, the screen says so rather than standing blank. */
@@ -116,4 +118,5 @@ export const appScreens: ScreenTable = {
   studentList: () => screen('StudentListScreen', () => loaded(<StudentListScreen />)),
   studentSession: () => screen('StudentSessionScreen', () => loaded(<StudentSessionScreen />)),
   studentProfile: () => screen('StudentProfileScreen', () => loaded(<StudentProfileScreen />)),
+  memorisation: () => screen('MemorisationScreen', () => loaded(<MemorisationScreen />)),
 };

@@ -93,7 +93,7 @@ class LoggedAssets extends FakeAssets {
   }
 }
 
-const VIEW_MODELS = ['ServiceProvider', 'BottomNavViewModel', 'AuthViewModel', 'SettingsProvider', 'AttendanceViewModel', 'HalaqatViewModel', 'HalaqatNewViewModel', 'LibraryViewModel', 'ReportsViewModel'];
+const VIEW_MODELS = ['ServiceProvider', 'BottomNavViewModel', 'UnreadNotifications', 'AuthViewModel', 'SettingsProvider', 'AttendanceViewModel', 'HalaqatViewModel', 'HalaqatNewViewModel', 'LibraryViewModel', 'ReportsViewModel'];
 
 let home: string;
 const stores: SiloStore[] = [];

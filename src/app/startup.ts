@@ -1,8 +1,11 @@
 import { createAppDeps, type AppDeps } from '../core/app_deps';
+import { KEPT_BOX } from '../core/kept/kept_replies';
 import type { Screen } from '../core/navigation';
-import type { PlatformSetup } from '../core/platform/platform';
+import { appRootElement, createPlatform, type PlatformSetup } from '../core/platform/platform';
+import { afterFirstPaint } from '../core/platform/web/after_first_paint';
+import { hidePageSignIn } from '../core/platform/web/page_sign_in';
 import type { ScreenTable } from '../core/screens';
-import type { SiloStore } from '../core/silo/silo_store';
+import { SiloStore } from '../core/silo/silo_store';
 import {
   HalaqatSiloModelAdapter,
   LevelSiloModelAdapter,
@@ -14,8 +17,14 @@ import { BoxNames } from '../core/storage/silo_boxes';
 import type { SiloService } from '../core/storage/silo_service';
 import { UserSiloModelAdapter, type UserSiloModel } from '../core/storage/user_silo_model';
 import { loadConfigAsset } from '../core/utils/config';
+import { initializeDateFormatting } from '../core/utils/date_format';
 import { DateTime } from '../core/utils/date_time';
 import { ViewModelRegistry } from '../core/view_model_registry';
+import { loadToolkit } from '../core/widget/load_toolkit';
+import { AppNavigator } from './navigator';
+import { registerViewModels } from './register_view_models';
+import { rootView } from './root_view';
+import { appScreens, loadShell } from './screens';
 
 export interface StartupSteps {
   /** Binds the user-interface toolkit to the platform. */
@@ -31,7 +40,7 @@ export interface StartupSteps {
   showRoot(app: StartedApp): void | Promise<void>;
   /**
    * Told as soon as "userBox" is open which user is stored, if any, so the first screen's code
-   * can be fetched, and a picture of it shown, while the remaining steps run. It decides nothing.
+   * can be readied while the remaining steps run. It decides nothing.
    */
   firstScreenKnown?(user: UserSiloModel | null): void;
 }
@@ -50,7 +59,7 @@ export async function startApp(steps: StartupSteps): Promise<StartedApp> {
   // the configuration. Each box is still decoded at its own step below, once its codecs are
   // registered, and a file that cannot be read fails that step.
   store.init(platform.documentsDir);
-  store.prepareBoxes([BoxNames.user, BoxNames.halaqat, BoxNames.settings, BoxNames.notifications]);
+  store.prepareBoxes([BoxNames.user, BoxNames.halaqat, BoxNames.settings, BoxNames.notifications, KEPT_BOX]);
   await steps.bindToolkit();
   await steps.initDateFormatting();
   const config = await loadConfigAsset(platform.ports.assets);
@@ -73,6 +82,9 @@ export async function startApp(steps: StartupSteps): Promise<StartedApp> {
   store.registerAdapter(NotificationSiloModelAdapter);
   await store.openBox(BoxNames.notifications);
 
+  // A signed-in start opens on what the home tab showed last, not on a shimmer.
+  if (deps.silo.getUser()) await deps.kept.open();
+
   await deps.notifications.requestNotificationPermission();
 
   const registry = new ViewModelRegistry(deps);
@@ -85,4 +97,49 @@ export async function startApp(steps: StartupSteps): Promise<StartedApp> {
 /** The root's rule: the shell when a user is stored, otherwise the sign-in screen. */
 export function firstScreen(silo: SiloService, screens: Pick<ScreenTable, 'login' | 'shell'>): Screen {
   return silo.getUser() == null ? screens.login() : screens.shell();
+}
+
+// React's renderer is the larger half of the code before the first screen. The page fetches it
+// beside the entry (vite.config.ts); it is evaluated once "userBox" is read, while the other
+// boxes open, rather than before the boxes are asked for.
+const loadReactDom = () => import('react-dom/client');
+
+/**
+ * The start in a browser or the Android app: the platform's adapters, the steps of `startApp`,
+ * then the first screen drawn by React. The toolkit and the shell's other tabs are fetched once
+ * that screen has painted.
+ */
+export async function startOnDevice(): Promise<void> {
+  const platform = await createPlatform();
+  let firstScreenCode: Promise<unknown> = Promise.resolve();
+  await startApp({
+    platform,
+    store: new SiloStore(platform.files),
+    screens: appScreens,
+    registerViewModels,
+    // The sign-in screens and the home tab draw without the toolkit; the shell's other tabs bind it.
+    bindToolkit: () => undefined,
+    initDateFormatting: initializeDateFormatting,
+    firstScreenKnown: (user) => {
+      if (user) hidePageSignIn();
+      // A piece that fails to load is left to the screen, which asks for it again.
+      firstScreenCode = Promise.all([loadReactDom(), user && loadShell()]).catch(() => undefined);
+    },
+    showRoot: async (app) => {
+      const navigator = new AppNavigator(platform.ports.lifecycle);
+      navigator.replaceAll(firstScreen(app.deps.silo, app.deps.screens));
+      // A first screen that suspends, even for a moment, paints late by React's pause between
+      // fallbacks: the root waits for its code instead.
+      await firstScreenCode;
+      const { createRoot } = await loadReactDom();
+      createRoot(appRootElement()).render(
+        rootView(app, navigator, () =>
+          afterFirstPaint(() => {
+            void loadToolkit();
+            void loadShell({ tabs: true });
+          }),
+        ),
+      );
+    },
+  });
 }

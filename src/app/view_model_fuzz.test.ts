@@ -16,11 +16,13 @@ import { LibraryService } from '../core/services/library_service';
 import { NotificationService } from '../core/services/notification_service';
 import { SessionService } from '../core/services/session_service';
 import { SliderService } from '../core/services/slider_service';
+import { Drafts } from '../core/drafts';
 import { StudentProfileService } from '../core/services/student_profile_service';
 import { TopStudentsService } from '../core/services/top_students_service';
 import { captureReplies, signedIn, type Ids } from '../core/services/testing/captured_replies';
 import { mutateReply, seededRandom } from '../core/services/testing/reply_mutations';
 import { HalaqatNewViewModel } from '../core/view_model/halaqat_new_view_model';
+import { UnreadNotifications } from '../core/view_model/unread_notifications';
 import { AttendanceViewModel } from '../features/attendance/view_model/attendance_view_model';
 import { HeaderSectionProvider } from '../features/home/view_model/header_section_provider';
 import { HomeProvider } from '../features/home/view_model/home_provider';
@@ -100,7 +102,7 @@ const models: [string, (deps: TestDeps, screen: FakeScreen) => Loaded][] = [
     return { load: () => m.fetchHalaqats(s), busy: () => m.status === 'loading' };
   }],
   ['notifications tab', (d) => {
-    const m = new NotificationViewModel(new NotificationService(d), async () => undefined);
+    const m = new NotificationViewModel(new NotificationService(d), async () => undefined, new UnreadNotifications(new NotificationService(d), d.silo));
     return { load: () => m.getUserNotifications({ showLocalNotif: true }), busy: () => m.status === 'loading' };
   }],
   ['attendance', (d, s) => {
@@ -132,7 +134,7 @@ const models: [string, (deps: TestDeps, screen: FakeScreen) => Loaded][] = [
     return { load: () => m.fetchAttendance(ids.circle, s), busy: () => m.loading };
   }],
   ['student profile', (d, s) => {
-    const m = new StudentProfileViewModel(new StudentProfileService(d), d.silo, d.ports.network);
+    const m = new StudentProfileViewModel(new StudentProfileService(d), d.silo, d.ports.network, d.outbox, new Drafts(d.store));
     return { load: () => m.fetchProfile(s), busy: () => m.loading };
   }],
 ];

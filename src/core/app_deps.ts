@@ -5,6 +5,7 @@ import { KeptReplies } from './kept/kept_replies';
 import { OutboxHost } from './outbox/outbox_host';
 import { Backend } from './services/http_core';
 import { LocalNotificationService } from './services/local_notification_service';
+import { PendingSignOuts } from './services/pending_sign_outs';
 import type { SiloStore } from './silo/silo_store';
 import { HalaqaStorageService } from './storage/halaqa_storage_service';
 import { SettingsSiloService } from './storage/settings_silo_service';
@@ -32,6 +33,8 @@ export interface AppDeps {
   readonly now: () => DateTime;
   /** The user's writes waiting on the device for the backend to take them. */
   readonly outbox: OutboxHost;
+  /** Sign-outs made offline, sent when the network returns. */
+  readonly signOuts: PendingSignOuts;
   /** The last replies of the readings of daily work, for screens to open on. */
   readonly kept: KeptReplies;
 }
@@ -65,6 +68,7 @@ export function createAppDeps(parts: AppParts): AppDeps {
     screens,
     now,
     outbox: new OutboxHost({ backend, silo, screens, store, network: ports.network, clock: () => now().epochMs }),
+    signOuts: new PendingSignOuts({ backend, store, network: ports.network }),
     kept: new KeptReplies({
       store,
       now: () => now().epochMs,

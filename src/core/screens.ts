@@ -26,6 +26,8 @@ export interface ScreenTable {
   reports?(): Screen;
   /** The circles one teacher leads, with their students and sessions. */
   reportsHalaqaTeacher?(teacherId: number): Screen;
+  /** The student's own memorisation and revision in the chosen circle, from the hub's "حفظي". */
+  memorisation?(): Screen;
   /** The student's attendance report, from the hub's "التقارير". */
   studentReports?(): Screen;
   /** The library's categories, from the hub's "المكتبة". */

@@ -33,8 +33,7 @@ describe('kept replies', () => {
     expect(await peek()).toBeNull();
     deps.http.reply(200, listOf(notification(1, 'غياب')));
     const fresh = await service.fetchUserNotifications();
-    await deps.kept.open();
-    await new Promise((r) => setTimeout(r, 0));
+    await deps.kept.settled();
     const kept = await peek();
     expect(kept?.value).toEqual(fresh);
     expect(kept?.at).toBe(clock.at.epochMs);
@@ -48,7 +47,7 @@ describe('kept replies', () => {
     const { deps, service, peek } = await signedIn();
     deps.http.reply(200, listOf(notification(1, 'غياب')));
     await service.fetchUserNotifications();
-    await deps.kept.open();
+    await deps.kept.settled();
     expect(await peek()).not.toBeNull();
 
     await deps.silo.saveUser(otherUser());
@@ -59,6 +58,7 @@ describe('kept replies', () => {
 
     deps.http.reply(200, listOf(notification(2, 'تقييم')));
     await service.fetchUserNotifications();
+    await deps.kept.settled();
     await deps.silo.clearUser();
     await deps.silo.saveUser(testUser());
     expect(await peek()).toBeNull();
@@ -69,8 +69,7 @@ describe('kept replies', () => {
     const { deps, service, clock } = await signedIn();
     deps.http.reply(200, listOf(notification(1, 'غياب')));
     const fresh = await service.fetchUserNotifications();
-    await deps.kept.open();
-    await new Promise((r) => setTimeout(r, 0));
+    await deps.kept.settled();
     expect(keptAgeOf(fresh)).toBeNull();
     const fetchedAt = clock.at.epochMs;
     clock.at = DateTime.local(2027, 1, 3, 10);
@@ -90,8 +89,7 @@ describe('kept replies', () => {
     const { deps, peek } = await signedIn();
     deps.http.reply(200, listOf(notification(1, 'غياب')));
     await new NotificationService(deps).fetchUserNotifications();
-    await deps.kept.open();
-    await new Promise((r) => setTimeout(r, 0));
+    await deps.kept.settled();
     const box = deps.store.box<string>('keptReplies');
     const [key] = box.keys;
     const stored = JSON.parse(box.get(key) as string) as { body: string };
@@ -111,7 +109,7 @@ describe('kept replies', () => {
       deps.http.reply(200, { status: true, data: [{ id: i, image: `/s/${i}.png`, title: big }] });
       await runEndpoint(deps, { ...ENDPOINTS.sliders, path: () => `/sliders?p=${i}` }, undefined, null);
     }
-    await new Promise((r) => setTimeout(r, 0));
+    await deps.kept.settled();
     expect(deps.kept.sizeOf(7)).toBeLessThanOrEqual(KEPT_LIMIT_BYTES);
     const kept = deps.store.box<string>('keptReplies').keys.map(String);
     expect(kept.some((k) => k.endsWith('/sliders?p=9'))).toBe(true);

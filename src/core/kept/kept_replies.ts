@@ -29,6 +29,14 @@ export interface KeptRepliesDeps {
   readonly currentUser: () => number | null;
   /** Calls back whenever the stored user changes; returns the unsubscribe. */
   readonly watchUser: (onChange: () => void) => () => void;
+  /** Runs work the screen must not wait for: when the browser is idle, by default. */
+  readonly defer?: (run: () => void) => void;
+}
+
+/** Keeping a reply (encoding it, checking it onto the device) waits until the screen has drawn. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2_000 });
+  else setTimeout(run, 0);
 }
 
 const SEP = '\u0000';
@@ -39,8 +47,29 @@ export class KeptReplies {
   /** Parsed values, by key, so that a peek never parses twice. */
   private readonly parsed = new Map<string, KeptReply>();
   private owner: number | null = null;
+  /** When each kept reply was fetched and what it takes, by key: the bound is kept without reading replies again. */
+  private readonly sizes = new Map<string, { readonly at: number; readonly bytes: number }>();
+  private pending: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: KeptRepliesDeps) {}
+
+  /**
+   * Keeps the reply once the screen has drawn: it is the caller's already, and keeping it
+   * (several hundred KB, for a long history) would only delay the drawing.
+   */
+  keepLater(userId: number, request: string, response: HttpResponse, bodyText: string): void {
+    const kept = new Promise<void>((resolve) =>
+      (this.deps.defer ?? whenIdle)(() => {
+        this.keep(userId, request, response, bodyText).then(resolve, resolve);
+      }),
+    );
+    this.pending = this.pending.then(() => kept);
+  }
+
+  /** Resolves once every reply handed to `keepLater` so far is kept. */
+  settled(): Promise<void> {
+    return this.pending;
+  }
 
   /** Opens the box once; peeks before it is open find nothing. */
   open(): Promise<Box<string>> {
@@ -83,7 +112,9 @@ export class KeptReplies {
     const value: KeptReply = { request, status: response.status, contentType, body: bodyText, at: this.deps.now() };
     const key = keyOf(userId, request);
     this.parsed.set(key, value);
-    await box.put(key, JSON.stringify(value));
+    const raw = JSON.stringify(value);
+    this.sizes.set(key, { at: value.at, bytes: key.length + raw.length });
+    await box.put(key, raw);
     await this.trim(userId);
   }
 
@@ -93,39 +124,38 @@ export class KeptReplies {
     if (user === null) return;
     const key = keyOf(user, request);
     this.parsed.delete(key);
+    this.sizes.delete(key);
     await (await this.open()).delete(key);
   }
 
   /** What the signed-in user's replies take, in bytes of their text. */
   sizeOf(userId: number): number {
     let bytes = 0;
-    for (const [key, raw] of this.entriesOf(userId)) bytes += key.length + raw.length;
+    for (const [, size] of this.sizesOf(userId)) bytes += size.bytes;
     return bytes;
   }
 
-  private *entriesOf(userId: number): Generator<[string, string]> {
-    if (!this.box) return;
+  private *sizesOf(userId: number): Generator<[string, { readonly at: number; readonly bytes: number }]> {
     const prefix = `${userId}${SEP}`;
-    for (const key of this.box.keys) {
-      if (typeof key === 'string' && key.startsWith(prefix)) yield [key, this.box.get(key) as string];
-    }
+    for (const entry of this.sizes) if (entry[0].startsWith(prefix)) yield entry;
   }
 
   private async trim(userId: number): Promise<void> {
     const box = this.box;
     if (!box) return;
-    const all = [...this.entriesOf(userId)].map(([key, raw]) => ({ key, raw, at: parseKept(raw)?.at ?? 0 }));
-    let bytes = all.reduce((sum, e) => sum + e.key.length + e.raw.length, 0);
+    const all = [...this.sizesOf(userId)];
+    let bytes = all.reduce((sum, [, size]) => sum + size.bytes, 0);
     if (bytes <= KEPT_LIMIT_BYTES) return;
-    all.sort((a, b) => a.at - b.at);
+    all.sort((a, b) => a[1].at - b[1].at);
     const gone: string[] = [];
-    for (const e of all) {
+    for (const [key, size] of all) {
       if (bytes <= KEPT_LIMIT_BYTES) break;
-      bytes -= e.key.length + e.raw.length;
-      gone.push(e.key);
+      bytes -= size.bytes;
+      gone.push(key);
     }
     for (const key of gone) {
       this.parsed.delete(key);
+      this.sizes.delete(key);
       await box.delete(key);
     }
   }
@@ -141,6 +171,7 @@ export class KeptReplies {
     for (const key of box.keys) {
       if (typeof key !== 'string' || prefix === null || !key.startsWith(prefix)) {
         this.parsed.delete(String(key));
+        this.sizes.delete(String(key));
         await box.delete(key);
       }
     }
@@ -149,10 +180,21 @@ export class KeptReplies {
   private async start(): Promise<Box<string>> {
     const box = await this.deps.store.openBox<string>(KEPT_BOX);
     this.box = box;
+    // Sizes once, from what is on the device; the replies themselves are read only when asked for.
+    for (const key of box.keys) {
+      const raw = box.get(key);
+      if (typeof key === 'string' && raw !== undefined) this.sizes.set(key, { at: atOf(raw), bytes: key.length + raw.length });
+    }
     this.deps.watchUser(() => void this.keepOnlyCurrent());
     await this.keepOnlyCurrent();
     return box;
   }
+}
+
+/** When a kept reply was fetched, read without parsing its body: its "at" is written after it. */
+function atOf(raw: string): number {
+  const m = /"at":(\d+)\}$/.exec(raw);
+  return m ? Number(m[1]) : 0;
 }
 
 function keyOf(userId: number, request: string): string {

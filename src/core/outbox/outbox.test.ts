@@ -140,6 +140,32 @@ describe('Outbox', () => {
     expect(outbox.refusedWrites).toEqual([]);
   });
 
+  it('tells a screen at once that a write held back by one put off until later is kept, not tried; one behind a write in flight waits its turn', async () => {
+    const { backend, outbox } = await setUp();
+    const [earlier] = await outbox.add([write('حضور', { group: 'row' })]);
+    backend.answer(earlier.id, { kind: 'retry' });
+    await tick();
+    const id = outbox.reserveId();
+    const first = outbox.firstTry(id);
+    await outbox.add([{ ...write('حضور مرة ثانية', { group: 'row' }), id }]);
+    expect(await first).toEqual({ kind: 'retry' });
+    expect(backend.sent.map((w) => w.label)).toEqual(['حضور']);
+
+    const other = await setUp();
+    const [inFlight] = await other.outbox.add([write('حضور', { group: 'row' })]);
+    const next = other.outbox.reserveId();
+    let told: SendResult | null = null;
+    void other.outbox.firstTry(next).then((r) => (told = r));
+    await other.outbox.add([{ ...write('حضور مرة ثانية', { group: 'row' }), id: next }]);
+    await tick();
+    expect(told).toBeNull();
+    other.backend.answer(inFlight.id);
+    await tick();
+    other.backend.answer(next);
+    await tick();
+    expect(told).toEqual({ kind: 'accepted', reply: { status: true } });
+  });
+
   it('leaves it to the screen waiting on a first try to say that it was refused', async () => {
     const { backend, outbox, refused } = await setUp();
     const id = outbox.reserveId();

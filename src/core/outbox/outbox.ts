@@ -41,8 +41,9 @@ export type SendResult =
   /**
    * Taken as final: the write leaves the outbox, and the user is told why. `status` is the
    * reply's: a 2xx says the backend answered and would not do it, a 4xx that it refused the write.
+   * `field` is the request key the refusal is about, when the backend named one.
    */
-  | { readonly kind: 'refused'; readonly reason: string; readonly status?: number }
+  | { readonly kind: 'refused'; readonly reason: string; readonly status?: number; readonly field?: string }
   /** The token was refused: everything waits for the same user's next sign-in. */
   | { readonly kind: 'expired' }
   /** No answer, or one that asks for a later try; `retryAfterMs` when the backend said when. */
@@ -208,8 +209,25 @@ export class Outbox extends Notifier {
       this.kept.set(w.id, w);
       this.fill();
     }
+    // A write held back by one put off until later gets no try now: a screen waiting on its first
+    // try learns at once that it is kept for later, rather than waiting for ever.
+    for (const w of made) {
+      if (!this.watched.has(w.id) || !this.putOff(w)) continue;
+      this.watched.delete(w.id);
+      for (const listener of this.triedListeners) listener(w, { kind: 'retry' });
+    }
     this.notifyListeners();
     return made;
+  }
+
+  /** Whether `w` waits for a later try: its user's sign-in was refused, or a write it follows is put off. */
+  private putOff(w: QueuedWrite): boolean {
+    const user = this.deps.currentUser();
+    if (user === null || this.expiredFor === user) return true;
+    if (this.running.has(w.id)) return false;
+    const now = this.deps.now();
+    const ahead = this.waiting.filter((o) => o.seq < w.seq && ((w.group !== null && o.group === w.group) || w.after.includes(o.id)));
+    return ahead.some((o) => !this.running.has(o.id) && (o.notBefore > now || this.putOff(o)));
   }
 
   /** Forgets the current user's waiting writes (sign-out said yes to losing them). */

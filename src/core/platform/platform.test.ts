@@ -98,26 +98,21 @@ describe('createPlatform', () => {
 });
 
 describe('webAssets.readText', () => {
-  const early = (text: string, ok = true, status = 200) =>
-    vi.stubGlobal('halaqatEarlyStart', { assets: { '.env': Promise.resolve({ ok, status, text }) } });
-
-  it("takes the start script's reading of an asset once, and fetches it afresh after that", async () => {
-    early('API_BASE_URL=/early');
+  it('fetches the asset afresh, past the HTTP cache, each time', async () => {
     const fetch = vi.fn(async () => new Response('API_BASE_URL=/fetched'));
     vi.stubGlobal('fetch', fetch);
     vi.stubGlobal('document', { baseURI: 'http://app.test/' });
-    expect(await web.webAssets.readText('.env')).toBe('API_BASE_URL=/early');
-    expect(fetch).not.toHaveBeenCalled();
     expect(await web.webAssets.readText('.env')).toBe('API_BASE_URL=/fetched');
-    expect(fetch.mock.calls).toEqual([[new URL('http://app.test/.env'), { cache: 'no-store' }]]);
+    expect(await web.webAssets.readText('.env')).toBe('API_BASE_URL=/fetched');
+    expect(fetch.mock.calls).toEqual([
+      [new URL('http://app.test/.env'), { cache: 'no-store' }],
+      [new URL('http://app.test/.env'), { cache: 'no-store' }],
+    ]);
   });
 
-  it.each([
-    ['read by the start script', () => early('not found', false, 404)],
-    ['fetched by the page', () => vi.stubGlobal('fetch', async () => new Response('not found', { status: 404 }))],
-  ])('an asset the server does not have is a failure, %s', async (_, arrange) => {
+  it('an asset the server does not have is a failure', async () => {
     vi.stubGlobal('document', { baseURI: 'http://app.test/' });
-    arrange();
+    vi.stubGlobal('fetch', async () => new Response('not found', { status: 404 }));
     await expect(web.webAssets.readText('.env')).rejects.toThrow('Asset .env not found (404)');
   });
 });

@@ -61,7 +61,7 @@ export async function createPlatform(): Promise<PlatformSetup> {
     };
   }
   // Only the production build has a worker to register; the Android app's files are on the device.
-  if (import.meta.env.PROD) registerServiceWorker();
+  const updates = import.meta.env.PROD ? registerServiceWorker() : undefined;
   readPermissionAhead();
   return {
     ...common,
@@ -75,17 +75,9 @@ export async function createPlatform(): Promise<PlatformSetup> {
       fileSave: webFileSave,
       displayMode: webDisplayMode,
       downloads: webDownload,
+      updates,
     },
   };
-}
-
-/**
- * Resolves once the page's markup has all been read. The built page runs its entry as soon as
- * that has loaded, which can be before then.
- */
-export function pageParsed(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
 /** The page element the root is drawn into. */
@@ -93,40 +85,4 @@ export function appRootElement(): HTMLElement {
   const el = document.getElementById('root');
   if (!el) throw new Error('The page has no #root element.');
   return el;
-}
-
-/**
- * Shows the sign-in screen's markup, not yet answering input: it is a picture of the screen
- * until React attaches to it. False when the page carries none, as a page built without it does.
- */
-export function showFirstScreenMarkup(root: HTMLElement): boolean {
-  if (!root.hasAttribute('data-first-screen')) return false;
-  root.removeAttribute('data-first-screen');
-  root.style.removeProperty('display');
-  return true;
-}
-
-/** Takes the sign-in screen's markup out of the root, unseen, for a start that draws another. */
-export function clearFirstScreenMarkup(root: HTMLElement): void {
-  if (!root.hasAttribute('data-first-screen')) return;
-  root.removeAttribute('data-first-screen');
-  root.replaceChildren();
-  root.style.removeProperty('display');
-  root.inert = false;
-}
-
-/**
- * Hides the sign-in screen's markup again, for a start that stopped: the start script shows it
- * when the last run was not signed in.
- */
-export function hideFirstScreenMarkup(): void {
-  const root = document.getElementById('root');
-  if (!root?.hasAttribute('data-first-screen')) return;
-  root.style.display = 'none';
-  root.inert = true;
-}
-
-/** The root answers input again, once React has attached to the markup shown there. */
-export function makeRootLive(root: HTMLElement): void {
-  root.inert = false;
 }

@@ -116,6 +116,17 @@ export interface KeptCopy {
   release(): void;
 }
 
+/**
+ * A new version of the installed web app, fetched in the background, waits while a page of the
+ * running one is open: the user is told, and takes it when they choose.
+ */
+export interface AppUpdatePort {
+  /** Calls `onWaiting` once a new version waits, at once when one already does; returns the unsubscribe. */
+  onWaiting(onWaiting: () => void): () => void;
+  /** Starts the waiting version and reloads the page into it. */
+  apply(): Promise<void>;
+}
+
 export type { FileSavePort, SavedFile } from './file_save_port';
 import type { FileSavePort } from './file_save_port';
 
@@ -131,4 +142,6 @@ export interface PlatformPorts {
   readonly fileSave: FileSavePort;
   readonly displayMode: DisplayModePort;
   readonly downloads: DownloadPort;
+  /** Only the installed web app has versions to wait for; the APK carries its files. */
+  readonly updates?: AppUpdatePort;
 }

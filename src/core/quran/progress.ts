@@ -3,7 +3,7 @@
 import { dayIndexOf } from '../models/session_times';
 import { DateTime } from '../utils/date_time';
 import { isRange, type AyahRange } from './ranges';
-import { JUZ_AYAT, TOTAL_AYAT, ayahIndex, juzOfIndex, type AyahPoint } from './surahs';
+import { JUZ_AYAT, JUZ_STARTS, TOTAL_AYAT, ayahIndex, type AyahPoint } from './surahs';
 
 export interface JuzProgress {
   readonly juz: number;
@@ -35,34 +35,38 @@ export interface WeekPace {
   readonly added: number;
 }
 
+/** The global indexes of a range's two ends, or null for a range that is not one of the Quran. */
+function endsOf(range: AyahRange): [number, number] | null {
+  const first = ayahIndex(range.start);
+  const last = ayahIndex(range.end);
+  return first !== null && last !== null && first <= last ? [first, last] : null;
+}
+
 /**
- * The ayat covered so far. Each uncovered index links to itself and each covered one onward, so a
- * range skips the runs already covered and costs only the ayat it adds: however many ranges, the
- * work stays within their count plus the 6,236 ayat.
+ * The ayat covered so far, in the order ranges come. An uncovered index holds 0 and so stands for
+ * itself; a covered one links onward, so a range skips the runs already covered and costs only the
+ * ayat it adds: however many ranges, the work stays within their count plus the 6,236 ayat.
  */
 class Coverage {
-  private readonly next = Int32Array.from({ length: TOTAL_AYAT + 2 }, (_, i) => i);
-  readonly perJuz = new Array<number>(JUZ_AYAT.length).fill(0);
-  covered = 0;
+  private readonly next = new Int32Array(TOTAL_AYAT + 2);
 
   /** Covers the range and gives the ayat it newly covered; an invalid range covers nothing. */
   add(range: AyahRange): number {
-    if (!isRange(range)) return 0;
-    const last = ayahIndex(range.end) as number;
+    const ends = endsOf(range);
+    if (ends === null) return 0;
+    const last = ends[1];
     let added = 0;
-    for (let i = this.uncoveredFrom(ayahIndex(range.start) as number); i <= last; i = this.uncoveredFrom(i)) {
+    for (let i = this.uncoveredFrom(ends[0]); i <= last; i = this.uncoveredFrom(i)) {
       this.next[i] = i + 1;
-      this.perJuz[juzOfIndex(i) - 1]++;
       added++;
     }
-    this.covered += added;
     return added;
   }
 
   /** The first uncovered index at or after `i`, shortening the links it followed. */
   private uncoveredFrom(i: number): number {
     let root = i;
-    while (this.next[root] !== root) root = this.next[root];
+    while (this.next[root] !== 0) root = this.next[root];
     while (i !== root) {
       const onward = this.next[i];
       this.next[i] = root;
@@ -72,19 +76,61 @@ class Coverage {
   }
 }
 
-/** The union of the ranges (overlaps once; invalid ranges count for nothing), as a count and shares. */
+/** Where each juz begins, with one start past the last ayah to close juz 30. */
+const JUZ_BOUNDS: readonly number[] = [...JUZ_STARTS.map((p) => ayahIndex(p) as number), TOTAL_AYAT + 1];
+
+// A range packed as first * SPAN + last sorts by its first ayah in one native numeric sort.
+const SPAN = 8192;
+
+/**
+ * The union of the ranges (overlaps once; invalid ranges count for nothing), as a count and shares:
+ * the ranges sorted by their first ayah and merged into runs, the runs swept once across the juz.
+ */
 export function progressOf(ranges: readonly AyahRange[]): Progress {
-  const c = new Coverage();
-  for (const r of ranges) c.add(r);
+  const packed = new Int32Array(ranges.length);
+  let n = 0;
+  for (const r of ranges) {
+    const ends = endsOf(r);
+    if (ends !== null) packed[n++] = ends[0] * SPAN + ends[1];
+  }
+  const sorted = packed.subarray(0, n).sort();
+  const perJuz = new Array<number>(JUZ_AYAT.length).fill(0);
+  let covered = 0;
+  let juz = 0;
+  /** Counts the run first..last into the juz it spans; runs come in order, so `juz` only moves on. */
+  const count = (first: number, last: number) => {
+    covered += last - first + 1;
+    while (first <= last) {
+      while (JUZ_BOUNDS[juz + 1] <= first) juz++;
+      const end = Math.min(last, JUZ_BOUNDS[juz + 1] - 1);
+      perJuz[juz] += end - first + 1;
+      first = end + 1;
+    }
+  };
+  let [runFirst, runLast] = [0, -1];
+  for (let k = 0; k < n; k++) {
+    const first = Math.floor(sorted[k] / SPAN);
+    const last = sorted[k] % SPAN;
+    if (first > runLast + 1) {
+      if (runLast >= runFirst) count(runFirst, runLast);
+      [runFirst, runLast] = [first, last];
+    } else if (last > runLast) {
+      runLast = last;
+    }
+  }
+  if (runLast >= runFirst) count(runFirst, runLast);
   return {
-    covered: c.covered,
-    share: c.covered / TOTAL_AYAT,
-    juz: JUZ_AYAT.map((total, j) => ({ juz: j + 1, covered: c.perJuz[j], total, share: c.perJuz[j] / total })),
+    covered,
+    share: covered / TOTAL_AYAT,
+    juz: JUZ_AYAT.map((total, j) => ({ juz: j + 1, covered: perJuz[j], total, share: perJuz[j] / total })),
   };
 }
 
-/** The ranges in date order (stable: the list's order breaks ties). */
-function byDate(dated: readonly DatedRange[]): DatedRange[] {
+/**
+ * The ranges in date order (stable: the list's order breaks ties). Sorting a list already in that
+ * order, as replies come, costs one comparison a range.
+ */
+export function byDate(dated: readonly DatedRange[]): DatedRange[] {
   return [...dated].sort((a, b) => a.date.compareTo(b.date));
 }
 
@@ -100,9 +146,11 @@ export function paceOf(dated: readonly DatedRange[], now: DateTime, weeks = 8): 
   const starts = Array.from({ length: weeks + 1 }, (_, k) => DateTime.local(today.year, today.month, saturday - 7 * (weeks - 1 - k)));
   const added = new Array<number>(weeks).fill(0);
   const c = new Coverage();
+  // In date order the week only moves on; a start has no microseconds, so its milliseconds decide.
+  let week = -1;
   for (const { range, date } of byDate(dated)) {
     const n = c.add(range);
-    const week = starts.findLastIndex((s) => s.compareTo(date) <= 0);
+    while (week < weeks && starts[week + 1].epochMs <= date.epochMs) week++;
     if (week >= 0 && week < weeks) added[week] += n;
   }
   return added.map((n, k) => ({ start: starts[k], added: n }));

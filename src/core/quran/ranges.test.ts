@@ -50,6 +50,44 @@ describe('reading a typed range', () => {
   });
 });
 
+describe('reading a range typed with marks, other blanks and other letter forms as it reads without them', () => {
+  it.each([
+    ['سُورَةُ المُلْكِ مِنَ الآيَةِ ١ إِلَى ١٥', range(67, 1, 67, 15)],
+    ['ﺳﻮﺭﺓ ﺍﻟﻤﻠﻚ ١-١٥', range(67, 1, 67, 15)],
+    ['الملك\u00a01\t-\u200915', range(67, 1, 67, 15)],
+    ['الملك １٥', range(67, 15, 67, 15)],
+    ['سوره الملك من ايه 1 الي 15', range(67, 1, 67, 15)],
+    ['سورة الملك من الاية 1 حتي 15', range(67, 1, 67, 15)],
+    ['بني من إسرائيل 5', range(17, 5, 17, 5)],
+    ['أم الكتاب', range(1, 1, 1, 7)],
+    ['الملك 007 - 010', range(67, 7, 67, 10)],
+    ['الملك 1 إلى القلم', range(67, 1, 68, 52)],
+    ['الملك 1 - 15 ', range(67, 1, 67, 15)],
+  ])('reads "%s"', (text, expected) => {
+    expect(parseRange(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['الملك 1 إلى 5 - 9', 'a "to" word and a dash'],
+    ['الملك إلى', 'a "to" word and nothing after it'],
+    ['سورة من الآية 1', 'fillers without a name'],
+    ['الملكِ1ب', 'a word after the ayah'],
+    ['الملك 99999999999999999999', 'an ayah too large to count'],
+  ])('leaves "%s" unread (%s)', (text) => {
+    expect(parseRange(text)).toBeNull();
+  });
+
+  it.each([
+    ['الملك 1', '015', range(67, 1, 67, 15)],
+    ['الملك 1', '31', null],
+    ['الملك 1', '0', null],
+    ['الملك 1', ' 15 ', range(67, 1, 67, 15)],
+    ['الملك 20', '١٥', null],
+  ])('reads "%s" to "%s"', (from, to, expected) => {
+    expect(parseFromTo(from, to)).toEqual(expected);
+  });
+});
+
 describe('surah names', () => {
   it('reads every short name as its own surah', () => {
     expect(SURAHS.filter((s) => surahNamed(s.name) !== s).map((s) => s.name)).toEqual([]);

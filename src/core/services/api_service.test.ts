@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { testDeps, type TestDeps } from '../platform/testing/test_deps';
 import type { JsonObject } from '../utils/json_read';
 import { ApiService } from './api_service';
+import { FormRefusal } from './form_refusal';
 import { ServiceError } from './service_error';
 import { captureConsole, TEST_TOKEN } from './test_support';
 
@@ -31,12 +32,31 @@ describe('ApiService.post', () => {
   });
 
   it.each([
-    [401, '{"status":false,"message":"بيانات الدخول غير صحيحة"}'],
-    [500, '<h1>Server Error</h1>'],
-    [204, ''],
-  ])('raises "فشل الاتصال: " with the code and body for %i', async (status, body) => {
+    [401, '{"status":false,"message":"بيانات الدخول غير صحيحة"}', 'بيانات الدخول غير صحيحة'],
+    [500, '<h1>Server Error</h1>', null],
+    [204, '', null],
+  ])('raises "فشل الاتصال: " with the code and body for %i, and the backend\'s reason', async (status, body, reason) => {
     ctx.http.reply(status, body);
-    await expect(api.post('/login', {})).rejects.toThrow(new ServiceError(`فشل الاتصال: ${status} - ${body}`));
+    const error = await api.post('/login', {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(error).toMatchObject({ message: `فشل الاتصال: ${status} - ${body}`, status, reason, fields: {}, retryAfterSeconds: null });
+  });
+
+  it('reads the fields a refusal names and how long to wait', async () => {
+    ctx.http.reply(
+      422,
+      { status: false, message: 'اسم المستخدم مستخدم من قبل', field: 'username', errors: { email: ['البريد الإلكتروني مستخدم من قبل'], phone: 'Invalid phone', age: 12 } },
+      { 'content-type': 'application/json', 'Retry-After': '30' },
+    );
+    const error = await api.post('/register', {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FormRefusal);
+    expect(error).toMatchObject({
+      status: 422,
+      reason: 'اسم المستخدم مستخدم من قبل',
+      // English and other values are not for a person to read.
+      fields: { email: 'البريد الإلكتروني مستخدم من قبل', username: 'اسم المستخدم مستخدم من قبل' },
+      retryAfterSeconds: 30,
+    });
   });
 
   it('fails on a successful reply that is not a JSON object', async () => {

@@ -17,6 +17,7 @@ import { LibraryService } from './library_service';
 import { LogoutService } from './logout_service';
 import { NotificationService } from './notification_service';
 import { PerformanceService } from './performance_service';
+import { QuranProgressService } from './quran_progress_service';
 import type { Caller, Endpoint } from './request_runner';
 import { ServiceError, SessionExpiredError } from './service_error';
 import { SessionService } from './session_service';
@@ -73,6 +74,8 @@ const ROWS: Record<Key, Row> = {
   studentSessionData: { call: (d, s) => new StudentSessionService(d).getSessionData(s, 12), params: { sessionId: 12 } },
   teacherCircles: { call: (d, s) => new HalaqatService(d).fetchHalaqatsByTeacher(9, s), params: { teacherId: 9 } },
   fullCircles: { call: (d, s) => new HalaqatReportService(d).getFullHalaqats(s), params: undefined },
+  studentQuranRanges: { call: (d, s) => new QuranProgressService(d).studentRanges(31, s), params: { studentId: 31 } },
+  circleQuranRanges: { call: (d, s) => new QuranProgressService(d).circleRanges(5, s), params: { circleId: 5 } },
   libraryCategories: { call: (d, s) => new LibraryService(d).getLibraryCategories(s, 2), params: { page: 2 } },
   libraryChildren: { call: (d, s) => new LibraryService(d).getLibraryChildren(s, 6, 2), params: { categoryId: 6, page: 2 } },
   libraryContents: { call: (d, s) => new LibraryService(d).getLibraryContentsByCategory(s, 6), params: { categoryId: 6 } },

@@ -16,6 +16,11 @@ export interface Sent {
   readonly body: JsonObject;
 }
 
+/** A learning profile save; `root` is the profile's API root when the outbox sends it. */
+export interface ProfileSave extends Sent {
+  readonly root?: string;
+}
+
 export type NotificationType = 'absence' | 'evaluation';
 
 export interface NewNotification {
@@ -186,6 +191,17 @@ export const ENDPOINTS = {
     read: read.readFullCircles,
   }),
 
+  // Memorised ranges, with their sessions' dates: one read for a student (the caller when no
+  // student is named), one for all of a circle's students.
+  studentQuranRanges: entry({
+    method: 'GET', path: ({ studentId }: { studentId?: number }, me) => `/students/${studentId ?? me.userId}/quran-ranges`, headers: 1, expiry: Expiry.A,
+    writes: false, keeps: true, root: 'api', sender: 'user', read: read.readQuranRanges,
+  }),
+  circleQuranRanges: entry({
+    method: 'GET', path: ({ circleId }: { circleId: number }) => `/halaqats/${circleId}/quran-ranges`, headers: 1, expiry: Expiry.A, writes: false, keeps: true,
+    root: 'api', sender: 'user', read: read.readQuranRanges,
+  }),
+
   // The library.
   libraryCategories: entry({
     method: 'GET', path: ({ page }: { page: number }) => `/library-categories?page=${page}`, headers: 1, expiry: CATEGORY_EXPIRY, writes: false, keeps: true, root: 'api',
@@ -217,17 +233,18 @@ export const ENDPOINTS = {
     sender: 'user', body: ({ status }) => ({ status }), parsesFirst: true, read: read.readNotificationUpdated,
   }),
 
-  // The learning profile, on its own API root; the saves add the stored user's id after the form's keys.
+  // The learning profile, on its own API root; the saves add the stored user's id after the form's
+  // keys. A save kept in the outbox carries the root it was made for, as nothing else gives one then.
   studentProfile: entry({
     method: 'GET', path: (_: void, me) => `/users/${me.userId}`, headers: 1, expiry: Expiry.A, writes: false, keeps: true, root: 'own', sender: 'user',
     read: read.readStudentProfile,
   }),
   createStudentProfile: entry({
-    method: 'POST', path: (_: Sent) => '/users/createProfile', headers: 2, expiry: Expiry.D, writes: true, root: 'own', sender: 'user',
+    method: 'POST', path: (_: ProfileSave) => '/users/createProfile', headers: 2, expiry: Expiry.D, writes: true, root: 'own', sender: 'user',
     body: ({ body }, me) => ({ ...body, user_id: me.userId }), read: read.profileSaveReader('CREATE'),
   }),
   updateStudentProfile: entry({
-    method: 'PUT', path: ({ profileId }: Sent & { profileId: number }) => `/users/updateProfile/${profileId}`, headers: 2, expiry: Expiry.D, writes: true,
+    method: 'PUT', path: ({ profileId }: ProfileSave & { profileId: number }) => `/users/updateProfile/${profileId}`, headers: 2, expiry: Expiry.D, writes: true,
     root: 'own', sender: 'user', body: ({ body }, me) => ({ ...body, user_id: me.userId }), read: read.profileSaveReader('UPDATE'),
   }),
 };

@@ -39,7 +39,8 @@ describe('HalaqatHomeService.fetchUserHalaqats', () => {
     ['a 404 reply without a message', 404, { status: false }, CIRCLES_NOT_FOUND],
     ['a 404 reply that is a list', 404, [], CIRCLES_NOT_FOUND],
     ['a 500 reply', 500, { message: 'boom' }, 'Server error: 500'],
-    ['a 403 reply', 403, { message: 'ممنوع' }, 'Server error: 403'],
+    ['a 403 reply, with its Arabic reason', 403, { message: 'ممنوع' }, 'ممنوع'],
+    ['a 403 reply without one', 403, { message: 'Forbidden' }, 'Server error: 403'],
   ])('fails on %s, and keeps the user signed in', async (_, status, body, message) => {
     ctx.http.reply(status, body);
     await expect(fetch()).rejects.toThrow(new ServiceError(message));

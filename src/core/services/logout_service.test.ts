@@ -8,6 +8,7 @@ import { SettingsSiloService } from '../storage/settings_silo_service';
 import { BoxKeys, BoxNames } from '../storage/silo_boxes';
 import { SiloService } from '../storage/silo_service';
 import { LogoutService } from './logout_service';
+import { SIGN_OUT_BOX } from './pending_sign_outs';
 import { captureConsole, TEST_TOKEN, testUser } from './test_support';
 
 let ctx: TestDeps;
@@ -38,15 +39,32 @@ async function expectSignedOutAndClosed(c: TestDeps): Promise<void> {
   expect((await c.store.openBox(BoxNames.halaqat)).containsKey(BoxKeys.selectedHalaqa)).toBe(false);
 }
 
+/** The sign-outs kept for a later try, as the next run reads them from the file. */
+async function keptSignOuts(c: TestDeps): Promise<unknown[]> {
+  await c.store.closeBox(SIGN_OUT_BOX);
+  return (await c.store.openBox<string>(SIGN_OUT_BOX)).values.map((v) => JSON.parse(v) as unknown);
+}
+
 describe('LogoutService.logout', () => {
   it.each([
-    ['status 200', () => ctx.http.reply(200, { status: true }), false],
-    ['status 401', () => ctx.http.reply(401, { message: 'Unauthenticated.' }), true],
-    ['status 500', () => ctx.http.reply(500, 'boom'), true],
-    ['no network', () => ctx.http.fail(new TypeError('Failed to fetch')), true],
-  ])('after %s clears the device and closes the program', async (_, script, diagnosed) => {
+    ['status 200', () => ctx.http.reply(200, { status: true }), false, 'told'],
+    ['status 401', () => ctx.http.reply(401, { message: 'Unauthenticated.' }), true, 'told'],
+    ['status 422', () => ctx.http.reply(422, { message: 'no' }), true, 'told'],
+    ['status 500', () => ctx.http.reply(500, 'boom'), true, 'later'],
+    ['status 429', () => ctx.http.reply(429, {}), true, 'later'],
+    ['no network', () => ctx.http.fail(new TypeError('Failed to fetch')), true, 'later'],
+  ])('after %s clears the device and closes the program', async (_, script, diagnosed, outcome) => {
     script();
-    await expect(new LogoutService(ctx).logout()).resolves.toBeUndefined();
+    const told: string[] = [];
+    await expect(
+      new LogoutService(ctx).logout({
+        beforeExit: async (o) => {
+          // Said once the user is forgotten and before the program closes.
+          told.push(`${o} ${ctx.silo.getUser() === null ? 'signed out' : 'still signed in'} ${lifecycle.exits}`);
+        },
+      }),
+    ).resolves.toBeUndefined();
+    expect(told).toEqual([`${outcome} signed out 0`]);
     expect(ctx.http.requests).toHaveLength(1);
     const [req] = ctx.http.requests;
     expect(req).toEqual({
@@ -57,13 +75,18 @@ describe('LogoutService.logout', () => {
     await expectSignedOutAndClosed(ctx);
     expect(lines.length > 0).toBe(diagnosed);
     expect(lines.join('\n')).not.toContain(TEST_TOKEN);
+    // A token the backend may still take is kept to be revoked later; one it has answered for is not.
+    expect(await keptSignOuts(ctx)).toEqual(outcome === 'later' ? [{ userId: testUser().userId, token: TEST_TOKEN }] : []);
   });
 
   it('sends nothing when the user is already cleared, and still clears and closes', async () => {
     await ctx.silo.clearUser();
-    await new LogoutService(ctx).logout();
+    const told: string[] = [];
+    await new LogoutService(ctx).logout({ beforeExit: async (o) => void told.push(o) });
     expect(ctx.http.requests).toHaveLength(0);
+    expect(told).toEqual(['nobody']);
     await expectSignedOutAndClosed(ctx);
+    expect(await keptSignOuts(ctx)).toEqual([]);
   });
 
   it('still clears and closes when no address can be built', async () => {

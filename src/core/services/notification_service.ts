@@ -2,7 +2,7 @@ import type { NotificationModel, NotificationsResponse } from '../models/notific
 import type { ScreenRef } from '../navigation';
 import type { ServiceDeps } from '../app_deps';
 import { ENDPOINTS, type NotificationType } from './endpoints';
-import { runEndpoint } from './request_runner';
+import { peekEndpoint, runEndpoint, type Kept } from './request_runner';
 
 export { CREATE_FAILED, NO_NOTIFICATIONS, UPDATE_FAILED } from './reply_readers';
 export type { NotificationType } from './endpoints';
@@ -14,6 +14,11 @@ export class NotificationService {
   /** The stored user's own list. */
   fetchUserNotifications(): Promise<NotificationsResponse> {
     return runEndpoint(this.deps, ENDPOINTS.userNotifications, undefined, null);
+  }
+
+  /** The list as last fetched on this device, for the tab to open on. */
+  keptUserNotifications(): Promise<Kept<NotificationsResponse> | null> {
+    return peekEndpoint(this.deps, ENDPOINTS.userNotifications, undefined);
   }
 
   /** A notification for a student, sent by the teacher's attendance and evaluation screens. */

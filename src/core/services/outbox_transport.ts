@@ -3,8 +3,9 @@
 // ask for a later try; any other refusal is final, with the backend's reason when it gave one.
 import type { ServiceDeps } from '../app_deps';
 import type { QueuedWrite, SendResult, Transport } from '../outbox/outbox';
-import type { Endpoint } from './request_runner';
+import type { Endpoint, RunOptions } from './request_runner';
 import { sendKeyedWrite, type Reply } from './request_runner';
+import { refusedField } from './form_refusal';
 import { ENDPOINTS } from './endpoints';
 import { isArabicText } from './failure_text';
 import { isJsonObject } from '../utils/json_read';
@@ -30,7 +31,7 @@ async function sendWrite(deps: ServiceDeps, write: QueuedWrite): Promise<SendRes
   if (!entry) return { kind: 'refused', reason: NOT_ACCEPTED };
   let reply: Reply<unknown> | null;
   try {
-    reply = await sendKeyedWrite(deps, entry, write.params, write.id);
+    reply = await sendKeyedWrite(deps, entry, write.params, write.id, ownRootOf(write.params));
   } catch {
     // No answer (offline, or a silent server): it waits for a later try.
     return { kind: 'retry' };
@@ -52,12 +53,23 @@ async function sendWrite(deps: ServiceDeps, write: QueuedWrite): Promise<SendRes
   } catch (e) {
     // The backend's own words first, then the operation's Arabic text for the status.
     const own = e instanceof ServiceError && isArabicText(e.message) ? e.message : null;
-    return { kind: 'refused', reason: backendReason(reply) ?? own ?? NOT_ACCEPTED, status };
+    return refused(backendReason(reply) ?? own ?? NOT_ACCEPTED, reply);
   }
   if (status >= 400 || result === false || result === null || (isJsonObject(result) && result['ok'] === false)) {
-    return { kind: 'refused', reason: backendReason(reply) ?? NOT_ACCEPTED, status };
+    return refused(backendReason(reply) ?? NOT_ACCEPTED, reply);
   }
   return { kind: 'accepted', reply: result };
+}
+
+function refused(reason: string, reply: Reply<unknown>): SendResult {
+  const field = refusedField(reply.response);
+  return field === undefined ? { kind: 'refused', reason, status: reply.status } : { kind: 'refused', reason, status: reply.status, field };
+}
+
+/** An entry on a root of its own (the learning profile's) is sent to the root its write was made for. */
+function ownRootOf(params: QueuedWrite['params']): RunOptions {
+  const root = params['root'];
+  return typeof root === 'string' ? { ownRoot: () => root } : {};
 }
 
 /** The reply's Arabic "message", as a person may read it. */

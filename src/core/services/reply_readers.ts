@@ -8,6 +8,7 @@ import { HalaqatResponse } from '../models/halaqat_home_models';
 import { LibraryCategory, LibraryContentsResponse } from '../models/library_models';
 import { NotificationModel, NotificationsResponse } from '../models/notification_models';
 import { PerformanceRecord, PerformanceResponse } from '../models/performance_models';
+import { EvaluatedRange } from '../models/quran_range_models';
 import { HalaqatReportModel } from '../models/report_halaqat_models';
 import { COMPLETED, Session } from '../models/session_models';
 import { SliderModel } from '../models/slider_model';
@@ -20,6 +21,7 @@ import { asObject, isJsonObject, JsonFormatError, jsonForLog, readList, textForm
 import { tryParseDateTime } from '../utils/date_time_parse';
 import { redactSecrets } from '../utils/redact';
 import { arabicRefusal } from './failure_text';
+import { FormRefusal } from './form_refusal';
 import { isSuccess } from './http_core';
 import type { Reply } from './request_runner';
 import { ServiceError } from './service_error';
@@ -28,12 +30,12 @@ type AnyReply = Reply<unknown>;
 
 // ---- Sign-in, registration, sign-out ----
 
-/** A 200 or 201 reply gives its parsed object. */
+/** A 200 or 201 reply gives its parsed object; any other is a `FormRefusal`, with what the backend said of it. */
 export function readTokenlessReply(reply: AnyReply): JsonObject {
   // The body carries the access token, so only the status is written.
   console.log(`📡 Status code: ${reply.status}`);
   if (reply.status !== 200 && reply.status !== 201) {
-    throw new ServiceError(`فشل الاتصال: ${reply.status} - ${reply.text()}`);
+    throw FormRefusal.of(`فشل الاتصال: ${reply.status} - ${reply.text()}`, reply.response);
   }
   return asObject(reply.json(), 'reply');
 }
@@ -58,8 +60,13 @@ export function readUserCircles(reply: AnyReply): HalaqatResponse {
     case 404:
       throw new ServiceError((isJsonObject(body) ? messageOf(body) : null) ?? CIRCLES_NOT_FOUND);
     default:
-      throw new ServiceError(`Server error: ${reply.status}`);
+      throw refusal(reply, `Server error: ${reply.status}`);
   }
+}
+
+/** A refusal in the backend's own Arabic when it gave one (a 403's reason, say); `fallback` otherwise. */
+function refusal(reply: AnyReply, fallback: string): ServiceError {
+  return new ServiceError(arabicRefusal(reply.response) ?? fallback);
 }
 
 export function logTopStudentsAsked({ halaqaId, period }: { halaqaId: number; period: string }): void {
@@ -68,11 +75,11 @@ export function logTopStudentsAsked({ halaqaId, period }: { halaqaId: number; pe
 
 export function readTopStudents(reply: AnyReply): TopStudentsResponse {
   if (reply.status === 200) return TopStudentsResponse.fromJson(reply.json());
-  throw new ServiceError(`Server error: ${reply.status}`);
+  throw refusal(reply, `Server error: ${reply.status}`);
 }
 
 export function readSliders(reply: AnyReply): SliderModel[] {
-  if (reply.status !== 200) throw new ServiceError(`Server error: ${reply.status}`);
+  if (reply.status !== 200) throw refusal(reply, `Server error: ${reply.status}`);
   return readList(asObject(reply.json(), 'slides reply'), 'data', SliderModel.fromJson);
 }
 
@@ -80,7 +87,7 @@ export function readSliders(reply: AnyReply): SliderModel[] {
 
 /** The circle's sessions in reply order; a reply that is not successful gives none. */
 export function readCircleSessions(reply: AnyReply): Session[] {
-  if (reply.status !== 200) throw new ServiceError(`Failed to load sessions: ${reply.status}`);
+  if (reply.status !== 200) throw refusal(reply, `Failed to load sessions: ${reply.status}`);
   const body = reply.json();
   const data = isSuccess(body) ? (body as JsonObject)['data'] : null;
   return data == null ? [] : Session.listFromJson(data);
@@ -90,7 +97,7 @@ export function readCircleSessions(reply: AnyReply): Session[] {
 export function readSessionEnded(reply: Reply<{ sessionId: number }>): boolean {
   if (reply.status !== 200) {
     console.log(`❌ Failed to update session: ${reply.text()}`);
-    throw new ServiceError(`فشل في تحديث الجلسة (رمز: ${reply.status})`);
+    throw refusal(reply, `فشل في تحديث الجلسة (رمز: ${reply.status})`);
   }
   const body = reply.json();
   if (isSuccess(body)) {
@@ -105,7 +112,7 @@ export const STUDENTS_FAILED = 'Failed to load students';
 
 /** The circle's members in reply order; null entries are dropped. The envelope's status is not consulted. */
 export function readCircleMembers(reply: AnyReply): HalaqaMember[] {
-  if (reply.status !== 200) throw new ServiceError(STUDENTS_FAILED);
+  if (reply.status !== 200) throw refusal(reply, STUDENTS_FAILED);
   const data = asObject(reply.json(), 'reply')['data'];
   if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
   console.log('👥 Members:', data);
@@ -134,7 +141,7 @@ interface AttendanceAsked {
  * soon as a day is asked for.
  */
 export function readCircleAttendance(reply: Reply<AttendanceAsked>): AttendanceResponse {
-  if (reply.status !== 200) throw new ServiceError(`Failed to load attendance. Status code: ${reply.status}`);
+  if (reply.status !== 200) throw refusal(reply, `Failed to load attendance. Status code: ${reply.status}`);
   const all = AttendanceResponse.fromJson(reply.json());
   const { sessionId, from, to } = reply.params;
   if (sessionId === undefined && from === undefined && to === undefined) return all;
@@ -398,9 +405,12 @@ export function readNotificationUpdated(reply: AnyReply): NotificationModel {
 
 // ---- The learning profile ----
 
-/** How a create or an update ended: whether it was saved, and the backend's own message if it sent one. */
+/**
+ * How a create or an update ended: whether it was saved (`ok`, which the outbox reads too), and
+ * the backend's own message if it sent one.
+ */
 export interface ProfileSaveResult {
-  readonly saved: boolean;
+  readonly ok: boolean;
   readonly message: string | null;
 }
 
@@ -421,7 +431,7 @@ export function profileSaveReader(label: 'CREATE' | 'UPDATE'): (reply: AnyReply)
     const envelope = envelopeOf(reply);
     // A new profile may be answered 201 Created; both mean the backend took it.
     const accepted = reply.status === 200 || reply.status === 201;
-    return { saved: accepted && isSuccess(envelope), message: profileMessage(envelope) };
+    return { ok: accepted && isSuccess(envelope), message: profileMessage(envelope) };
   };
 }
 
@@ -467,4 +477,16 @@ function bodyText(reply: AnyReply): string {
   } catch {
     return `(${reply.response.body.length} bytes)`;
   }
+}
+
+// ---- Memorised ranges ----
+
+export const RANGES_FAILED = 'تعذر تحميل المقادير المسمّعة';
+
+/** A student's or a circle's evaluated ranges; a null entry is skipped. */
+export function readQuranRanges(reply: AnyReply): EvaluatedRange[] {
+  if (reply.status !== 200) throw new ServiceError(RANGES_FAILED);
+  const data = asObject(reply.json(), 'ranges reply')['data'];
+  if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
+  return data.filter((r) => r !== null).map(EvaluatedRange.fromJson);
 }

@@ -5,7 +5,7 @@ import type { ServiceDeps } from '../app_deps';
 import type { ScreenRef } from '../navigation';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { UserSiloModel } from '../storage/user_silo_model';
-import { decodeBody, headerSet1, headerSet2, headerSet3, readJson, requireUser, USER_NOT_LOGGED_IN, type Backend, type HeaderMap } from './http_core';
+import { decodeBody, headerSet1, headerSet2, headerSet3, requireUser, USER_NOT_LOGGED_IN, type Backend, type HeaderMap } from './http_core';
 import { NetworkError } from './service_error';
 import { checkExpiry, type ExpiryRule } from './session_expiry';
 
@@ -77,6 +77,7 @@ export type TokenlessEndpoint<P, T> = EndpointShape<P, T> & SentAsNobody<P>;
 /** A reply on its way to the entry's reader, with what the request was made from. */
 export class Reply<P> {
   private parsed: { readonly value: unknown } | null = null;
+  private decoded: string | null = null;
 
   constructor(
     readonly response: HttpResponse,
@@ -91,14 +92,15 @@ export class Reply<P> {
     return this.response.status;
   }
 
-  /** The body as text; see `decodeBody`. */
+  /** The body as text, decoded once; see `decodeBody`. */
   text(): string {
-    return decodeBody(this.response);
+    this.decoded ??= decodeBody(this.response);
+    return this.decoded;
   }
 
   /** The body as JSON, parsed once; a body that is not JSON fails with the parser's error each time it is asked for. */
   json(): unknown {
-    this.parsed ??= { value: readJson(this.response) };
+    this.parsed ??= { value: JSON.parse(this.text()) };
     return this.parsed.value;
   }
 }
@@ -141,7 +143,7 @@ export async function runEndpoint<P, T>(deps: ServiceDeps, entry: Endpoint<P, T>
   const value = entry.read(reply);
   if (entry.keeps && deps.kept && reply.status >= 200 && reply.status < 300) {
     // Losing a kept reply costs only an older first frame; the caller has what it asked for.
-    deps.kept.keep(user.userId, requestKey(entry.method, url, body), reply.response, reply.text()).catch(() => undefined);
+    deps.kept.keepLater(user.userId, requestKey(entry.method, url, body), reply.response, reply.text());
   }
   return value;
 }

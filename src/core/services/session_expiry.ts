@@ -45,7 +45,8 @@ export function expires(rule: ExpiryRule, status: number): boolean {
  * unless the user has already left the calling screen (the reply may arrive late), then raises.
  */
 export async function endSession(deps: ExpiryDeps, rule: ExpiryRule, screen: ScreenRef | null): Promise<never> {
-  await deps.silo.clearUser();
+  // Not a sign-out: the sign-in screen says the session ended and offers the same user name.
+  await deps.silo.expireUser();
   if (rule.toSignIn && screen?.isShown()) screen.navigator.replaceAll(deps.screens.login());
   throw new SessionExpiredError(rule.message);
 }

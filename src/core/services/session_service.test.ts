@@ -71,8 +71,9 @@ describe('SessionService.getSessionByHalaqat', () => {
     await expectSignedOut(() => service.getSessionByHalaqat(5, screen));
   });
 
-  it.each([403, 404, 500])('fails on %i with the status code and keeps the user', async (status) => {
-    ctx.http.reply(status, { status: false, message: 'ممنوع' });
+  it.each([403, 404, 500])('fails on %i with the backend\'s Arabic reason, else the status code, and keeps the user', async (status) => {
+    ctx.http.reply(status, { status: false, message: 'ممنوع' }).reply(status, { status: false, message: 'Forbidden' });
+    await expect(service.getSessionByHalaqat(5, screen)).rejects.toThrow(new ServiceError('ممنوع'));
     await expect(service.getSessionByHalaqat(5, screen)).rejects.toThrow(new ServiceError(`Failed to load sessions: ${status}`));
     expect(ctx.silo.getUser()).not.toBeNull();
   });
@@ -153,9 +154,9 @@ describe('SessionService.updateSessionStatus', () => {
     expect(lines).toContain('⚠️ Update failed: الجلسة مغلقة');
   });
 
-  it('fails on 403 with the status code and logs the body', async () => {
+  it('fails on 403 with the backend\'s reason and logs the body', async () => {
     ctx.http.reply(403, { status: false, message: 'ليست حلقتك' });
-    await expect(service.updateSessionStatus(screen, 8)).rejects.toThrow(new ServiceError('فشل في تحديث الجلسة (رمز: 403)'));
+    await expect(service.updateSessionStatus(screen, 8)).rejects.toThrow(new ServiceError('ليست حلقتك'));
     expect(lines).toContain('❌ Failed to update session: {"status":false,"message":"ليست حلقتك"}');
     expect(ctx.silo.getUser()).not.toBeNull();
   });

@@ -3,6 +3,7 @@ import { FakeNavigator, FakeScreen } from '../platform/testing/fake_screen';
 import { testDeps, withConfig, type TestDeps } from '../platform/testing/test_deps';
 import { ServiceError, SessionExpiredError } from './service_error';
 import { SESSION_EXPIRED } from './session_expiry';
+import { outboxTransport } from './outbox_transport';
 import { StudentProfileService } from './student_profile_service';
 import { captureConsole, TEST_TOKEN, testUser } from './test_support';
 
@@ -70,17 +71,35 @@ describe('StudentProfileService create and update', () => {
   });
 
   it.each([
-    ['200 with status true', 200, { status: true, message: 'تم' }, { saved: true, message: 'تم' }],
-    ['201 with status true', 201, { status: true }, { saved: true, message: null }],
-    ['200 with status "true"', 200, { status: 'true' }, { saved: false, message: null }],
-    ['201 with status false', 201, { status: false, message: 'مرفوض' }, { saved: false, message: 'مرفوض' }],
-    ['422 with the backend message', 422, { status: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }, { saved: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }],
-    ['500 with an error page', 500, '<html>oops</html>', { saved: false, message: null }],
-    ['401, which leaves the user signed in', 401, { message: 'Unauthenticated.' }, { saved: false, message: 'Unauthenticated.' }],
+    ['200 with status true', 200, { status: true, message: 'تم' }, { ok: true, message: 'تم' }],
+    ['201 with status true', 201, { status: true }, { ok: true, message: null }],
+    ['200 with status "true"', 200, { status: 'true' }, { ok: false, message: null }],
+    ['201 with status false', 201, { status: false, message: 'مرفوض' }, { ok: false, message: 'مرفوض' }],
+    ['422 with the backend message', 422, { status: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }, { ok: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }],
+    ['500 with an error page', 500, '<html>oops</html>', { ok: false, message: null }],
+    ['401, which leaves the user signed in', 401, { message: 'Unauthenticated.' }, { ok: false, message: 'Unauthenticated.' }],
   ])('reads %s', async (_, status, body, result) => {
     ctx.http.reply(status, body);
     expect(await service().createStudentProfile(form)).toEqual(result);
     expect(ctx.silo.getUser()).not.toBeNull();
+  });
+
+  it('makes the outbox write of a save, carrying its own root, which the outbox sends as the service would', async () => {
+    const create = service().saveWrite(null, form);
+    const update = service().saveWrite(12, form);
+    expect([create, update]).toEqual([
+      { endpoint: 'createStudentProfile', params: { root: ROOT, body: form } },
+      { endpoint: 'updateStudentProfile', params: { root: ROOT, profileId: 12, body: form } },
+    ]);
+    ctx.http.reply(201, { status: true }).reply(422, { status: false, message: 'النص يحتوي على رموز غير مسموح بها', field: 'memorized_parts' });
+    const send = outboxTransport(ctx);
+    const write = (w: typeof create) => ({ id: 'key-1', userId: 7, seq: 1, label: 'حفظ الملف الشخصي', after: [], group: null, attempts: 0, notBefore: 0, ...w });
+    expect(await send(write(create))).toEqual({ kind: 'accepted', reply: { ok: true, message: null } });
+    expect(await send(write(update))).toEqual({ kind: 'refused', reason: 'النص يحتوي على رموز غير مسموح بها', status: 422, field: 'memorized_parts' });
+    const [c, u] = ctx.http.requests;
+    expect([c.method, c.url, u.method, u.url]).toEqual(['POST', `${ROOT}/users/createProfile`, 'PUT', `${ROOT}/users/updateProfile/12`]);
+    expect(c.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${TEST_TOKEN}`, 'Idempotency-Key': 'key-1' });
+    expect(ctx.http.bodyText(0)).toBe('{"memorized_parts":"عم","aptitude_test_score":null,"user_id":7}');
   });
 
   it('passes a transport failure on, and sends nothing without a user', async () => {

@@ -14,6 +14,12 @@ export type { ProfileSaveResult } from './reply_readers';
  */
 export const DEFAULT_PROFILE_API_ROOT = '/api';
 
+/** A save of the profile as an outbox write: the request table's entry and its parameters. */
+export interface ProfileWrite {
+  readonly endpoint: 'createStudentProfile' | 'updateStudentProfile';
+  readonly params: JsonObject;
+}
+
 export type StudentProfileServiceDeps = ServiceDeps & Pick<AppDeps, 'config' | 'ports'>;
 
 /** The signed-in student's learning profile, read from and written to its own API root. */
@@ -38,5 +44,16 @@ export class StudentProfileService {
 
   updateStudentProfile(profileId: number, body: JsonObject): Promise<ProfileSaveResult> {
     return runEndpoint(this.deps, ENDPOINTS.updateStudentProfile, { profileId, body }, null, this.own);
+  }
+
+  /**
+   * A save as the outbox keeps it: an update of the stored profile `profileId`, or a create
+   * without one. It carries the root it is made for, which the outbox has no other way to know.
+   */
+  saveWrite(profileId: number | null, body: JsonObject): ProfileWrite {
+    const root = this.apiRoot();
+    return profileId === null
+      ? { endpoint: 'createStudentProfile', params: { root, body } }
+      : { endpoint: 'updateStudentProfile', params: { root, profileId, body } };
   }
 }

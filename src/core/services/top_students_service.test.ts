@@ -49,10 +49,10 @@ describe('TopStudentsService.fetchTopStudents', () => {
     expect(lines[0]).not.toContain(TEST_TOKEN);
   });
 
-  it('signs out on 401 only; other statuses are server errors', async () => {
+  it('signs out on 401 only; other statuses fail with the backend\'s Arabic reason, else as server errors', async () => {
     ctx.http.reply(500, 'oops').reply(404, reply).reply(401, reply);
     await expect(service.fetchTopStudents(screen, 3, 'today')).rejects.toThrow(new ServiceError('Server error: 500'));
-    await expect(service.fetchTopStudents(screen, 3, 'today')).rejects.toThrow(new ServiceError('Server error: 404'));
+    await expect(service.fetchTopStudents(screen, 3, 'today')).rejects.toThrow(new ServiceError('لا شيء'));
     expect(ctx.silo.getUser()).not.toBeNull();
     await expect(service.fetchTopStudents(screen, 3, 'today')).rejects.toThrow(SESSION_EXPIRED);
     expect(ctx.silo.getUser()).toBeNull();

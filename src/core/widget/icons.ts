@@ -6,6 +6,7 @@ import {
   documentTextOutline,
   homeOutline,
   libraryOutline,
+  ribbonOutline,
   notificationsOutline,
   personCircleOutline,
   settingsOutline,
@@ -26,6 +27,7 @@ export const iconByCodePoint: Readonly<Record<number, string>> = {
   61980: trendingUpOutline, // المتابعة
   62163: documentTextOutline, // التقارير
   61871: libraryOutline, // المكتبة
+  62150: ribbonOutline, // حفظي
   62824: chatbubblesOutline, // header bar action 1
   62410: personCircleOutline, // header bar action 2
 };

@@ -6,7 +6,7 @@ import { NO_INTERNET } from '../services/service_error';
 import './offline_banner.css';
 
 /** Whether the device reports no network, kept up to date as it comes and goes. */
-function useOffline(network: NetworkPort): boolean {
+export function useOffline(network: NetworkPort): boolean {
   const [offline, setOffline] = useState(false);
   useEffect(() => {
     let live = true;

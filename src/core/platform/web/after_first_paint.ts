@@ -8,18 +8,3 @@ export function afterFirstPaint(work: () => void): void {
   });
 }
 
-/**
- * Resolves once the browser has painted what is in the page now. A page drawn in the background
- * paints no frames; it goes on after a short while all the same.
- */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
-}

@@ -1,4 +1,4 @@
-import { boxFiles, boxKey, openPortStorage, type BoxFiles, type BoxStorage, type OpenedStorage } from '../../silo/box_storage';
+import { openPortStorage, type BoxStorage } from '../../silo/box_storage';
 import type { FileSystemPort } from '../file_system_port';
 import { FileLockHeldError } from './opfs_file_system';
 import type { SiloFailure, SiloReply, SiloRequest } from './silo_worker_protocol';
@@ -9,40 +9,10 @@ export interface WorkerScope {
   addEventListener(type: 'message', listener: (e: MessageEvent) => void): void;
 }
 
-/** The boxes to open before the page asks: the store's home and the names it will ask for. */
-export interface AheadBoxes {
-  home: string;
-  names: string[];
-}
-
 export interface ServeOptions {
   /** The files the boxes live in: the origin's, over synchronous handles, by default. */
   files?: FileSystemPort;
-  openAhead?: AheadBoxes;
 }
-
-/**
- * The boxes the page's start script asks for in the worker's address, after its "#":
- * `home=/&open=userBox,halaqatBox`. The address's fragment reaches no server or cache.
- */
-export function aheadBoxesOf(fragment: string): AheadBoxes | undefined {
-  const params = new URLSearchParams(fragment.replace(/^#/, ''));
-  const home = params.get('home');
-  const names = params.get('open')?.split(',').filter((n) => n !== '');
-  return home && names && names.length > 0 ? { home, names } : undefined;
-}
-
-interface Ahead {
-  files: BoxFiles;
-  opening: Promise<OpenedStorage>;
-  /** Lines written before the page asked for the box. */
-  lines: string[];
-  /** Where lines go once it has. */
-  log: ((line: string) => void) | undefined;
-}
-
-const sameFiles = (a: BoxFiles, b: BoxFiles) =>
-  a.home === b.home && a.data === b.data && a.lock === b.lock && a.compaction === b.compaction;
 
 function failure(e: unknown): SiloFailure {
   const err = e instanceof Error || e instanceof DOMException ? e : new Error(String(e));
@@ -63,8 +33,6 @@ export function serveSiloWorker(
   const supported = options.files !== undefined || hasSyncAccessHandles();
   const fs = options.files ?? new SyncHandleFileSystem();
   const open = new Map<string, BoxStorage>();
-  /** Boxes opened ahead of the page's request, by data file, until the page asks for them. */
-  const ahead = new Map<string, Ahead>();
 
   const reply = (m: SiloReply, transfer: Transferable[] = []) => scope.postMessage(m, transfer);
   const storage = (box: string): BoxStorage => {
@@ -79,47 +47,12 @@ export function serveSiloWorker(
     );
 
   /**
-   * Opens the boxes the page will ask for first, in its order, while its code is still loading.
-   * Their diagnostic lines wait until the page has asked: nobody listens before then.
-   */
-  function openAhead({ home, names }: AheadBoxes): void {
-    for (const name of names) {
-      const files = boxFiles(home, boxKey(name));
-      if (ahead.has(files.data) || open.has(files.data)) continue;
-      const lines: Pick<Ahead, 'lines' | 'log'> = { lines: [], log: undefined };
-      const opening = openPortStorage(fs, files, (line) => (lines.log ? lines.log(line) : lines.lines.push(line)));
-      opening.catch(() => undefined);
-      ahead.set(files.data, Object.assign(lines, { files, opening }));
-    }
-  }
-
-  /** The opening made ahead for exactly these files, handed over once, its lines sent on. */
-  function claim(files: BoxFiles, log: (line: string) => void): Promise<OpenedStorage> | undefined {
-    const entry = ahead.get(files.data);
-    if (!entry || !sameFiles(entry.files, files)) return undefined;
-    ahead.delete(files.data);
-    entry.lines.forEach(log);
-    entry.log = log;
-    return entry.opening;
-  }
-
-  /** What was opened ahead and not asked for is let go, so that its locks are free again. */
-  async function releaseUnclaimed(): Promise<void> {
-    const left = [...ahead.values()];
-    ahead.clear();
-    await Promise.all(left.map((e) => e.opening.then((o) => o.storage.release(), () => undefined)));
-  }
-
-  /**
-   * Starts every box's opening at once, save those opened ahead, in the given order (so their
-   * locks are asked for in that order), and answers in that order too: the boxes' file calls overlap instead of
-   * queueing behind each other.
+   * Starts every box's opening at once, in the given order (so their locks are asked for in that
+   * order), and answers in that order too: the boxes' file calls overlap instead of queueing
+   * behind each other.
    */
   async function openAll(request: SiloRequest & { op: 'open' }): Promise<void> {
-    const logs = request.boxes.map((files) => (line: string) => reply({ log: line, box: files.data }));
-    const claimed = request.boxes.map((files, i) => claim(files, logs[i]));
-    await releaseUnclaimed();
-    const openings = request.boxes.map((files, i) => claimed[i] ?? openPortStorage(fs, files, logs[i]));
+    const openings = request.boxes.map((files) => openPortStorage(fs, files, (line) => reply({ log: line, box: files.data })));
     for (let i = 0; i < openings.length; i++) {
       const { data: dataFile } = request.boxes[i];
       try {
@@ -171,6 +104,4 @@ export function serveSiloWorker(
         extra?.(e.data, fs);
     }
   });
-  // Where the worker cannot serve boxes, the page hears so when it asks.
-  if (options.openAhead && supported) openAhead(options.openAhead);
 }

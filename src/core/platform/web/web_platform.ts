@@ -9,7 +9,6 @@ import type {
   StatusBarPort,
   UrlOpenerPort,
 } from '../ports';
-import { takeEarlyAsset, type EarlyAsset } from './early_start';
 import { closeOverlay, topOverlay, watchOverlays } from './open_overlays';
 
 export const webNetwork = {
@@ -165,16 +164,11 @@ export function webLifecycle(): AppLifecyclePort {
   };
 }
 
-async function fetchAsset(name: string): Promise<EarlyAsset> {
-  const res = await fetch(new URL(name, document.baseURI), { cache: 'no-store' });
-  return { ok: res.ok, status: res.status, text: res.ok ? await res.text() : '' };
-}
-
 export const webAssets = {
   async readText(name: string): Promise<string> {
-    const asset = await (takeEarlyAsset(name) ?? fetchAsset(name));
-    if (!asset.ok) throw new Error(`Asset ${name} not found (${asset.status})`);
-    return asset.text;
+    const res = await fetch(new URL(name, document.baseURI), { cache: 'no-store' });
+    if (!res.ok) throw new Error(`Asset ${name} not found (${res.status})`);
+    return res.text();
   },
   resolveUrl(url: string): string {
     return new URL(url, document.baseURI).toString().replace(/\/$/, '');

@@ -9,7 +9,6 @@ import {
 import { SiloError } from '../../silo/silo_error';
 import { FileLockHeldError, OpfsFileSystem } from './opfs_file_system';
 import type { SiloFailure, SiloReply, SiloRequest } from './silo_worker_protocol';
-import { takeEarlyWorker } from './early_start';
 
 function toError(f: SiloFailure): Error {
   if (f.name === 'FileLockHeldError' && f.path !== undefined) return new FileLockHeldError(f.path);
@@ -35,7 +34,7 @@ export interface WorkerBoxStorageOptions {
 }
 
 export function createSiloWorker(): Worker {
-  return takeEarlyWorker() ?? new Worker(new URL('./silo_worker.ts', import.meta.url), { type: 'module', name: 'silo' });
+  return new Worker(new URL('./silo_worker.ts', import.meta.url), { type: 'module', name: 'silo' });
 }
 
 /**

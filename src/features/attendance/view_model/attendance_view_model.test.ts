@@ -146,6 +146,55 @@ const sent = () =>
     return `${kind} ${kind === 'notify' ? body['user_id'] : body['student_id']}`;
   });
 
+describe('opening on the register kept on the device', () => {
+  const reopened = () =>
+    new AttendanceViewModel(new AttendanceService(deps), new HalaqaMemberService(deps), new SessionService(deps), deps.outbox, deps.silo, deps.halaqaStore);
+  const settle = () => deps.kept.settled();
+
+  it('offline, shows the last rows with the marks still waiting to be sent laid over them, and their age', async () => {
+    await load(fourMembers(), [record(9, 40, 101, 'late', student(31, 'فاطمة'), { delay_minutes: 5 })]);
+    await settle();
+    const outbox = await deps.outbox.open();
+    deps.http.fail();
+    await outbox.add([{ endpoint: 'updateAttendance', params: { id: 9, body: { status: 'absent', absence_reason: 'سفر' } }, label: 'تسجيل حضور فاطمة', group: 'attendance:40:101' }]);
+    await outbox.settled();
+
+    const again = reopened();
+    deps.http.fail().fail().fail();
+    await again.loadStudents(CIRCLE, screen);
+    expect(again.rows.map((r) => [r.halaqatMemberId, r.status, r.absenceReason])).toEqual([
+      [100, 'present', null],
+      [101, 'absent', 'سفر'],
+      [102, 'present', null],
+      [103, 'present', null],
+    ]);
+    expect([again.error, again.keptAt !== null, [...again.waitingMembers]]).toEqual([null, true, [101]]);
+    expect(again.hasUnsavedEdits).toBe(false);
+  });
+
+  it('keeps the marks given on the kept rows while the backend is asked again', async () => {
+    await load(fourMembers());
+    await settle();
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const send = deps.http.send.bind(deps.http);
+    deps.http.send = async (request) => {
+      await gate;
+      return send(request);
+    };
+    deps.http.reply(200, sessions(EARLIER, CURRENT)).reply(200, { status: true, data: [] }).reply(200, { status: true, data: fourMembers() });
+    const again = reopened();
+    const loading = again.loadStudents(CIRCLE, screen);
+    for (let i = 0; i < 50 && again.rows.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    expect([again.rows.length, again.loading]).toEqual([4, false]);
+    again.setStatus(2, AttendanceStatus.absent);
+    open();
+    await loading;
+    expect(again.rows.map((r) => r.status)).toEqual(['present', 'present', 'absent', 'present']);
+    expect([again.hasUnsavedEdits, again.keptAt]).toEqual([true, null]);
+  });
+});
+
 describe('loading the rows', () => {
   it('lists every member in member order, with the session\'s record laid over those that have one', async () => {
     const omar = student(30, 'عمر', 'الخطيب');

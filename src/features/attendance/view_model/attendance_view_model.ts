@@ -9,6 +9,7 @@ import type { OutboxHost } from '../../../core/outbox/outbox_host';
 import type { AttendanceService } from '../../../core/services/attendance_service';
 import type { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
 import { errorText } from '../../../core/services/service_error';
+import { failureText } from '../../../core/services/failure_text';
 import { keptAgeOf, oldestKept } from '../../../core/services/request_runner';
 import { SESSION_EXPIRED } from '../../../core/services/session_expiry';
 import type { SessionService } from '../../../core/services/session_service';
@@ -319,7 +320,8 @@ export class AttendanceViewModel extends Notifier {
   private failLoad(circleId: number, generation: number, e: unknown): void {
     if (generation !== this.generation) return;
     console.log(`❌ Attendance of circle ${circleId} not loaded: ${errorText(e)}`);
-    this._error = LOAD_FAILED;
+    // The backend's own reason when it gave one (no right to this circle, say), else the screen's.
+    this._error = failureText(e, LOAD_FAILED);
     this._keptAt = null;
     this.setRows([], []);
   }

@@ -272,6 +272,7 @@ describe('refresh', () => {
     await home.loadUserHalaqats(screen);
     ctx.http.reply(200, topStudents('4', 'today', student(1, 'خالد', 80)));
     await home.setHalaqa(4, screen);
+    await ctx.kept.settled();
 
     network.kind = 'none';
     await home.refresh(screen);

@@ -2,7 +2,9 @@ import { IonIcon, IonRange } from '@ionic/react';
 import { musicalNoteOutline, pause, play } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { LibraryContent } from '../../../core/models/library_models';
-import { DownloadButton, useFileSource } from '../widget/item_download';
+import { DownloadButton, mediaFailureText, useFileSource } from '../widget/item_download';
+import { useOffline } from '../../../core/widget/offline_banner';
+import { useDeps } from '../../../core/app_deps_context';
 import { LibraryBar } from '../widget/library_bar';
 import { releaseMedia, seekMedia, useMediaState } from '../widget/media_state';
 import { _formatDuration } from './format_duration';
@@ -14,6 +16,7 @@ export const AUDIO_FAILED = 'تعذر تشغيل التسجيل الصوتي';
 export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
   const [audio, setAudio] = useState<HTMLAudioElement | null>(null);
   const source = useFileSource(content.fileUrl);
+  const offline = useOffline(useDeps().ports.network);
   const media = useMediaState(audio);
 
   useEffect(() => {
@@ -48,7 +51,7 @@ export function AudioDetailsScreen({ content }: { content: LibraryContent }) {
         <p className="media-description">{content.description}</p>
         {media.failed && (
           <p className="media-error" role="alert">
-            {AUDIO_FAILED}
+            {mediaFailureText(AUDIO_FAILED, offline, source)}
           </p>
         )}
         <IonRange

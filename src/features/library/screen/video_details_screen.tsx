@@ -6,7 +6,8 @@ import type { LibraryContent } from '../../../core/models/library_models';
 import { screen as screenOf } from '../../../core/navigation';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
-import { DownloadButton, useFileSource } from '../widget/item_download';
+import { DownloadButton, mediaFailureText, useFileSource } from '../widget/item_download';
+import { useOffline } from '../../../core/widget/offline_banner';
 import { LibraryBar } from '../widget/library_bar';
 import { releaseMedia, seekMedia, useMediaState } from '../widget/media_state';
 import { VideoProgressBar } from '../widget/video_progress_bar';
@@ -27,6 +28,7 @@ export function VideoDetailsScreen({ content }: { content: LibraryContent }) {
   const home = useRef<HTMLDivElement>(null);
   const media = useMediaState(video);
   const source = useFileSource(content.fileUrl);
+  const offline = useOffline(deps.ports.network);
 
   useEffect(() => {
     if (!video) return;
@@ -51,7 +53,7 @@ export function VideoDetailsScreen({ content }: { content: LibraryContent }) {
           </div>
           {media.failed ? (
             <p className="video-area__state media-error" role="alert">
-              {VIDEO_FAILED}
+              {mediaFailureText(VIDEO_FAILED, offline, source)}
             </p>
           ) : !media.prepared ? (
             <div className="video-area__state">

@@ -11,6 +11,13 @@ import { fileNameOf } from './file_name';
 
 export const DOWNLOAD_FAILED = 'تعذر تحميل الملف';
 export const DOWNLOADED = 'تم تحميل الملف، ويفتح الآن دون اتصال';
+/** Files are not kept on the device unless downloaded: offline, the viewers say so plainly. */
+export const NEEDS_NETWORK = 'يحتاج هذا الملف إلى الاتصال بالإنترنت، إلا إذا حمّلته على الجهاز';
+
+/** What a viewer whose file would not play says: offline without a downloaded copy, that it needs the network. */
+export function mediaFailureText(failed: string, offline: boolean, source: FileSource | null): string {
+  return offline && !source?.kept ? NEEDS_NETWORK : failed;
+}
 
 export interface DownloadedItem {
   readonly title: string;

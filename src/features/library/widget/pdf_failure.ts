@@ -1,9 +1,10 @@
 // What the reader says when a book cannot be opened. The renderer reports failures as errors
 // with a name (and for a refused download, the reply's status); the user sees Arabic only.
 
-import { NO_INTERNET, SERVER_UNREACHABLE } from '../../../core/services/failure_text';
+import { SERVER_UNREACHABLE } from '../../../core/services/failure_text';
+import { NEEDS_NETWORK } from './item_download';
 
-export { NO_INTERNET as OFFLINE, SERVER_UNREACHABLE as NO_SERVER };
+export { NEEDS_NETWORK as OFFLINE, SERVER_UNREACHABLE as NO_SERVER };
 export const PDF_MISSING = 'الملف غير موجود على الخادم';
 export const PDF_DAMAGED = 'تعذر فتح الكتاب، الملف تالف';
 export const PDF_PROTECTED = 'تعذر فتح الكتاب: الملف محمي بكلمة مرور';
@@ -28,7 +29,7 @@ export function pdfFailureText(error: unknown, online: boolean): string {
     default:
       // Among them the renderer's UnknownErrorException, which is how a download that broke off
       // reaches it: a fault of the connection, not of the file.
-      return online ? SERVER_UNREACHABLE : NO_INTERNET;
+      return online ? SERVER_UNREACHABLE : NEEDS_NETWORK;
   }
 }
 

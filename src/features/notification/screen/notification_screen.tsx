@@ -5,22 +5,25 @@ import { useScreenRef } from '../../../core/screen_ref_context';
 import { NotificationService } from '../../../core/services/notification_service';
 import { useNotifier } from '../../../core/use_notifier';
 import { useOwnedModel } from '../../../core/use_owned_model';
+import { useViewModel } from '../../../core/view_model_registry';
+import { UnreadNotifications } from '../../../core/view_model/unread_notifications';
 import { LoadStateView } from '../../../core/widget/load_state_view';
 import { PullToRefresh } from '../../../core/widget/pull_to_refresh';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
-import { NotificationViewModel } from '../view_model/notification_view_model';
+import { NOT_LOADED, NotificationViewModel } from '../view_model/notification_view_model';
 import { NotificationCard } from '../widget/notification_card';
 import './notification.css';
 
-export const LOAD_FAILED = 'حدث خطأ تاكد من اتصالك بالنت';
 export const EMPTY = 'لا توجد إشعارات';
 
 /** The notifications tab of the stored user; device alerts come only from its refresh button. */
 export function NotificationScreen() {
   const deps = useDeps();
+  const unread = useViewModel(UnreadNotifications.key);
   const model = useNotifier(
     useOwnedModel(
-      () => new NotificationViewModel(new NotificationService(deps), (id, title, body) => deps.notifications.showNotification(id, title, body)),
+      () =>
+        new NotificationViewModel(new NotificationService(deps), (id, title, body) => deps.notifications.showNotification(id, title, body), unread),
       (m) => void m.getUserNotifications(),
     ),
   );
@@ -55,7 +58,8 @@ function NotificationBody({ model, onRetry }: { model: NotificationViewModel; on
   return (
     <LoadStateView
       status={model.status}
-      errorText={LOAD_FAILED}
+      keptAt={model.keptAt}
+      errorText={model.failureText ?? NOT_LOADED}
       onRetry={onRetry}
       emptyText={EMPTY}
       isEmpty={model.notifications.length === 0}

@@ -5,7 +5,9 @@ import { NO_NOTIFICATIONS, NotificationService } from '../../../core/services/no
 import { SESSION_EXPIRED } from '../../../core/services/session_expiry';
 import { testUser } from '../../../core/services/test_support';
 
-import { NotificationViewModel } from './notification_view_model';
+import { NO_INTERNET } from '../../../core/services/failure_text';
+import { UnreadNotifications } from '../../../core/view_model/unread_notifications';
+import { NOT_LOADED, NOT_MARKED, NotificationViewModel } from './notification_view_model';
 
 let ctx: TestDeps;
 beforeEach(async () => {
@@ -38,12 +40,14 @@ class AlertLog {
 
 let alerts: AlertLog;
 let model: NotificationViewModel;
+let unread: UnreadNotifications;
 let screen: FakeScreen;
 
 beforeEach(async () => {
   await ctx.silo.saveUser(testUser());
   alerts = new AlertLog();
-  model = new NotificationViewModel(new NotificationService(ctx), alerts.show);
+  unread = new UnreadNotifications(new NotificationService(ctx), ctx.silo);
+  model = new NotificationViewModel(new NotificationService(ctx), alerts.show, unread);
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen'));
 });
 
@@ -96,13 +100,14 @@ describe('NotificationViewModel.getUserNotifications', () => {
     expect(model.error).toBeNull();
   });
 
-  it('a 500 reply is a failure that keeps the user signed in; a 401 empties the user box and the list', async () => {
+  it('a 500 reply keeps the user signed in and the last list on show, with its age; a 401 empties the user box and the list', async () => {
     ctx.http.reply(200, list(record(3)));
     await model.getUserNotifications();
+    await ctx.kept.settled();
     ctx.http.reply(500, { message: 'Server Error' });
     await refresh();
     expect(ctx.silo.getUser()).not.toBeNull();
-    expect([model.error, model.loading]).toEqual(['Server error: 500', false]);
+    expect([model.error, ids(), model.loading, model.keptAt === null]).toEqual([null, [3], false, false]);
     ctx.http.reply(401, { message: 'Unauthenticated.' });
     await refresh();
     expect(ctx.silo.getUser()).toBeNull();
@@ -167,7 +172,98 @@ describe('NotificationViewModel.markAsRead', () => {
     ctx.http.reply(404, { status: false, message: 'الإشعار غير موجود' });
     await model.markAsRead(0, screen);
     expect(model.error).toBe('Server error: 404');
+    expect(model.failureText).toBe(NOT_MARKED);
     expect(model.notifications.map((n) => n.status)).toEqual(['unread', 'read', '0']);
     expect(model.loading).toBe(false);
+  });
+
+  it('sends one request however often the card is tapped while it is out, and none once read', async () => {
+    let answer!: () => void;
+    const send = ctx.http.send.bind(ctx.http);
+    ctx.http.send = async (request) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return send(request);
+    };
+    ctx.http.reply(200, { status: true, data: record(3, 'read') });
+    const sent = ctx.http.requests.length;
+    const taps = [model.markAsRead(0, screen), model.markAsRead(0, screen), model.markAsRead(0, screen)];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer();
+    await Promise.all(taps);
+    await model.markAsRead(0, screen);
+    expect(ctx.http.requests.length - sent).toBe(1);
+    expect(model.notifications[0].status).toBe('read');
+  });
+
+  it('after a failed try, a new tap tries again', async () => {
+    ctx.http.fail().reply(200, { status: true, data: record(3, 'read') });
+    await model.markAsRead(0, screen);
+    await model.markAsRead(0, screen);
+    expect(ctx.http.requests.filter((r) => r.method === 'PATCH')).toHaveLength(2);
+    expect(model.notifications[0].status).toBe('read');
+  });
+});
+
+describe('the unread count of the tab bar', () => {
+  it('is counted on each load and lowered as a card is read; only exactly "unread" counts', async () => {
+    expect(unread.count).toBeNull();
+    ctx.http.reply(200, list(record(4), record(3), record(2, 'read'), record(1, '0')));
+    await model.getUserNotifications();
+    expect(unread.count).toBe(2);
+    ctx.http.reply(200, { status: true, data: record(3, 'read') });
+    await model.markAsRead(1, screen);
+    expect(unread.count).toBe(1);
+    ctx.http.reply(200, list(record(5), record(4), record(3, 'read')));
+    await refresh();
+    expect(unread.count).toBe(2);
+    // A refresh that failed, and emptied the list on screen, leaves the count as it was.
+    ctx.http.reply(404, { status: false });
+    await refresh();
+    expect([ids(), unread.count]).toEqual([[], 2]);
+  });
+
+  it('is fetched once by the tab bar, dropped when the user changes, and a reply for the user before is not counted', async () => {
+    ctx.http.reply(200, list(record(2), record(1)));
+    await Promise.all([unread.load(), unread.load()]);
+    await unread.load();
+    expect([unread.count, ctx.http.requests.length]).toEqual([2, 1]);
+    // A fetch under way when another user signs in.
+    await ctx.silo.clearUser();
+    expect(unread.count).toBeNull();
+    await ctx.silo.saveUser(testUser());
+    let answer!: () => void;
+    const send = ctx.http.send.bind(ctx.http);
+    ctx.http.send = async (request) => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return send(request);
+    };
+    ctx.http.reply(200, list(record(9)));
+    const late = unread.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await ctx.silo.clearUser();
+    answer();
+    await late;
+    expect(unread.count).toBeNull();
+  });
+
+  it('stays unknown when the fetch fails, and is fetched again next time', async () => {
+    ctx.http.fail().reply(200, list(record(1)));
+    await unread.load();
+    expect(unread.count).toBeNull();
+    await unread.load();
+    expect(unread.count).toBe(1);
+  });
+});
+
+describe('what the tab says when the list did not load', () => {
+  it.each([
+    ['offline', 'none', () => ctx.http.fail(), NO_INTERNET],
+    ['a server error, with nothing kept', 'wifi', () => ctx.http.reply(500, { message: 'Server Error' }), NOT_LOADED],
+    ['a reply that is not JSON', 'wifi', () => ctx.http.reply(200, '{"status":'), NOT_LOADED],
+  ] as const)('%s', async (_, network, script, text) => {
+    ctx.ports.network.set(network);
+    script();
+    await model.getUserNotifications();
+    expect(model.failureText).toBe(text);
   });
 });

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { notifications, notificationsOutline } from 'ionicons/icons';
 import type { NotificationModel } from '../../../core/models/notification_models';
+import { LtrDates } from '../../../core/widget/session_label';
 import { messagePreview } from './message_preview';
+import { notificationTime } from './notification_time';
 
 export interface NotificationCardProps {
   notification: NotificationModel;
@@ -10,7 +12,7 @@ export interface NotificationCardProps {
   onToggle: () => void;
 }
 
-/** One notification: its bell, title, message (cut when long) and the day it was created. */
+/** One notification: its bell, title, message (cut when long) and when it was created, in the device's time. */
 export function NotificationCard({ notification, expanded, onTap, onToggle }: NotificationCardProps) {
   const unread = notification.status === 'unread';
   const preview = messagePreview(notification.message, expanded);
@@ -27,8 +29,16 @@ export function NotificationCard({ notification, expanded, onTap, onToggle }: No
         aria-label={unread ? 'غير مقروء' : 'مقروء'}
       />
       <div className="notification-card__text">
-        <p className="notification-card__title">{notification.title}</p>
-        <p className="notification-card__message">{preview.text}</p>
+        {/* The time sits beside the title, and goes under it when both do not fit on one line. */}
+        <div className="notification-card__head">
+          <p className="notification-card__title">{notification.title}</p>
+          <time className="notification-card__date" dateTime={new Date(notification.createdAt.epochMs).toISOString()} dir="ltr">
+            {notificationTime(notification.createdAt)}
+          </time>
+        </div>
+        <p className="notification-card__message">
+          <LtrDates text={preview.text} />
+        </p>
         {preview.link && (
           <button
             type="button"
@@ -44,8 +54,6 @@ export function NotificationCard({ notification, expanded, onTap, onToggle }: No
           </button>
         )}
       </div>
-      {/* The day as the backend wrote it, not moved into the device's zone. */}
-      <time className="notification-card__date">{notification.createdAt.toDateString()}</time>
     </li>
   );
 }

@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { Fragment } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import type { Session } from '../../../core/models/session_models';
 import { useScreenRef } from '../../../core/screen_ref_context';
@@ -16,6 +17,7 @@ import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { VelaTextInput } from '../../../core/widget/vela_text_input';
 import { FIELD_LABELS, type FieldKey } from '../view_model/follow_up_rules';
 import { FollowUpViewModel } from '../view_model/follow_up_view_model';
+import { AyahPicker } from '../widget/ayah_picker';
 import './performance.css';
 import './follow_up.css';
 
@@ -45,6 +47,7 @@ export function FollowUpScreen({ halaqatMemberId, studentUserId, studentName }: 
         void (async () => {
           await m.loadSubSpecializations(screen);
           await m.loadPerformance(screen, halaqatMemberId);
+          await m.loadRanges(screen, studentUserId);
         })(),
     ),
   );
@@ -127,18 +130,37 @@ function FollowUpBody({ model, form, save, onRetry }: BodyProps) {
     <FormScope form={form}>
       {model.subSpecializations.map((s) => (
         <section key={`${session.sessionId}-${s.specializationId}`} className="performance-card" aria-label={s.name}>
-          <h2 className="performance-card__title performance-card__name">{s.name}</h2>
+          <div className="follow-up-card-head">
+            <h2 className="performance-card__title performance-card__name">{s.name}</h2>
+            {model.isWaiting(s.specializationId) && (
+              <span className="follow-up-waiting" role="status">
+                بانتظار الإرسال
+              </span>
+            )}
+          </div>
           {FIELDS.map((f) => (
-            <VelaTextInput
-              key={f.key}
-              label={FIELD_LABELS[f.key]}
-              initialValue={model.getField(s.specializationId, f.key)}
-              inputType={f.type}
-              minLines={f.lines?.[0]}
-              maxLines={f.lines?.[1]}
-              validator={() => model.fieldProblem(s.specializationId, f.key)}
-              onChange={(text) => model.updateField(s.specializationId, f.key, text)}
-            />
+            <Fragment key={f.key}>
+              <VelaTextInput
+                // The picker's text replaces the typed one: the input is drawn afresh with it.
+                key={`${f.key}-${model.fillCount(s.specializationId, f.key)}`}
+                label={FIELD_LABELS[f.key]}
+                initialValue={model.getField(s.specializationId, f.key)}
+                inputType={f.type}
+                minLines={f.lines?.[0]}
+                maxLines={f.lines?.[1]}
+                validator={() => model.fieldProblem(s.specializationId, f.key)}
+                onChange={(text) => model.updateField(s.specializationId, f.key, text)}
+              />
+              {f.key === 'to' && (
+                <AyahPicker
+                  key={model.rangesLoaded ? 'from-last' : 'from-start'}
+                  name={s.name}
+                  start={model.lastEnd(s.specializationId)}
+                  disabled={model.saving}
+                  onPick={(key, point) => model.pickPoint(s.specializationId, key, point)}
+                />
+              )}
+            </Fragment>
           ))}
         </section>
       ))}

@@ -1,10 +1,11 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { schoolOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import { screen as screenOf } from '../../../core/navigation';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
+import { QuranProgressService } from '../../../core/services/quran_progress_service';
 import { useNotifier } from '../../../core/use_notifier';
 import { useOpenOnce } from '../../../core/use_open_once';
 import { useOwnedModel } from '../../../core/use_owned_model';
@@ -96,11 +97,26 @@ function StudentsPage() {
   const screen = useScreenRef();
   const model = useNotifier(
     useOwnedModel(
-      () => new StudentViewModel(new HalaqaMemberService(deps), deps.halaqaStore),
-      (m) => void m.loadStudents(screen),
+      () => new StudentViewModel(new HalaqaMemberService(deps), deps.halaqaStore, new QuranProgressService(deps)),
+      (m) => void m.loadStudents(screen).then(() => m.loadProgress(screen)),
     ),
   );
-  const [retry, retrying] = useBusyAction(() => model.loadStudents(screen));
+  const [retry, retrying] = useBusyAction(() => model.loadStudents(screen).then(() => model.loadProgress(screen)));
+  // An evaluation the backend has taken may move a bar: the circle's ranges are read again.
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    void deps.outbox.open().then((outbox) => {
+      if (!live) return;
+      stop = outbox.onAccepted((w) => {
+        if (w.endpoint === 'createEvaluation' || w.endpoint === 'updateEvaluation') void model.loadProgress(screen);
+      });
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [deps, model, screen]);
   // One evaluation screen at a time: a second tap before it has closed opens nothing.
   const openOnce = useOpenOnce();
   const open = (memberId: number, userId: number, name: string) =>
@@ -126,7 +142,12 @@ function StudentsPage() {
       ) : (
         <ul className="student-list" aria-label="الطلاب">
           {model.students.map((row) => (
-            <StudentCard key={row.halaqatMemberId} row={row} onTap={() => open(row.halaqatMemberId, row.student.userId ?? 0, row.fullName)} />
+            <StudentCard
+              key={row.halaqatMemberId}
+              row={row}
+              progress={model.progressOf(row.halaqatMemberId)}
+              onTap={() => open(row.halaqatMemberId, row.student.userId ?? 0, row.fullName)}
+            />
           ))}
         </ul>
       )}

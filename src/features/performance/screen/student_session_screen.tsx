@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { KeptAge } from '../../../core/widget/load_state_view';
 import { alertCircleOutline, banOutline, calendarOutline, chevronDownOutline, informationCircleOutline, personOutline, refreshOutline } from 'ionicons/icons';
 import { useDeps } from '../../../core/app_deps_context';
 import type { Session } from '../../../core/models/session_models';
@@ -9,6 +10,8 @@ import { useOwnedModel } from '../../../core/use_owned_model';
 import { SessionLabel } from '../../../core/widget/session_label';
 import { CustomAppBar } from '../../../core/widget/custom_app_bar';
 import { LoadingStatus } from '../../../core/widget/loading_status';
+import { useOffline } from '../../../core/widget/offline_banner';
+import { NO_INTERNET } from '../../../core/services/failure_text';
 import { pickSession } from '../../../core/widget/session_line';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { StudentSessionProvider } from '../view_model/student_session_provider';
@@ -16,6 +19,7 @@ import { attendanceColor, attendanceLabel, completenessLabel, gradeBand, memoris
 import './performance.css';
 
 export const NONE_STARTED = 'لم تبدأ أي جلسة في هذه الحلقة بعد';
+export const SESSION_NOT_LOADED = 'تعذر تحميل بيانات الجلسة';
 
 /** The student's own attendance and evaluation of the latest session of their circle, or of another they pick. */
 export function StudentSessionScreen() {
@@ -29,6 +33,7 @@ export function StudentSessionScreen() {
   );
   const pulled = (reload: () => Promise<void>) => (e: CustomEvent<RefresherEventDetail>) => void reload().finally(() => e.detail.complete());
   const reloadAll = () => model.loadSessionFromHalaqa(screen);
+  const offline = useOffline(deps.ports.network);
 
   let body;
   if (model.status === LoadingStatus.loading) {
@@ -45,7 +50,7 @@ export function StudentSessionScreen() {
           icon={model.noneStarted ? informationCircleOutline : alertCircleOutline}
           aria-hidden="true"
         />
-        <p>{model.noneStarted ? NONE_STARTED : 'حدث خطأ تاكد من اتصال الانترنت'}</p>
+        <p>{model.noneStarted ? NONE_STARTED : offline ? NO_INTERNET : SESSION_NOT_LOADED}</p>
         <IonButton className="session-state__button" onClick={() => void reloadAll()}>
           <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />
           أعد المحاولة
@@ -73,6 +78,7 @@ export function StudentSessionScreen() {
         <IonRefresher slot="fixed" onIonRefresh={pulled(() => model.refresh(screen))}>
           <IonRefresherContent />
         </IonRefresher>
+        {model.keptAt !== null && <KeptAge at={model.keptAt} />}
         <SessionContent
           data={model.data}
           session={model.session}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type FormValues,
   cardProblems,
+  endsBeforeStart,
   evaluationBody,
   evaluationNotice,
   evaluationToUpdate,
@@ -95,6 +96,7 @@ describe('checks before a save', () => {
     ['a range too long', { mark: '5', to: 'ن'.repeat(201) }, { to: 'حقل «إلى» في «الحفظ» أطول من 200 حرف' }],
     ['a note too long', { mark: '5', notes: 'ن'.repeat(2001) }, { notes: 'حقل «ملاحظات» في «الحفظ» أطول من 2000 حرف' }],
     ['a complete card', { mark: '5', from: 'ن'.repeat(200), notes: 'ن'.repeat(2000) }, {}],
+    ['an end before the start', { mark: '5', from: 'الملك 15', to: 'الملك 3' }, { to: '«إلى» في «الحفظ» قبل «من»: لا يمكن أن تكون النهاية قبل البداية' }],
   ])('names the field and the sub-specialization: %s', (_, values: FormValues, expected) => {
     expect(cardProblems('الحفظ', values)).toEqual(expected);
   });
@@ -108,5 +110,21 @@ describe('checks before a save', () => {
     ['blanks around the note', { mark: '7', notes: 'حسن' }, { mark: '7', notes: 'حسن ' }, false, false],
   ])('compares %s: stored alike %s, told %s', (_, a: FormValues, b: FormValues, same, told) => {
     expect([sameEvaluation(a, b), noticeChanged(a, b)]).toEqual([same, told]);
+  });
+});
+
+describe('endsBeforeStart', () => {
+  it.each([
+    ['an ayah before the start, of the same surah', 'الملك 15', '3', true],
+    ['an earlier surah', 'الملك 1', 'البقرة 5', true],
+    ['the start itself', 'الملك 15', 'الملك 15', false],
+    ['a later ayah', 'الملك 1', '15', false],
+    ['a later surah', 'الملك 20', 'القلم 2', false],
+    ['a "to" that reads as no place', 'الملك 15', 'الصفحة الثالثة', false],
+    ['an ayah past the surah', 'الملك 15', '31', false],
+    ['a "from" that reads as no place', 'ما تيسر', 'الملك 1', false],
+    ['an empty "to"', 'الملك 15', '', false],
+  ])('%s: %s to %s gives %s', (_, from, to, expected) => {
+    expect(endsBeforeStart(from, to)).toBe(expected);
   });
 });

@@ -1,5 +1,7 @@
 // What one sub-specialization's evaluation sends, what is checked before anything is sent, and
 // what the student is told about it.
+import { parseFromTo, parseRange } from '../../../core/quran/ranges';
+import { surahOf } from '../../../core/quran/surahs';
 import type { JsonObject } from '../../../core/utils/json_read';
 
 export type FieldKey = 'from' | 'to' | 'mark' | 'notes';
@@ -21,6 +23,21 @@ export const FIELD_LABELS: Readonly<Record<FieldKey, string>> = {
   mark: 'درجة المشاركة',
   notes: 'ملاحظات',
 };
+
+export const END_BEFORE_START = 'لا يمكن أن تكون النهاية قبل البداية';
+
+/**
+ * Whether "to" ends before "from" begins, when both read as places of the Quran. A text that does
+ * not read is not judged: the two fields stay free texts.
+ */
+export function endsBeforeStart(fromText: string, toText: string): boolean {
+  const from = parseRange(fromText);
+  if (!from || toText.trim() === '' || parseFromTo(fromText, toText) !== null) return false;
+  // Read from the start of the same surah (a bare ayah) or of the Quran (a named one), "to"
+  // reads: then it is the order that fails.
+  const surah = surahOf(from.start.surah);
+  return [`${surah?.name ?? ''} 1`, `${surahOf(1)?.name ?? ''} 1`].some((start) => parseFromTo(start, toText) !== null);
+}
 
 export function emptyCard(): CardValues {
   return { from: '', to: '', mark: '', notes: '' };
@@ -91,6 +108,7 @@ export function cardProblems(name: string, values: FormValues): Partial<Record<F
   const mark = (values.mark ?? '').trim();
   if (mark === '') problems.mark = `أدخل ${FIELD_LABELS.mark} في «${name}»`;
   else if (readMark(mark) === null) problems.mark = `${FIELD_LABELS.mark} في «${name}» يجب أن تكون عددًا صحيحًا من 0 إلى ${MAX_MARK}`;
+  if (endsBeforeStart(values.from ?? '', values.to ?? '')) problems.to = `«${FIELD_LABELS.to}» في «${name}» قبل «${FIELD_LABELS.from}»: ${END_BEFORE_START}`;
   for (const key of ['from', 'to', 'notes'] as const) {
     const max = key === 'notes' ? MAX_TEXT : MAX_RANGE;
     if (Array.from(values[key] ?? '').length > max) problems[key] = `حقل «${FIELD_LABELS[key]}» في «${name}» أطول من ${max} حرف`;

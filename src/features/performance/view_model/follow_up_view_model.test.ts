@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { testDeps, TEST_API_ROOT, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { captureConsole, testUser } from '../../../core/services/test_support';
+import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import { HalaqatSiloModel, LevelSiloModel, SpecializationSiloModel } from '../../../core/storage/halaqat_silo_model';
 import { NOT_ACCEPTED } from '../../../core/services/outbox_transport';
 import { FollowUpViewModel, KEPT_ON_DEVICE, MAIN_SPECIALIZATION, NOTHING_TO_SAVE, SAVED } from './follow_up_view_model';
@@ -283,5 +284,106 @@ describe('FollowUpViewModel: saving', () => {
     const vm = await opened();
     expect([vm.subSpecializations, vm.circle, deps.http.requests.length]).toEqual([[], null, 0]);
     expect(await vm.savePerformance(screen, MEMBER, STUDENT)).toBe('nothing');
+  });
+});
+
+describe('FollowUpViewModel: the surah and ayah picker, and what waits on the device', () => {
+  const range = (specializationId: number, halaqatId: number, date: string, from: string, to: string) => ({
+    halaqat_id: halaqatId,
+    halaqat_member_id: MEMBER,
+    student_id: STUDENT,
+    session_date: date,
+    session_time: '16:00',
+    specialization_id: specializationId,
+    specialization_name: specializationId === 4 ? 'الحفظ' : 'التلاوة',
+    performance_from: from,
+    performance_to: to,
+  });
+
+  it("starts each card where the student's latest readable range of it in this circle ended", async () => {
+    const vm = await openedEmpty();
+    deps.http.reply(200, {
+      status: true,
+      data: [
+        range(4, 1, '2026-12-20', 'النبأ 1', 'النبأ 20'),
+        range(4, 1, '2026-12-29', 'النبأ 21', '30'),
+        // Later, but unreadable, of another circle, or of another sub-specialization: none counts.
+        range(4, 1, '2027-01-01', 'ما تيسر', ''),
+        range(4, 2, '2027-01-01', 'البقرة 1', 'البقرة 5'),
+        range(5, 1, '2027-01-01', 'الملك 1', 'الملك 3'),
+      ],
+    });
+    await vm.loadRanges(screen, STUDENT);
+    expect(sent(4)).toEqual([`GET /students/${STUDENT}/quran-ranges`]);
+    expect([vm.rangesLoaded, vm.lastEnd(4), vm.lastEnd(5)]).toEqual([true, { surah: 78, ayah: 30 }, { surah: 67, ayah: 3 }]);
+  });
+
+  it('opens at the first surah when the ranges cannot be read, or the student has no account id', async () => {
+    const vm = await openedEmpty();
+    deps.http.reply(500, {});
+    await vm.loadRanges(screen, STUDENT);
+    expect([vm.rangesLoaded, vm.lastEnd(4)]).toEqual([true, null]);
+    const count = deps.http.requests.length;
+    await vm.loadRanges(screen, 0);
+    expect(deps.http.requests.length).toBe(count);
+  });
+
+  it('fills the texts the backend takes, and refuses an end before the start', async () => {
+    const vm = await openedEmpty();
+    expect(vm.pickPoint(4, 'from', { surah: 67, ayah: 15 })).toBeNull();
+    expect(vm.pickPoint(4, 'to', { surah: 67, ayah: 3 })).toBe('لا يمكن أن تكون النهاية قبل البداية');
+    expect(vm.pickPoint(4, 'to', { surah: 67, ayah: 30 })).toBeNull();
+    // A start after the end is the same fault, the other way round.
+    expect(vm.pickPoint(4, 'from', { surah: 68, ayah: 1 })).toBe('لا يمكن أن تكون النهاية قبل البداية');
+    expect([vm.getField(4, 'from'), vm.getField(4, 'to'), vm.fillCount(4, 'from'), vm.fillCount(4, 'to')]).toEqual(['الملك 15', 'الملك 30', 1, 1]);
+    vm.updateField(4, 'mark', '8');
+    deps.http.reply(201, CREATED).reply(201, NOTIFIED);
+    expect(await vm.savePerformance(screen, MEMBER, STUDENT)).toBe('saved');
+    expect(deps.http.bodyJson(4)).toMatchObject({ performance_from: 'الملك 15', performance_to: 'الملك 30', participation: 8 });
+  });
+
+  it('marks a card waiting while its evaluation is kept on the device, shows it as kept, and clears the mark once taken', async () => {
+    const vm = await openedEmpty();
+    vm.updateField(4, 'mark', '9');
+    vm.updateField(4, 'from', 'النبأ 1');
+    // The student's notification waits for the card, so only the card is tried.
+    deps.http.fail();
+    expect(await vm.savePerformance(screen, MEMBER, STUDENT)).toBe('saved');
+    expect([vm.isWaiting(4), vm.isWaiting(5)]).toEqual([true, false]);
+
+    // Opened again: the card shows what waits, not the backend's older answer, and is not an edit.
+    deps.http.reply(200, subs([4, 'الحفظ'], [5, 'التلاوة'])).reply(200, sessions).reply(404, NONE).reply(404, NONE);
+    const again = await opened();
+    expect([again.isWaiting(4), again.getField(4, 'mark'), again.getField(4, 'from'), again.hasUnsavedEdits]).toEqual([true, '9', 'النبأ 1', false]);
+
+    let told = 0;
+    again.addListener(() => told++);
+    deps.http.reply(201, CREATED).reply(201, NOTIFIED);
+    const outbox = await deps.outbox.open();
+    outbox.retryNow();
+    await outbox.settled();
+    await outbox.settled();
+    expect([again.isWaiting(4), told > 0]).toEqual([false, true]);
+  });
+});
+
+describe('FollowUpViewModel: a sign-in that ends under the form', () => {
+  it('keeps the cards typed and not saved for the same teacher, who finds them after signing in again; nobody else does', async () => {
+    const vm = await openedEmpty();
+    vm.updateField(4, 'mark', '9');
+    vm.updateField(4, 'notes', 'ممتاز');
+    // The backend refused the token: the stored user goes, and the root goes back to sign-in.
+    await deps.silo.clearUser();
+    await new Promise((r) => setTimeout(r, 0));
+
+    await deps.silo.saveUser(new UserSiloModel(8, 'خالد', 'سعد', '0500000001', 30, 'male', 'khaled', null, 1, 'k@example.test', 'teacher', 'other-token'));
+    const theirs = await openedEmpty();
+    expect([theirs.getField(4, 'mark'), theirs.hasUnsavedEdits]).toEqual(['', false]);
+
+    await deps.silo.saveUser(testUser());
+    const again = await openedEmpty();
+    expect([again.getField(4, 'mark'), again.getField(4, 'notes'), again.getField(5, 'mark'), again.hasUnsavedEdits]).toEqual(['9', 'ممتاز', '', true]);
+    // Given once: the next opening is the form as the backend holds it.
+    expect((await openedEmpty()).hasUnsavedEdits).toBe(false);
   });
 });

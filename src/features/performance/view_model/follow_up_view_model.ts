@@ -1,4 +1,5 @@
 import type { AppDeps } from '../../../core/app_deps';
+import { Drafts } from '../../../core/drafts';
 import * as attendance from '../../../core/models/attendance_models';
 import { HalaqaModel, LevelModel, SpecializationModel } from '../../../core/models/halaqat_home_models';
 import type { PerformanceRecord } from '../../../core/models/performance_models';
@@ -6,17 +7,26 @@ import type { Session } from '../../../core/models/session_models';
 import { endedNewestFirst, sessionDateText, sessionStatusText } from '../../../core/models/session_times';
 import type { ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
-import type { NewWrite } from '../../../core/outbox/outbox';
+import type { NewWrite, Outbox, QueuedWrite } from '../../../core/outbox/outbox';
+import { datedRanges } from '../../../core/quran/evaluated_ranges';
+import { latestEnd } from '../../../core/quran/progress';
+import { formatPoint } from '../../../core/quran/ranges';
+import type { AyahPoint } from '../../../core/quran/surahs';
+import type { EvaluatedRange } from '../../../core/models/quran_range_models';
+import { QuranProgressService } from '../../../core/services/quran_progress_service';
 import { failureText } from '../../../core/services/failure_text';
 import { NO_PERFORMANCE, PerformanceService } from '../../../core/services/performance_service';
 import { SessionExpiredError, ServiceError } from '../../../core/services/service_error';
 import { SessionService } from '../../../core/services/session_service';
 import { SpecializationService } from '../../../core/services/subject_service';
 import type { HalaqatSiloModel } from '../../../core/storage/halaqat_silo_model';
+import { isJsonObject, type JsonObject } from '../../../core/utils/json_read';
 import { failureReason, LOAD_FAILED, REFUSED } from './failure_text';
 import {
   cardProblems,
   emptyCard,
+  END_BEFORE_START,
+  endsBeforeStart,
   evaluationBody,
   evaluationNotice,
   evaluationToUpdate,
@@ -37,7 +47,7 @@ export const NOTHING_TO_SAVE = 'لا توجد تغييرات لحفظها';
 /** How a save ended: all sent, nothing to send, refused on the device, or stopped by a failure. */
 export type SaveOutcome = 'saved' | 'nothing' | 'invalid' | 'failed';
 
-export type FollowUpDeps = Pick<AppDeps, 'backend' | 'silo' | 'screens' | 'halaqaStore' | 'ports' | 'outbox'>;
+export type FollowUpDeps = Pick<AppDeps, 'backend' | 'silo' | 'screens' | 'halaqaStore' | 'ports' | 'outbox' | 'store'>;
 
 export interface FieldProblem {
   readonly specializationId: number;
@@ -70,12 +80,57 @@ export class FollowUpViewModel extends Notifier {
   private readonly stored = new Set<number>();
   private _loading = false;
   private _saving = false;
+  /** The student's evaluated ranges, for the picker to start where the last one ended. */
+  private _ranges: EvaluatedRange[] = [];
+  private _rangesLoaded = false;
+  /** How often the picker has filled each card's field: its input is drawn afresh each time. */
+  private readonly fills = new Map<string, number>();
+  private _memberId: number | null = null;
+  private outbox: Outbox | null = null;
+  private readonly quran: QuranProgressService;
+  private readonly drafts: Drafts;
+  /** Whose form is on screen: the user signed in when it was filled. */
+  private owner: number | null = null;
 
   constructor(private readonly deps: FollowUpDeps) {
     super();
     this.performance = new PerformanceService(deps);
     this.sessions = new SessionService(deps);
     this.specializations = new SpecializationService(deps);
+    this.quran = new QuranProgressService(deps);
+    this.drafts = new Drafts(deps.store);
+    this.onDispose(deps.silo.watchUser(() => this.keepEditsOfEndedSignIn()));
+  }
+
+  /**
+   * The sign-in ended (expired, say) with cards typed and not saved: they are kept on the device
+   * for the same teacher, who finds them again on opening this student's form after signing in.
+   */
+  private keepEditsOfEndedSignIn(): void {
+    const owner = this.owner;
+    const session = this._session;
+    if (owner === null || session === null || this._memberId === null || this.deps.silo.getUser()?.userId === owner) return;
+    const cards: JsonObject = {};
+    for (const s of this.pending()) cards[String(s.specializationId)] = { ...this.card(s.specializationId) };
+    this.owner = null;
+    if (Object.keys(cards).length === 0) return;
+    this.drafts.keepDraft(owner, draftKey(session.sessionId, this._memberId), cards).catch((e: unknown) => console.log(`⚠️ The unsaved evaluation was lost: ${String(e)}`));
+  }
+
+  /** Edits kept when the sign-in last ended on this form, laid over it as edits. */
+  private async restoreDraft(sessionId: number, memberId: number): Promise<void> {
+    const user = this.deps.silo.getUser()?.userId ?? null;
+    this.owner = user;
+    if (user === null) return;
+    const draft = await this.drafts.takeDraft(user, draftKey(sessionId, memberId)).catch(() => null);
+    if (!draft) return;
+    for (const s of this._subSpecializations) {
+      const kept = draft[String(s.specializationId)];
+      if (!isJsonObject(kept)) continue;
+      const values = { ...this.card(s.specializationId) };
+      for (const key of FIELD_KEYS) if (typeof kept[key] === 'string') values[key] = kept[key];
+      this.form.set(s.specializationId, values);
+    }
   }
 
   get loading(): boolean {
@@ -133,6 +188,59 @@ export class FollowUpViewModel extends Notifier {
     this.notifyListeners();
   }
 
+  /** Whether the student's earlier ranges have been read (or could not be). */
+  get rangesLoaded(): boolean {
+    return this._rangesLoaded;
+  }
+
+  /** Reads the student's earlier ranges; without them the picker starts at the first surah. */
+  async loadRanges(screen: ScreenRef | null, studentUserId: number): Promise<void> {
+    if (studentUserId > 0) {
+      try {
+        this._ranges = await this.quran.studentRanges(studentUserId, screen);
+      } catch (error) {
+        console.log(`⚠️ Earlier ranges not loaded: ${String(error)}`);
+      }
+    }
+    this._rangesLoaded = true;
+    this.notifyListeners();
+  }
+
+  /** Where the student's latest readable range of this sub-specialization in this circle ended. */
+  lastEnd(specializationId: number): AyahPoint | null {
+    const circle = this._circle;
+    if (circle === null) return null;
+    return latestEnd(datedRanges(this._ranges.filter((r) => r.halaqatId === circle.halaqatId && r.specializationId === specializationId)));
+  }
+
+  /**
+   * Fills "from" or "to" with a place chosen in the picker; refused, with the reason, when the
+   * end would come before the start.
+   */
+  pickPoint(specializationId: number, key: 'from' | 'to', point: AyahPoint): string | null {
+    const text = formatPoint(point);
+    const card = this.card(specializationId);
+    const [from, to] = key === 'from' ? [text, card.to] : [card.from, text];
+    if (endsBeforeStart(from, to)) return END_BEFORE_START;
+    const fill = `${specializationId}:${key}`;
+    this.fills.set(fill, (this.fills.get(fill) ?? 0) + 1);
+    this.updateField(specializationId, key, text);
+    return null;
+  }
+
+  /** Changes each time the picker fills the field, for its input to show the new text. */
+  fillCount(specializationId: number, key: FieldKey): number {
+    return this.fills.get(`${specializationId}:${key}`) ?? 0;
+  }
+
+  /** Whether the card's evaluation is kept on the device and not yet taken by the backend. */
+  isWaiting(specializationId: number): boolean {
+    const session = this._session;
+    if (session === null || this._memberId === null || this.outbox === null) return false;
+    const group = cardGroup(session.sessionId, this._memberId, specializationId);
+    return this.outbox.waiting.some((w) => w.group === group);
+  }
+
   /** Whether a card holds something the backend does not. */
   get hasUnsavedEdits(): boolean {
     return this._session !== null && this.pending().length > 0;
@@ -179,6 +287,7 @@ export class FollowUpViewModel extends Notifier {
   async loadPerformance(screen: ScreenRef | null, halaqatMemberId: number): Promise<void> {
     const circle = this._circle;
     if (circle === null) return;
+    this._memberId = halaqatMemberId;
     this._loadError = null;
     this.setLoading(true);
     try {
@@ -221,20 +330,25 @@ export class FollowUpViewModel extends Notifier {
     this.stored.clear();
     this._loaded = [];
     this._loaded = await this.lookUp(screen, memberId, session.sessionId);
+    const waiting = (await this.watchOutbox()).waiting;
     const count = this._subSpecializations.length;
     for (const s of this._subSpecializations) {
       const id = s.specializationId;
       const applying = this._loaded.find((e) => e.specializationId === id);
-      const values: CardValues = {
+      const stored: CardValues = {
         from: applying?.performanceFrom ?? '',
         to: applying?.performanceTo ?? '',
         mark: applying?.participation == null ? '' : String(applying.participation),
         notes: applying?.notes ?? '',
       };
+      // What this device still has to send stands over what the backend gave, as it will be once sent.
+      const kept = keptCard(waiting, cardGroup(session.sessionId, memberId, id));
+      const values = kept ?? stored;
       this.form.set(id, { ...values });
       this.base.set(id, values);
-      if (evaluationToUpdate(id, count, this._loaded) !== null) this.stored.add(id);
+      if (kept !== null || evaluationToUpdate(id, count, this._loaded) !== null) this.stored.add(id);
     }
+    await this.restoreDraft(session.sessionId, memberId);
   }
 
   /**
@@ -255,6 +369,15 @@ export class FollowUpViewModel extends Notifier {
       }
     }
     return found;
+  }
+
+  /** The outbox, followed from its first opening so that a card's waiting mark comes and goes. */
+  private async watchOutbox(): Promise<Outbox> {
+    if (this.outbox === null) {
+      this.outbox = await this.deps.outbox.open();
+      this.onDispose(this.outbox.addListener(() => this.notifyListeners()));
+    }
+    return this.outbox;
   }
 
   private card(id: number): CardValues {
@@ -325,7 +448,7 @@ export class FollowUpViewModel extends Notifier {
             endpoint: target === null ? 'createEvaluation' : 'updateEvaluation',
             params: target === null ? { body } : { id: target, body },
             label: `تقييم ${s.name}`,
-            group: `evaluation:${session.sessionId}:${halaqatMemberId}:${id}`,
+            group: cardGroup(session.sessionId, halaqatMemberId, id),
           },
         ];
         if (!wasStored || noticeChanged(before, values)) {
@@ -371,6 +494,30 @@ export class FollowUpViewModel extends Notifier {
   }
 }
 
+const FIELD_KEYS = ['from', 'to', 'mark', 'notes'] as const satisfies readonly FieldKey[];
+
+/** Where a form's edits are kept when the sign-in ends under it. */
+function draftKey(sessionId: number, memberId: number): string {
+  return `followUp:${sessionId}:${memberId}`;
+}
+
+/** The group of one card's writes in the outbox: one session, one member, one sub-specialization. */
+function cardGroup(sessionId: number, memberId: number, specializationId: number): string {
+  return `evaluation:${sessionId}:${memberId}:${specializationId}`;
+}
+
+/** The card as its latest write still waiting on the device would store it; null without one. */
+function keptCard(waiting: readonly QueuedWrite[], group: string): CardValues | null {
+  const body = waiting.filter((w) => w.group === group).at(-1)?.params['body'];
+  if (!isJsonObject(body)) return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    from: text(body['performance_from']),
+    to: text(body['performance_to']),
+    mark: typeof body['participation'] === 'number' ? String(body['participation']) : '',
+    notes: text(body['notes']),
+  };
+}
 
 function circleOf(stored: HalaqatSiloModel): HalaqaModel {
   const s = stored.specialization;

@@ -6,6 +6,7 @@ import { Notifier } from '../../../core/notifier';
 import { SessionService } from '../../../core/services/session_service';
 import { StudentSessionService } from '../../../core/services/student_session_service';
 import { LoadingStatus } from '../../../core/widget/loading_status';
+import { keptAgeOf } from '../../../core/services/request_runner';
 import { startedNewestFirst } from './student_session_rules';
 
 export type StudentSessionDeps = Pick<AppDeps, 'backend' | 'silo' | 'screens' | 'halaqaStore' | 'now'>;
@@ -26,6 +27,9 @@ export class StudentSessionProvider extends Notifier {
   /** Counts the loads begun: only the latest one's reply is shown. */
   private loads = 0;
   private _noneStarted = false;
+  /** The session whose kept data is on screen, until the backend's answer replaces it. */
+  private showingKept: number | null = null;
+  private _keptAt: number | null = null;
 
   constructor(private readonly deps: StudentSessionDeps) {
     super();
@@ -51,6 +55,11 @@ export class StudentSessionProvider extends Notifier {
     return this._choices;
   }
   /** The circle's sessions were read and none has started yet: nothing failed, there is nothing to show. */
+  /** When the data shown was fetched, while it is kept data the backend could not refresh. */
+  get keptAt(): number | null {
+    return this._keptAt;
+  }
+
   get noneStarted(): boolean {
     return this._noneStarted;
   }
@@ -60,7 +69,7 @@ export class StudentSessionProvider extends Notifier {
     if (circle === null) return this.setStatus(LoadingStatus.error);
     const load = ++this.loads;
     this._noneStarted = false;
-    this.setStatus(LoadingStatus.loading);
+    if (!(await this.showKept(circle.halaqatId, load))) this.setStatus(LoadingStatus.loading);
     try {
       const sessions = await this.sessionService.getSessionByHalaqat(circle.halaqatId, screen);
       if (load !== this.loads) return;
@@ -77,6 +86,25 @@ export class StudentSessionProvider extends Notifier {
     }
   }
 
+  /**
+   * What this screen showed last for the circle, at once, while the backend is asked again; false
+   * when its sessions or that session's data are not kept.
+   */
+  private async showKept(circleId: number, load: number): Promise<boolean> {
+    const sessions = await this.sessionService.keptSessionsOf(circleId);
+    const picked = sessions && startedNewestFirst(sessions.value, this.deps.now())[0];
+    if (!sessions || !picked) return false;
+    const data = (await this.service.keptSessionData(picked.sessionId))?.value;
+    if (!data || load !== this.loads) return false;
+    this._sessions = sessions.value;
+    this._choices = startedNewestFirst(sessions.value, this.deps.now());
+    this._data = data;
+    this._session = picked;
+    this.showingKept = picked.sessionId;
+    this.setStatus(LoadingStatus.success);
+    return true;
+  }
+
   /** Another session of the list, as the student picked it. */
   chooseSession(session: Session, screen: ScreenRef | null): Promise<void> {
     return this.loadSession(session.sessionId, screen);
@@ -85,7 +113,9 @@ export class StudentSessionProvider extends Notifier {
   async loadSession(sessionId: number, screen: ScreenRef | null, { force = false }: { force?: boolean } = {}): Promise<void> {
     if (!force && this.lastLoadedId === sessionId && this._status === LoadingStatus.success) return;
     const load = ++this.loads;
-    this.setStatus(LoadingStatus.loading);
+    // Kept data of this session stays on screen while it is asked for again.
+    if (this.showingKept !== sessionId) this.setStatus(LoadingStatus.loading);
+    this.showingKept = null;
     let result: StudentSessionData | null = null;
     try {
       result = await this.service.getSessionData(screen, sessionId);
@@ -97,6 +127,7 @@ export class StudentSessionProvider extends Notifier {
       this._status = LoadingStatus.error;
     } else {
       this._data = result;
+      this._keptAt = keptAgeOf(result);
       this._session = this._sessions.find((s) => s.sessionId === sessionId) ?? null;
       this._status = LoadingStatus.success;
       this.lastLoadedId = sessionId;

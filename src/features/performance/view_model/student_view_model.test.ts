@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HalaqaMember, Student } from '../../../core/models/attendance_models';
+import { EvaluatedRange } from '../../../core/models/quran_range_models';
 import { FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { NetworkError, NO_INTERNET, ServiceError } from '../../../core/services/service_error';
@@ -76,5 +77,34 @@ describe('StudentViewModel', () => {
     const vm = new StudentViewModel(source(MEMBERS, asked), deps.halaqaStore);
     await vm.loadStudents(new FakeScreen());
     expect([vm.students, vm.error, vm.failure, asked]).toEqual([[], NO_CIRCLE_CHOSEN, NO_CIRCLE_CHOSEN, []]);
+  });
+});
+
+describe('StudentViewModel: the memorised share under each name', () => {
+  const record = (memberId: number, subject: string, from: string, to: string) =>
+    EvaluatedRange.fromJson({ halaqat_id: 3, halaqat_member_id: memberId, session_date: '2027-01-01', specialization_name: subject, performance_from: from, performance_to: to });
+
+  it('reads the whole circle once: a member with no readable memorisation has 0%', async () => {
+    const asked: number[] = [];
+    const ranges = {
+      async circleRanges(circleId: number) {
+        asked.push(circleId);
+        // Al-Baqara is 286 of the 6236 ayat; revision and unreadable texts count for nothing.
+        return [record(1, 'الحفظ', 'البقرة', ''), record(1, 'الحفظ', 'البقرة 1', 'البقرة 10'), record(2, 'المراجعة', 'الملك', ''), record(3, 'الحفظ', 'ما تيسر', '')];
+      },
+    };
+    const vm = new StudentViewModel(source(MEMBERS), deps.halaqaStore, ranges);
+    await vm.loadStudents(new FakeScreen());
+    expect(vm.progressOf(1)).toBeNull();
+    await vm.loadProgress(new FakeScreen());
+    expect(asked).toEqual([3]);
+    expect([1, 2, 3].map((m) => vm.progressOf(m)?.text)).toEqual(['4.6%', '0%', '0%']);
+  });
+
+  it('keeps the list, without bars, when the ranges cannot be read', async () => {
+    const vm = new StudentViewModel(source(MEMBERS), deps.halaqaStore, { circleRanges: () => Promise.reject(new NetworkError(false, new Error('down'))) });
+    await vm.loadStudents(new FakeScreen());
+    await vm.loadProgress(new FakeScreen());
+    expect([vm.students.length, vm.failure, vm.progressOf(1)]).toEqual([3, null, null]);
   });
 });

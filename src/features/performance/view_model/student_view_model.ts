@@ -1,5 +1,7 @@
 import { AttendanceStatus, StudentAttendanceModel, type HalaqaMember } from '../../../core/models/attendance_models';
 import { LoadingNotifier } from '../../../core/loading_notifier';
+import type { EvaluatedRange } from '../../../core/models/quran_range_models';
+import { MEMORISATION, percentText, progressByMember } from '../../../core/quran/evaluated_ranges';
 import type { ScreenRef } from '../../../core/navigation';
 import { failureText } from '../../../core/services/failure_text';
 import { errorText } from '../../../core/services/service_error';
@@ -12,6 +14,16 @@ export interface MemberSource {
   getStudentsByHalaqa(circleId: number, screen: ScreenRef | null): Promise<HalaqaMember[]>;
 }
 
+export interface CircleRangeSource {
+  circleRanges(circleId: number, screen: ScreenRef | null): Promise<EvaluatedRange[]>;
+}
+
+/** A member's memorised share, 0 to 1, and as the card writes it. */
+export interface MemberProgress {
+  readonly share: number;
+  readonly text: string;
+}
+
 /**
  * The chosen circle's students for the follow-up list, with a search by name or e-mail. Its
  * `error` is kept for the diagnostics; the list shows `failure`, in Arabic, with a retry.
@@ -20,12 +32,37 @@ export class StudentViewModel extends LoadingNotifier {
   private all: StudentAttendanceModel[] = [];
   private _filtered: StudentAttendanceModel[] = [];
   private _failure: string | null = null;
+  /** Null until the circle's ranges are in; stays null when they could not be read. */
+  private shares: Map<number, MemberProgress> | null = null;
 
   constructor(
     private readonly members: MemberSource,
     private readonly halaqaStore: Pick<HalaqaStorageService, 'getSelectedHalaqa'>,
+    private readonly ranges: CircleRangeSource | null = null,
   ) {
     super();
+  }
+
+  /** The member's memorised share; null while unknown, or when the circle's ranges could not be read. */
+  progressOf(halaqatMemberId: number): MemberProgress | null {
+    if (this.shares === null) return null;
+    return this.shares.get(halaqatMemberId) ?? { share: 0, text: percentText(0) };
+  }
+
+  /** Reads every student's ranges in one request; a failure leaves the list as it is, without bars. */
+  async loadProgress(screen: ScreenRef | null): Promise<void> {
+    const circle = this.halaqaStore.getSelectedHalaqa();
+    if (circle === null || this.ranges === null) return;
+    try {
+      const records = await this.ranges.circleRanges(circle.halaqatId, screen);
+      const shares = new Map<number, MemberProgress>();
+      for (const [member, p] of progressByMember(records, MEMORISATION)) shares.set(member, { share: p.share, text: percentText(p.share) });
+      this.shares = shares;
+    } catch (error) {
+      this.shares = null;
+      console.log(`⚠️ Memorised shares not loaded: ${errorText(error)}`);
+    }
+    this.notifyListeners();
   }
 
   get students(): readonly StudentAttendanceModel[] {

@@ -7,11 +7,12 @@ import { NO_SESSION_DATE, reportSessionDate } from '../view_model/format_session
 import { circleStateView, sessionStateView } from '../view_model/report_states';
 import { EmptyText } from '../widget/report_states_view';
 import { AttendanceSection } from './attendance_tab';
+import { JuzTab } from './juz_tab';
 import './reports.css';
 
-type Tab = 'students' | 'sessions' | 'attendance';
+type Tab = 'students' | 'sessions' | 'attendance' | 'juz';
 
-/** One circle of the teacher's report, as it was passed: general data, members, sessions, attendance. */
+/** One circle of the teacher's report, as it was passed: general data, members, sessions, attendance, memorisation by juz. */
 export function HalaqaDetailsScreen({ halaqat }: { halaqat: Halaqat }) {
   const [tab, setTab] = useState<Tab>('students');
   return (
@@ -27,8 +28,13 @@ export function HalaqaDetailsScreen({ halaqat }: { halaqat: Halaqat }) {
         <IonSegmentButton value="attendance">
           <IonLabel>الحضور</IonLabel>
         </IonSegmentButton>
+        <IonSegmentButton value="juz">
+          <IonLabel>الحفظ</IonLabel>
+        </IonSegmentButton>
       </IonSegment>
-      {tab === 'attendance' ? (
+      {tab === 'juz' ? (
+        <JuzTab halaqat={halaqat} />
+      ) : tab === 'attendance' ? (
         <AttendanceSection circleId={halaqat.halaqatId} circleName={halaqat.halaqatName} sessions={halaqat.sessions} />
       ) : (
         <IonContent className="reports-content feature-page__content">{tab === 'students' ? <StudentsTab halaqat={halaqat} /> : <SessionsTab halaqat={halaqat} />}</IonContent>

@@ -6,7 +6,8 @@ import type { DateTime } from '../../../core/utils/date_time';
 const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]+|\s+/g;
 const NAME_MAX = 60;
 
-function safePart(text: string): string {
+/** The text as one part of a file name: no character a file system refuses, no blanks, at most 60 characters. */
+export function safePart(text: string): string {
   return [...text.replace(UNSAFE, '-').replace(/-{2,}/g, '-').replace(/^[-.]+|[-.]+$/g, '')].slice(0, NAME_MAX).join('');
 }
 

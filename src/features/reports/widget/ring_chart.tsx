@@ -28,12 +28,9 @@ export interface RingChartProps {
 const OUTSIDE_ROOM = 30;
 
 // Chart.js is loaded only once a chart is shown, so nothing of it weighs on the first screen.
-let chartModule: Promise<typeof import('chart.js')> | null = null;
+let chartModule: Promise<typeof import('./ring_chart_parts')> | null = null;
 function loadChartJs() {
-  chartModule ??= import('chart.js').then((m) => {
-    m.Chart.register(m.DoughnutController, m.ArcElement);
-    return m;
-  });
+  chartModule ??= import('./ring_chart_parts');
   return chartModule;
 }
 

@@ -5,7 +5,7 @@ import { FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { captureConsole, testUser } from '../../../core/services/test_support';
 
 import { UserSiloModel } from '../../../core/storage/user_silo_model';
-import { ServiceProvider, type ServiceActions } from './service_provider';
+import { MEMORISATION_ICON, ServiceProvider, type ServiceActions } from './service_provider';
 
 let ctx: TestDeps;
 beforeEach(async () => {
@@ -20,7 +20,8 @@ const TEACHER = [
   ['التقارير', 62163],
   ['المكتبة', 61871],
 ];
-const STUDENT = TEACHER.filter(([name]) => name !== 'المواظبة');
+// A student has no register, and has their own memorisation last.
+const STUDENT = [...TEACHER.filter(([name]) => name !== 'المواظبة'), ['حفظي', MEMORISATION_ICON]];
 
 function userOfType(userType: string): UserSiloModel {
   const u = testUser();
@@ -47,7 +48,7 @@ describe('ServiceProvider', () => {
 
   it.each([
     ['teacher', ['maqraa', 'attendance', 'followUp true', 'reports true', 'library']],
-    ['student', ['maqraa', 'followUp false', 'reports false', 'library']],
+    ['student', ['maqraa', 'followUp false', 'reports false', 'library', 'memorisation']],
   ])('each %s entry runs its own action with the calling screen', async (type, expected) => {
     const calls: string[] = [];
     const screens: ScreenRef[] = [];
@@ -61,6 +62,7 @@ describe('ServiceProvider', () => {
       followUp: record('followUp'),
       reports: record('reports'),
       library: record('library'),
+      memorisation: record('memorisation'),
     };
     await ctx.silo.saveUser(userOfType(type));
     const screen = new FakeScreen();

@@ -4,6 +4,9 @@ import type { SiloService } from '../../../core/storage/silo_service';
 import { viewModelKey } from '../../../core/view_model_registry';
 import { ServiceModel } from './service_model';
 
+/** "حفظي"'s glyph: the student's own entry, after the four every role has. */
+export const MEMORISATION_ICON = 62150;
+
 /** What each hub entry opens; entries whose screens are not built yet open nothing. */
 export interface ServiceActions {
   maqraa?(screen: ScreenRef): void | Promise<void>;
@@ -11,6 +14,8 @@ export interface ServiceActions {
   followUp?(screen: ScreenRef, isTeacher: boolean): void | Promise<void>;
   reports?(screen: ScreenRef, isTeacher: boolean): void | Promise<void>;
   library?(screen: ScreenRef): void | Promise<void>;
+  /** The student's "حفظي". */
+  memorisation?(screen: ScreenRef): void | Promise<void>;
   /** The header bar's two icons: the messages (the notifications tab) and the account (the settings tab). */
   messages?(): void;
   account?(): void;
@@ -77,6 +82,7 @@ export class ServiceProvider extends Notifier {
       new ServiceModel('المتابعة', 61980, (s) => a.followUp?.(s, false)),
       new ServiceModel('التقارير', 62163, (s) => a.reports?.(s, false)),
       new ServiceModel('المكتبة', 61871, (s) => a.library?.(s)),
+      new ServiceModel('حفظي', MEMORISATION_ICON, (s) => a.memorisation?.(s)),
     ];
   }
 }

@@ -9,6 +9,7 @@ import { useViewModel } from '../../../core/view_model_registry';
 import { useBusyAction } from '../../../core/widget/use_busy_action';
 import { SettingsProvider } from '../view_model/settings_provider';
 import { confirmSignOut } from '../widget/sign_out_dialog';
+import { showSignOutLater } from '../widget/sign_out_later_notice';
 import './settings.css';
 
 export function SettingsScreen() {
@@ -94,7 +95,8 @@ function LogoutSection() {
     const waiting = outbox.waitingCount;
     if (!(await confirmSignOut(waiting))) return;
     if (waiting > 0) await outbox.discard();
-    await new LogoutService(deps).logout();
+    // Offline the device signs out all the same; the user is told the backend hears of it later.
+    await new LogoutService(deps).logout({ beforeExit: (outcome) => (outcome === 'later' ? showSignOutLater() : Promise.resolve()) });
   });
   return (
     <button type="button" className="settings-box settings-box--logout" onClick={() => logout()} disabled={busy} aria-busy={busy || undefined}>

@@ -1,7 +1,8 @@
 import { IonButton, IonSpinner, IonToggle } from '@ionic/react';
 import { accessibilityOutline, bookOutline, documentTextOutline, languageOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
+import { Drafts } from '../../../core/drafts';
 import { useScreenRef } from '../../../core/screen_ref_context';
 import { StudentProfileService } from '../../../core/services/student_profile_service';
 import { useNotifier } from '../../../core/use_notifier';
@@ -14,6 +15,7 @@ import { VelaDropdownInput, type DropdownChoice } from '../../../core/widget/vel
 import { VelaTextInput } from '../../../core/widget/vela_text_input';
 import { useLeaveGuard } from '../../../core/widget/leave_guard';
 import { RETRY } from '../../../core/widget/load_state_view';
+import { revealFirstInvalid } from '../../../core/widget/reveal_invalid';
 import { FIELD_LABELS, fieldMessage, mapRecitationRating, StudentProfileViewModel, type ProfileField } from '../view_model/student_profile_view_model';
 import { SectionCard } from '../widget/section_card';
 import './student_profile.css';
@@ -50,7 +52,9 @@ const LANGUAGES: DropdownChoice<string>[] = [
 export const ADD_PROFILE = 'إضافة الملف';
 export const UPDATE_PROFILE = 'تحديث الملف';
 
-const validatorFor = (field: ProfileField) => (text: string | null | undefined) => fieldMessage(field, text ?? '');
+/** The device's own check of an input, then the backend's word on the text it refused. */
+const validatorFor = (model: StudentProfileViewModel, field: ProfileField) => (text: string | null | undefined) =>
+  fieldMessage(field, text ?? '') ?? model.refusalFor(field, text ?? '');
 
 /** The signed-in student's learning profile, loaded on opening and saved with one button. */
 export function StudentProfileScreen() {
@@ -58,11 +62,17 @@ export function StudentProfileScreen() {
   const screen = useScreenRef();
   const model = useNotifier(
     useOwnedModel(
-      () => new StudentProfileViewModel(new StudentProfileService(deps), deps.silo, deps.ports.network),
+      () => new StudentProfileViewModel(new StudentProfileService(deps), deps.silo, deps.ports.network, deps.outbox, new Drafts(deps.store)),
       (m) => void m.fetchProfile(screen),
     ),
   );
   const form = useFormController();
+  const scroll = useRef<HTMLDivElement>(null);
+  // A refused input, the device's check or the backend's, is brought into view once it shows why.
+  const refusals = model.refusalCount;
+  useEffect(() => {
+    if (refusals > 0) revealFirstInvalid(scroll.current);
+  }, [refusals]);
   // The back arrow and the system's back ask before edits the backend does not hold are dropped.
   useLeaveGuard(() => model.hasUnsavedEdits);
   const busy = useRef(false);
@@ -80,17 +90,18 @@ export function StudentProfileScreen() {
       busy.current = false;
     }
   };
-  return <_StudentProfileBody model={model} form={form} retry={() => void model.fetchProfile(screen)} save={() => void save()} />;
+  return <_StudentProfileBody model={model} form={form} scroll={scroll} retry={() => void model.fetchProfile(screen)} save={() => void save()} />;
 }
 
 interface BodyProps {
   model: StudentProfileViewModel;
   form: FormController;
+  scroll: RefObject<HTMLDivElement | null>;
   retry: () => void;
   save: () => void;
 }
 
-function _StudentProfileBody({ model, form, retry, save }: BodyProps) {
+function _StudentProfileBody({ model, form, scroll, retry, save }: BodyProps) {
   if (model.loadError === null && !model.canSave) {
     return (
       <div className="student-profile student-profile--loading">
@@ -121,7 +132,7 @@ function _StudentProfileBody({ model, form, retry, save }: BodyProps) {
     <div className="student-profile">
       <CustomAppBar title="الملف الشخصي" showGreeting={false} showSubtitle={false} />
       <FormScope form={form}>
-        <div className="student-profile__scroll">
+        <div className="student-profile__scroll" ref={scroll}>
           <SectionCard title="القرآن الكريم" icon={bookOutline}>
             <VelaDropdownInput label="مستوى الحفظ" value={model.memorizationLevel} choices={MEMORIZATION} onChange={model.setMemorizationLevel} />
             <VelaTextInput
@@ -129,7 +140,7 @@ function _StudentProfileBody({ model, form, retry, save }: BodyProps) {
               label={FIELD_LABELS.memorizedParts}
               initialValue={model.memorizedParts}
               onChange={model.setMemorizedParts}
-              validator={validatorFor('memorizedParts')}
+              validator={validatorFor(model, 'memorizedParts')}
               minLines={1}
               maxLines={2}
             />
@@ -147,7 +158,7 @@ function _StudentProfileBody({ model, form, retry, save }: BodyProps) {
               label={FIELD_LABELS.aptitudeTestScore}
               initialValue={model.aptitudeTestScore}
               onChange={model.setAptitudeTestScore}
-              validator={validatorFor('aptitudeTestScore')}
+              validator={validatorFor(model, 'aptitudeTestScore')}
             />
             <VelaDropdownInput label="مستوى الفهم" value={model.understandingLevel} choices={UNDERSTANDING} onChange={model.setUnderstandingLevel} />
           </SectionCard>
@@ -173,7 +184,7 @@ function _StudentProfileBody({ model, form, retry, save }: BodyProps) {
               label={FIELD_LABELS.parentNotes}
               initialValue={model.parentNotes}
               onChange={model.setParentNotes}
-              validator={validatorFor('parentNotes')}
+              validator={validatorFor(model, 'parentNotes')}
               minLines={1}
               maxLines={4}
             />

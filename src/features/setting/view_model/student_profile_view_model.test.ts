@@ -3,11 +3,14 @@ import { FakeNavigator, FakeScreen } from '../../../core/platform/testing/fake_s
 import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { StudentProfileService } from '../../../core/services/student_profile_service';
 import { captureConsole, testUser } from '../../../core/services/test_support';
+import { Drafts } from '../../../core/drafts';
+import { UserSiloModel } from '../../../core/storage/user_silo_model';
 import {
   ADDED,
+  KEPT_ON_DEVICE,
   mapRecitationRating,
-  NO_INTERNET,
   NOT_SAVED,
+  PROFILE_DRAFT,
   ProfileInputError,
   SERVER_UNREACHABLE,
   StudentProfileViewModel,
@@ -21,9 +24,11 @@ let screen: FakeScreen;
 
 beforeEach(async () => {
   ctx = await testDeps({ user: testUser(), env: 'API_URL=http://profile.test/api\n' });
-  vm = new StudentProfileViewModel(new StudentProfileService(ctx), ctx.silo, ctx.ports.network);
+  vm = newModel();
   screen = new FakeScreen(new FakeNavigator('BottomBarScreen', 'StudentProfileScreen'));
 });
+
+const newModel = () => new StudentProfileViewModel(new StudentProfileService(ctx), ctx.silo, ctx.ports.network, ctx.outbox, new Drafts(ctx.store));
 
 const stored = {
   student_id: 5,
@@ -156,7 +161,9 @@ describe('the request body', () => {
   });
 });
 
-describe('saving', () => {
+describe('saving through the outbox', () => {
+  const JSON_TYPE = { 'content-type': 'application/json' };
+
   it.each([
     ['a new profile answered 201', null, 201, { status: true }, 'POST', { saved: true, message: ADDED }],
     ['a new profile answered 200', null, 200, { status: true }, 'POST', { saved: true, message: ADDED }],
@@ -164,8 +171,8 @@ describe('saving', () => {
     ['a stored profile without its id', { ...stored, student_id: null }, 200, { status: true }, 'POST', { saved: true, message: UPDATED }],
     ['a refusal with the backend message', stored, 422, { status: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }, 'PUT', { saved: false, message: 'دقة التلاوة يجب أن تكون من 1 إلى 4' }],
     ['a 200 whose status is false', null, 200, { status: false }, 'POST', { saved: false, message: NOT_SAVED }],
-    ['an English refusal', stored, 401, { message: 'Unauthenticated.' }, 'PUT', { saved: false, message: NOT_SAVED }],
-    ['an error page', null, 502, '<html>bad gateway</html>', 'POST', { saved: false, message: NOT_SAVED }],
+    ['an English refusal', stored, 403, { message: 'Forbidden' }, 'PUT', { saved: false, message: NOT_SAVED }],
+    ['an error page, tried again later', null, 502, '<html>bad gateway</html>', 'POST', { saved: true, message: KEPT_ON_DEVICE }],
   ])('%s', async (_, profile, status, reply, method, outcome) => {
     await load(profile);
     vm.setMemorizedParts('البقرة');
@@ -174,19 +181,79 @@ describe('saving', () => {
     const request = ctx.http.requests[1];
     expect(request.method).toBe(method);
     if (method === 'PUT') expect(request.url).toBe('http://profile.test/api/users/updateProfile/5');
-    expect(ctx.http.bodyJson()).toMatchObject({ memorized_parts: 'البقرة', user_id: 7 });
+    else expect(request.url).toBe('http://profile.test/api/users/createProfile');
+    // The same request as ever, with the key the outbox sends every write under.
+    expect(request.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json', Authorization: `Bearer ${testUser().accessToken}`, 'Idempotency-Key': expect.any(String) });
+    expect(Object.keys(ctx.http.bodyJson(1) as object)).toEqual([...order, 'user_id']);
+    expect(ctx.http.bodyJson(1)).toMatchObject({ memorized_parts: 'البقرة', user_id: 7 });
     // Whatever the outcome, the form keeps what was typed.
     expect([vm.memorizedParts, vm.saving]).toEqual(['البقرة', false]);
   });
 
-  it.each([
-    ['wifi', SERVER_UNREACHABLE],
-    ['none', NO_INTERNET],
-  ] as const)('says what went wrong when no reply comes, on %s', async (network, message) => {
+  it.each(['wifi', 'none'] as const)('keeps the save on the device when no reply comes, on %s', async (network) => {
     await load(null);
+    vm.setParentNotes('سطر أول\nسطر ثان');
     ctx.ports.network.set(network);
     ctx.http.fail();
-    expect(await vm.saveProfile()).toEqual({ saved: false, message });
+    expect(await vm.saveProfile()).toEqual({ saved: true, message: KEPT_ON_DEVICE });
+    expect(vm.hasUnsavedEdits).toBe(false);
+    const [write] = (await ctx.outbox.open()).waiting;
+    expect([write.endpoint, write.params['root'], (write.params['body'] as { parent_notes: string }).parent_notes]).toEqual([
+      'createStudentProfile',
+      'http://profile.test/api',
+      'سطر أول\nسطر ثان',
+    ]);
+  });
+
+  it('shows a save still waiting over the loaded profile when the screen opens again, and sends it once', async () => {
+    await load(stored);
+    vm.setTajweedLevel('excellent');
+    vm.setMemorizedParts('جزء عم\nجزء تبارك');
+    ctx.http.fail();
+    await vm.saveProfile();
+    vm.dispose();
+
+    vm = newModel();
+    await load(stored);
+    expect([vm.tajweedLevel, vm.memorizedParts, vm.hasProfile, vm.hasUnsavedEdits]).toEqual(['excellent', 'جزء عم\nجزء تبارك', true, false]);
+    // A second save goes after the first, which is not tried again before its time.
+    vm.setParentNotes('أخرى');
+    expect(await vm.saveProfile()).toEqual({ saved: true, message: KEPT_ON_DEVICE });
+    expect(ctx.http.requests).toHaveLength(3);
+
+    ctx.http.reply(200, { status: true }).reply(200, { status: true });
+    const outbox = await ctx.outbox.open();
+    outbox.retryNow();
+    await outbox.settled();
+    await outbox.settled();
+    const sent = ctx.http.requests.slice(3);
+    expect(sent.map((r) => [r.method, r.url])).toEqual([
+      ['PUT', 'http://profile.test/api/users/updateProfile/5'],
+      ['PUT', 'http://profile.test/api/users/updateProfile/5'],
+    ]);
+    // The first try and its retry went under one key.
+    expect(sent[0].headers['Idempotency-Key']).toBe(ctx.http.requests[1].headers['Idempotency-Key']);
+    expect(outbox.waiting).toEqual([]);
+  });
+
+  it.each([
+    ['a message that names the field', 'memorized_parts', 'الأجزاء المحفوظة تحتوي على رموز غير مسموح بها', 'الأجزاء المحفوظة تحتوي على رموز غير مسموح بها', 'memorizedParts'],
+    ['one that does not', 'parent_notes', 'النص يحتوي على رموز غير مسموح بها', 'ملاحظات ولي الأمر: النص يحتوي على رموز غير مسموح بها', 'parentNotes'],
+    ['a choice', 'native_language', 'قيمة غير صالحة', 'اللغة الأم: قيمة غير صالحة', null],
+  ] as const)('names the input a refusal is about, for %s', async (_, key, message, shown, field) => {
+    await load(stored);
+    vm.setParentNotes('ملاحظة');
+    ctx.http.reply(422, { status: false, message, field: key, errors: { [key]: message } }, JSON_TYPE);
+    expect(await vm.saveProfile()).toEqual({ saved: false, message: shown });
+    if (field === null) {
+      expect(vm.refusalCount).toBe(0);
+      return;
+    }
+    const text = field === 'parentNotes' ? 'ملاحظة' : vm.memorizedParts;
+    expect([vm.refusalFor(field, text), vm.refusalCount]).toEqual([shown, 1]);
+    // Once the text is changed, the message is the backend's no longer.
+    expect(vm.refusalFor(field, `${text}!`)).toBeNull();
+    expect(await vm.saveProfile()).not.toBeNull();
   });
 
   it('ignores a second save while one runs', async () => {
@@ -197,5 +264,57 @@ describe('saving', () => {
     expect(await vm.saveProfile()).toBeNull();
     expect(await first).toEqual({ saved: true, message: ADDED });
     expect(ctx.http.requests).toHaveLength(2);
+  });
+});
+
+describe('a save after the sign-in expired', () => {
+  it('goes to sign-in, keeps the edits for the same user and shows them after that user signs in again', async () => {
+    await load(stored);
+    vm.setParentNotes('لم تُحفظ بعد');
+    ctx.http.reply(401, { message: 'Unauthenticated.' });
+    expect(await vm.saveProfile()).toBeNull();
+    // The sign-in is over; the form is empty for whoever comes next.
+    expect([ctx.silo.getUser(), vm.parentNotes]).toEqual([null, '']);
+    vm.dispose();
+
+    // The same user signs in: the save goes out at once, and the form shows the edits.
+    ctx.http.reply(200, { status: true });
+    await ctx.silo.saveUser(testUser());
+    const outbox = await ctx.outbox.open();
+    await outbox.settled();
+    expect(ctx.http.requests.map((r) => r.method)).toEqual(['GET', 'PUT', 'PUT']);
+    vm = newModel();
+    await load(stored);
+    expect([vm.parentNotes, vm.hasUnsavedEdits]).toEqual(['لم تُحفظ بعد', true]);
+  });
+
+  it('never shows them to another user', async () => {
+    await load(stored);
+    vm.setParentNotes('لصاحبها وحده');
+    ctx.http.reply(401, { message: 'Unauthenticated.' });
+    await vm.saveProfile();
+    vm.dispose();
+
+    await ctx.silo.saveUser(new UserSiloModel(8, 'عمر', 'علي', '0500000001', 13, 'male', 'omar', null, 1, 'omar@example.test', 'student', 'other-token'));
+    vm = newModel();
+    await load(stored);
+    expect([vm.parentNotes, vm.hasUnsavedEdits]).toEqual(['ملاحظة', false]);
+    expect(await new Drafts(ctx.store).takeDraft(7, PROFILE_DRAFT)).toMatchObject({ parentNotes: 'لصاحبها وحده' });
+  });
+
+  it('keeps unsaved edits when the sign-in ends elsewhere while the form is open', async () => {
+    await load(stored);
+    vm.toggleHasVisualDifficulty(true);
+    await ctx.silo.expireUser();
+    await ctx.silo.saveUser(testUser());
+    vm.dispose();
+    vm = newModel();
+    await load(stored);
+    expect([vm.hasVisualDifficulty, vm.hasUnsavedEdits]).toEqual([true, true]);
+    // Given once: the next opening shows the stored profile.
+    vm.dispose();
+    vm = newModel();
+    await load(stored);
+    expect([vm.hasVisualDifficulty, vm.hasUnsavedEdits]).toEqual([false, false]);
   });
 });

@@ -1,17 +1,29 @@
+import type { Drafts } from '../../../core/drafts';
 import { Notifier } from '../../../core/notifier';
-import type { StudentDetails, StudentProfileModel } from '../../../core/models/student_profile_model';
+import { StudentDetails, type StudentProfileModel } from '../../../core/models/student_profile_model';
 import type { ScreenRef } from '../../../core/navigation';
+import type { SendResult } from '../../../core/outbox/outbox';
+import type { OutboxHost } from '../../../core/outbox/outbox_host';
 import type { NetworkPort } from '../../../core/platform/ports';
-import { connectionFailureText, failureText, isArabicText } from '../../../core/services/failure_text';
-import { SessionExpiredError } from '../../../core/services/service_error';
+import { connectionFailureText, failureText } from '../../../core/services/failure_text';
+import { NOT_ACCEPTED } from '../../../core/services/outbox_transport';
+import { errorText, SessionExpiredError } from '../../../core/services/service_error';
 import type { StudentProfileService } from '../../../core/services/student_profile_service';
 import type { SiloService } from '../../../core/storage/silo_service';
-import type { JsonObject } from '../../../core/utils/json_read';
+import { westernNumber } from '../../../core/utils/digits';
+import { isJsonObject, type JsonObject } from '../../../core/utils/json_read';
 
 export const ADDED = 'تمت إضافة الملف بنجاح';
 export const UPDATED = 'تم تحديث الملف بنجاح';
 export const NOT_SAVED = 'تعذر حفظ الملف، حاول مرة أخرى';
 export const NOT_LOADED = 'تعذر تحميل ملفك الشخصي';
+export const KEPT_ON_DEVICE = 'حُفظ على الجهاز وسيُرسل عند عودة الاتصال';
+/** What the outbox lists a waiting save as, and a later refusal names. */
+export const SAVE_LABEL = 'حفظ الملف الشخصي';
+/** The outbox group of the profile's saves: each goes after the one before. */
+export const PROFILE_GROUP = 'studentProfile';
+/** Under which the form's unsaved edits wait for the same user's next sign-in. */
+export const PROFILE_DRAFT = 'studentProfile';
 export { NO_INTERNET, SERVER_UNREACHABLE } from '../../../core/services/failure_text';
 
 export const MEMORIZED_PARTS_MAX = 200;
@@ -25,6 +37,38 @@ export const FIELD_LABELS: Record<ProfileField, string> = {
   aptitudeTestScore: 'نتيجة اختبار القدرات (إن وجد)',
   parentNotes: 'ملاحظات ولي الأمر',
 };
+
+/** The inputs by the request key each is sent under. */
+const FIELD_OF_KEY: Readonly<Record<string, ProfileField>> = {
+  memorized_parts: 'memorizedParts',
+  aptitude_test_score: 'aptitudeTestScore',
+  parent_notes: 'parentNotes',
+};
+
+/** How a refusal names the control of each request key, when its message does not already. */
+const KEY_NAMES: Readonly<Record<string, string>> = {
+  memorization_level: 'مستوى الحفظ',
+  memorized_parts: 'الأجزاء المحفوظة',
+  tajweed_level: 'مستوى التجويد',
+  recitation_accuracy_rating: 'دقة التلاوة',
+  knows_recitation_accuracy: 'يجيد معرفة أحكام التلاوة',
+  aptitude_test_score: 'نتيجة اختبار القدرات',
+  understanding_level: 'مستوى الفهم',
+  arabic_understanding_level: 'مستوى فهم اللغة العربية',
+  native_language: 'اللغة الأم',
+  parent_notes: 'ملاحظات ولي الأمر',
+  can_read_arabic: 'يمكنه القراءة بالعربية',
+  can_read_with_tashkeel: 'يمكنه القراءة مع التشكيل',
+  speaks_arabic: 'يمكنه التحدث بالعربية',
+  has_visual_difficulty: 'لديه صعوبة بصرية',
+  has_hearing_difficulty: 'لديه صعوبة سمعية',
+};
+
+/** A refusal's reason with the control it is about named, unless the reason names it already. */
+export function namedReason(key: string | undefined, reason: string): string {
+  const name = key === undefined ? undefined : KEY_NAMES[key];
+  return name === undefined || reason.includes(name) ? reason : `${name}: ${reason}`;
+}
 
 const RATING_WORDS = ['weak', 'average', 'good', 'excellent'] as const;
 export type RatingWord = (typeof RATING_WORDS)[number];
@@ -46,18 +90,9 @@ export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-// A phone's Arabic keyboard types these; the score means the same number either way.
-const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
-function westernDigits(text: string): string {
-  return text
-    .replace(ARABIC_DIGITS, (d) => String(d.charCodeAt(0) & 0xf))
-    .replace(/\u066B/g, '.')
-    .trim();
-}
-
-/** The typed score as a number: null for an empty field, NaN for one that is not a number. */
+/** The typed score as a number, on any keyboard's digits: null for an empty field, NaN for one that is not a number. */
 export function parseScore(text: string): number | null {
-  const plain = westernDigits(text);
+  const plain = westernNumber(text);
   if (plain === '') return null;
   return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(plain) ? Number(plain) : NaN;
 }
@@ -97,6 +132,31 @@ export interface SaveOutcome {
   readonly message: string;
 }
 
+/** The form as it stands, by value: what a draft keeps and the edits are told from. */
+type FormState = {
+  memorizationLevel: string | null;
+  memorizedParts: string;
+  tajweedLevel: string | null;
+  recitationAccuracyRating: string | null;
+  knowsRecitationAccuracy: boolean;
+  aptitudeTestScore: string;
+  understandingLevel: string | null;
+  arabicUnderstandingLevel: string | null;
+  nativeLanguage: string | null;
+  canReadArabic: boolean;
+  speaksArabic: boolean;
+  canReadWithTashkeel: boolean;
+  hasVisualDifficulty: boolean;
+  hasHearingDifficulty: boolean;
+  parentNotes: string;
+};
+
+const TEXTS = ['memorizedParts', 'aptitudeTestScore', 'parentNotes'] as const;
+const CHOICES = ['memorizationLevel', 'tajweedLevel', 'recitationAccuracyRating', 'understandingLevel', 'arabicUnderstandingLevel', 'nativeLanguage'] as const;
+const TRUTHS = ['knowsRecitationAccuracy', 'canReadArabic', 'speaksArabic', 'canReadWithTashkeel', 'hasVisualDifficulty', 'hasHearingDifficulty'] as const;
+
+export type ProfileServicePart = Pick<StudentProfileService, 'getStudentProfile' | 'saveWrite'>;
+
 /** The learning profile form of the signed-in student. It belongs to its screen. */
 export class StudentProfileViewModel extends Notifier {
   private _loading = false;
@@ -106,6 +166,13 @@ export class StudentProfileViewModel extends Notifier {
   private _generation = 0;
   // The form as last filled from outside the inputs, to tell edits from what is stored.
   private filled = '';
+  /** The user the form was loaded for: their edits are kept for them when their sign-in ends. */
+  private loadedFor: number | null = null;
+  /** Counts changes of the stored user: a load asked for by an earlier user is dropped. */
+  private userEpoch = 0;
+  /** The backend's word on one input, while it still holds the text refused. */
+  private refusal: { field: ProfileField; message: string; text: string } | null = null;
+  private _refusalCount = 0;
 
   private _memorizationLevel: string | null = null;
   private _memorizedParts = '';
@@ -124,13 +191,26 @@ export class StudentProfileViewModel extends Notifier {
   private _parentNotes = '';
 
   constructor(
-    private readonly service: StudentProfileService,
-    silo: SiloService,
+    private readonly service: ProfileServicePart,
+    private readonly silo: SiloService,
     private readonly network: NetworkPort,
+    private readonly outbox: Pick<OutboxHost, 'open'>,
+    private readonly drafts: Pick<Drafts, 'keepDraft' | 'takeDraft'>,
   ) {
     super();
-    // Another user's profile must never stay on screen.
-    this.onDispose(silo.watchUser(() => this.clear()));
+    // Another user's profile must never stay on screen; the edits of a sign-in that ended wait for that user.
+    this.onDispose(silo.watchUser(() => this.userChanged()));
+  }
+
+  /** Grows with each save refused because of one input: the screen then brings it into view. */
+  get refusalCount(): number {
+    return this._refusalCount;
+  }
+
+  /** The backend's message about `field`, while the input still holds the text it refused. */
+  refusalFor(field: ProfileField, text: string): string | null {
+    const r = this.refusal;
+    return r !== null && r.field === field && r.text === text ? r.message : null;
   }
 
   get loading(): boolean {
@@ -276,22 +356,57 @@ export class StudentProfileViewModel extends Notifier {
     this.notifyListeners();
   };
 
-  /** Loads the stored profile into the form; a failure leaves the form empty and says so. */
+  /**
+   * Loads the stored profile into the form, with a save still waiting on the device laid over it,
+   * then the edits this user had not saved when their last sign-in ended. A failure leaves the
+   * form empty and says so.
+   */
   async fetchProfile(screen: ScreenRef | null): Promise<void> {
+    const epoch = this.userEpoch;
+    const user = this.silo.getUser();
     this._loading = true;
     this._loadError = null;
     this.notifyListeners();
     try {
       const model = await this.service.getStudentProfile(screen);
-      this.fill(model.studentProfile);
+      const waiting = await this.waitingSave();
+      const draft = user ? await this.drafts.takeDraft(user.userId, PROFILE_DRAFT).catch(() => null) : null;
+      if (epoch !== this.userEpoch) return;
+      this.fill(waiting ?? model.studentProfile);
       this._model = model;
+      this.loadedFor = user?.userId ?? null;
+      if (draft) this.restore(draft);
     } catch (error) {
+      if (epoch !== this.userEpoch) return;
       // An expired sign-in opens the sign-in screen by itself; there is nothing to say here.
       if (!(error instanceof SessionExpiredError)) this._loadError = await this.failureText(error, NOT_LOADED);
     } finally {
-      this._loading = false;
+      if (epoch === this.userEpoch) this._loading = false;
       this.notifyListeners();
     }
+  }
+
+  /** The latest save of this user's profile still on the device, as the profile it would store. */
+  private async waitingSave(): Promise<StudentDetails | null> {
+    let body: unknown;
+    try {
+      body = (await this.outbox.open()).waiting.filter((w) => w.group === PROFILE_GROUP).at(-1)?.params['body'];
+      return isJsonObject(body) ? StudentDetails.fromJson(body) : null;
+    } catch (e) {
+      // The stored profile is still worth showing.
+      console.log(`⚠️ A waiting profile save could not be read: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  private userChanged(): void {
+    this.userEpoch++;
+    const owner = this.loadedFor;
+    if (owner !== null && this.hasUnsavedEdits && this.silo.getUser()?.userId !== owner) {
+      this.drafts.keepDraft(owner, PROFILE_DRAFT, this.state()).catch((e: unknown) => console.log(`⚠️ The unsaved profile edits were lost: ${errorText(e)}`));
+    }
+    this._loading = false;
+    this.clear();
   }
 
   private fill(p: StudentDetails | null): void {
@@ -314,29 +429,60 @@ export class StudentProfileViewModel extends Notifier {
     this.filled = this.snapshot();
   }
 
+  private state(): FormState {
+    return {
+      memorizationLevel: this._memorizationLevel,
+      memorizedParts: this._memorizedParts,
+      tajweedLevel: this._tajweedLevel,
+      recitationAccuracyRating: this._recitationAccuracyRating,
+      knowsRecitationAccuracy: this._knowsRecitationAccuracy,
+      aptitudeTestScore: this._aptitudeTestScore,
+      understandingLevel: this._understandingLevel,
+      arabicUnderstandingLevel: this._arabicUnderstandingLevel,
+      nativeLanguage: this._nativeLanguage,
+      canReadArabic: this._canReadArabic,
+      speaksArabic: this._speaksArabic,
+      canReadWithTashkeel: this._canReadWithTashkeel,
+      hasVisualDifficulty: this._hasVisualDifficulty,
+      hasHearingDifficulty: this._hasHearingDifficulty,
+      parentNotes: this._parentNotes,
+    };
+  }
+
   private snapshot(): string {
-    return JSON.stringify([
-      this._memorizationLevel,
-      this._memorizedParts,
-      this._tajweedLevel,
-      this._recitationAccuracyRating,
-      this._knowsRecitationAccuracy,
-      this._aptitudeTestScore,
-      this._understandingLevel,
-      this._arabicUnderstandingLevel,
-      this._nativeLanguage,
-      this._canReadArabic,
-      this._speaksArabic,
-      this._canReadWithTashkeel,
-      this._hasVisualDifficulty,
-      this._hasHearingDifficulty,
-      this._parentNotes,
-    ]);
+    return JSON.stringify(this.state());
+  }
+
+  /** Puts a kept draft's values in the form as edits; a value of the wrong kind is left out. */
+  private restore(draft: JsonObject): void {
+    this._generation++;
+    const form = this.state() as unknown as Record<string, unknown>;
+    for (const key of TEXTS) if (typeof draft[key] === 'string') form[key] = draft[key];
+    for (const key of CHOICES) if (typeof draft[key] === 'string' || draft[key] === null) form[key] = draft[key];
+    for (const key of TRUTHS) if (typeof draft[key] === 'boolean') form[key] = draft[key];
+    const f = form as unknown as FormState;
+    this._memorizationLevel = f.memorizationLevel;
+    this._memorizedParts = f.memorizedParts;
+    this._tajweedLevel = f.tajweedLevel;
+    this._recitationAccuracyRating = f.recitationAccuracyRating;
+    this._knowsRecitationAccuracy = f.knowsRecitationAccuracy;
+    this._aptitudeTestScore = f.aptitudeTestScore;
+    this._understandingLevel = f.understandingLevel;
+    this._arabicUnderstandingLevel = f.arabicUnderstandingLevel;
+    this._nativeLanguage = f.nativeLanguage;
+    this._canReadArabic = f.canReadArabic;
+    this._speaksArabic = f.speaksArabic;
+    this._canReadWithTashkeel = f.canReadWithTashkeel;
+    this._hasVisualDifficulty = f.hasVisualDifficulty;
+    this._hasHearingDifficulty = f.hasHearingDifficulty;
+    this._parentNotes = f.parentNotes;
   }
 
   private clear(): void {
     this._model = null;
     this._loadError = null;
+    this.loadedFor = null;
+    this.refusal = null;
     this.fill(null);
     this.notifyListeners();
   }
@@ -376,10 +522,13 @@ export class StudentProfileViewModel extends Notifier {
   }
 
   /**
-   * Sends the form: an update when a profile was loaded with its id, a create otherwise (the
-   * backend keeps one profile per user, so a create for a profile without an id updates it).
-   * Never throws; a form that was not saved stays as typed. Null while an earlier save is
-   * running, and while the stored profile is not loaded (nothing is sent then).
+   * Saves the form through the outbox: an update when a profile was loaded with its id, a create
+   * otherwise (the backend keeps one profile per user, so a create for a profile without an id
+   * updates it). The save is kept on the device first, then this waits for its first try: taken,
+   * kept for later (offline, or behind an earlier save still waiting), or refused with the
+   * backend's reason, naming the input it is about. Never throws; a form that was not saved stays
+   * as typed. Null while an earlier save is running, while the stored profile is not loaded
+   * (nothing is sent then), and when the sign-in ended meanwhile (the sign-in screen says so).
    */
   async saveProfile(): Promise<SaveOutcome | null> {
     if (this._saving || !this.canSave) return null;
@@ -388,21 +537,54 @@ export class StudentProfileViewModel extends Notifier {
     try {
       body = this.body();
     } catch (error) {
-      if (error instanceof ProfileInputError) return { saved: false, message: error.message };
+      if (error instanceof ProfileInputError) {
+        this._refusalCount++;
+        this.notifyListeners();
+        return { saved: false, message: error.message };
+      }
       throw error;
     }
+    this.refusal = null;
     this._saving = true;
     this.notifyListeners();
     try {
-      const id = this._model?.studentProfile?.studentId ?? null;
-      const result = id !== null ? await this.service.updateStudentProfile(id, body) : await this.service.createStudentProfile(body);
-      if (result.saved) return { saved: true, message: updating ? UPDATED : ADDED };
-      return { saved: false, message: result.message !== null && isArabicText(result.message) ? result.message : NOT_SAVED };
+      const outbox = await this.outbox.open();
+      // Behind an earlier save still waiting, this one is not tried before it is: it waits too.
+      const behind = outbox.waiting.some((w) => w.group === PROFILE_GROUP);
+      const id = outbox.reserveId();
+      const first = behind ? null : outbox.firstTry(id);
+      const write = this.service.saveWrite(this._model?.studentProfile?.studentId ?? null, body);
+      await outbox.add([{ id, ...write, label: SAVE_LABEL, group: PROFILE_GROUP }]);
+      const result: SendResult = first === null ? { kind: 'retry' } : await first;
+      return this.outcome(result, updating);
     } catch (error) {
       return { saved: false, message: await this.failureText(error, NOT_SAVED) };
     } finally {
       this._saving = false;
       this.notifyListeners();
+    }
+  }
+
+  private outcome(result: SendResult, updating: boolean): SaveOutcome | null {
+    switch (result.kind) {
+      case 'accepted':
+        this.filled = this.snapshot();
+        return { saved: true, message: updating ? UPDATED : ADDED };
+      case 'retry':
+        // What the device holds is now what the next opening shows.
+        this.filled = this.snapshot();
+        return { saved: true, message: KEPT_ON_DEVICE };
+      case 'expired':
+        return null;
+      case 'refused': {
+        const reason = result.reason === NOT_ACCEPTED ? NOT_SAVED : namedReason(result.field, result.reason);
+        const field = result.field === undefined ? undefined : FIELD_OF_KEY[result.field];
+        if (field !== undefined) {
+          this.refusal = { field, message: reason, text: this.textOf(field) };
+          this._refusalCount++;
+        }
+        return { saved: false, message: reason };
+      }
     }
   }
 
