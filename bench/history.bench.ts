@@ -11,12 +11,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../e2e/support/chromium';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/http/app';
 import { seedHistory } from '../server/seed/history';
 import type { BenchmarkFile, Comparison } from './harness';
+import { buildApp, launchBrowser, signInOn } from './app_bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -263,9 +262,7 @@ async function openPage(s: Site): Promise<void> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: ['notifications'], serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(s.server.url + '/');
-  await page.getByRole('textbox', { name: 'البريد الإلكتروني', exact: true }).fill(TEACHER.login);
-  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(TEACHER.password);
-  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await signInOn(page, TEACHER.login, TEACHER.password);
   await page.getByRole('navigation', { name: 'التنقل' }).getByRole('button', { name: 'الخدمات', exact: true }).click();
   // The register's circle is chosen once; every later opening loads the stored one.
   await page.locator('.services-grid button', { hasText: 'المواظبة' }).click();
@@ -347,21 +344,13 @@ const bench: BenchmarkFile = {
     const given = process.env.HALAQAT_DIST;
     const appDir = given ? join(ROOT, given) : join(tmp, 'app');
     if (!given) {
-      await build({
-        configFile: join(ROOT, 'vite.config.ts'),
-        root: ROOT,
-        logLevel: 'warn',
-        build: { outDir: appDir, emptyOutDir: true, chunkSizeWarningLimit: 100_000 },
-      });
+      await buildApp(appDir);
     }
     const seedFile = join(tmp, 'seed.json');
     await writeFile(seedFile, JSON.stringify(seed));
     sites.year = await site('year', YEAR, appDir, seedFile);
     sites.short = await site('short', SHORT, appDir, seedFile);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchBrowser();
     await openPage(sites.year);
     await openPage(sites.short);
   },

@@ -12,12 +12,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../e2e/support/chromium';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
 import { longBook } from '../e2e/fixtures/long_book';
 import { startServer, type RunningServer } from '../server/http/app';
 import { ratioFigure, type BenchmarkFile, type Outcome } from './harness';
+import { buildApp, launchBrowser, signInOn } from './app_bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PAGES_READ = 100;
@@ -67,9 +66,7 @@ async function measure(): Promise<Outcome[]> {
     const pageCdp = await context.newCDPSession(page);
     const browserCdp = await browser!.newBrowserCDPSession();
     await page.goto(server!.url + '/');
-    await page.getByRole('textbox', { name: 'البريد الإلكتروني', exact: true }).fill(STUDENT.login);
-    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(STUDENT.password);
-    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).and(page.locator('[type="submit"]')).click();
+    await signInOn(page, STUDENT.login, STUDENT.password);
     await page.getByRole('button', { name: 'الخدمات', exact: true }).click();
     await page.locator('.services-grid').getByRole('button').filter({ hasText: 'المكتبة' }).click();
     await page.getByRole('list', { name: 'الكتب', exact: true }).getByRole('button', { name: /^المتون العلمية/ }).click();
@@ -128,7 +125,7 @@ const bench: BenchmarkFile = {
     tmp = await mkdtemp(join(tmpdir(), 'pdf-memory-bench-'));
     let dist = process.env.HALAQAT_DIST ? join(ROOT, process.env.HALAQAT_DIST) : join(tmp, 'app');
     if (!process.env.HALAQAT_DIST) {
-      await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, chunkSizeWarningLimit: 100_000 } });
+      await buildApp(dist);
     }
     dist = dist.replace(/\/$/, '');
     const storageDir = join(tmp, 'storage');
@@ -147,10 +144,7 @@ const bench: BenchmarkFile = {
     } finally {
       db.close();
     }
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
-    });
+    browser = await launchBrowser(['--js-flags=--expose-gc']);
   },
   comparisons: () => [],
   figures: measure,

@@ -11,15 +11,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../e2e/support/chromium';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/http/app';
 import { SURAHS } from '../src/core/quran/surahs';
 import type { BenchmarkFile, Comparison } from './harness';
+import { buildApp, launchBrowser, signInOn } from './app_bench';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const RANGES = 2000;
 const GOAL_MS = 50;
@@ -222,22 +219,17 @@ const bench: BenchmarkFile = {
   async setUp() {
     tmp = await mkdtemp(join(tmpdir(), 'quran-bench-'));
     const appDir = join(tmp, 'app');
-    await build({ configFile: join(ROOT, 'vite.config.ts'), root: ROOT, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, chunkSizeWarningLimit: 100_000 } });
+    await buildApp(appDir);
     const seedFile = join(tmp, 'seed.json');
     await writeFile(seedFile, JSON.stringify(seed));
     server = await startServer({ dbPath: join(tmp, 'bench.db'), seedFile, storageDir: join(tmp, 'storage'), distDir: appDir });
     addRanges(server);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchBrowser();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     page = await context.newPage();
     await page.addInitScript(markReplies);
     await page.goto(server.url + '/');
-    await page.getByRole('textbox', { name: 'البريد الإلكتروني', exact: true }).fill('hafiz');
-    await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('student123');
-    await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+    await signInOn(page, 'hafiz', 'student123');
     await page.getByRole('navigation', { name: 'التنقل' }).getByRole('button', { name: 'الخدمات', exact: true }).click();
     // Choose the circle once; every later opening works on the stored one.
     await page.locator('.services-grid button', { hasText: 'حفظي' }).click();

@@ -8,10 +8,10 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { findChromium } from '../e2e/support/chromium';
 import type { BenchmarkFile, Comparison } from './harness';
+import { launchBrowser } from './app_bench';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PUTS = 1_000;
@@ -149,10 +149,7 @@ const bench: BenchmarkFile = {
       worker: { format: 'es' },
     });
     const url = await serve(dist);
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    browser = await launchBrowser();
     page = await (await browser.newContext()).newPage();
     await page.goto(url);
     await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
