@@ -28,6 +28,17 @@ async function signOutOffline(): Promise<void> {
 /** Lets the requests started by a network change run to their end. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** From now on each request waits for a call of the returned function before it is answered. */
+function holdEachRequest(): () => void {
+  let answer: () => void = () => undefined;
+  const send = ctx.http.send.bind(ctx.http);
+  ctx.http.send = async (request) => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    return send(request);
+  };
+  return () => answer();
+}
+
 /** The next run: the box read back from its file, and a fresh sender over it. */
 async function nextRun(): Promise<PendingSignOuts> {
   await ctx.store.closeBox(SIGN_OUT_BOX);
@@ -72,12 +83,7 @@ describe('a sign-out the backend did not get', () => {
   it('is sent once however often the network comes and goes while its request is out', async () => {
     await ctx.signOuts.start();
     await signOutOffline();
-    let answer!: () => void;
-    const send = ctx.http.send.bind(ctx.http);
-    ctx.http.send = async (request) => {
-      await new Promise<void>((resolve) => (answer = resolve));
-      return send(request);
-    };
+    const answer = holdEachRequest();
     ctx.http.reply(200, { status: true });
     for (let i = 0; i < 3; i++) ctx.ports.network.set('wifi');
     await settled();
@@ -90,12 +96,7 @@ describe('a sign-out the backend did not get', () => {
   it('is tried again when the network changes while a try is out, and that try fails on the network it had', async () => {
     await ctx.signOuts.start();
     await signOutOffline();
-    let answer!: () => void;
-    const send = ctx.http.send.bind(ctx.http);
-    ctx.http.send = async (request) => {
-      await new Promise<void>((resolve) => (answer = resolve));
-      return send(request);
-    };
+    const answer = holdEachRequest();
     ctx.http.fail().reply(200, { status: true });
     ctx.ports.network.set('wifi');
     await settled();
