@@ -37,10 +37,12 @@ function preloadFonts(): Plugin {
 }
 
 // The sign-in form live in the page itself, taken over by the sign-in screen once it mounts
-// (src/core/platform/web/page_sign_in.ts).
+// (src/core/platform/web/page_sign_in.ts). Built pages only: the dev server has no style sheet
+// before the scripts have run, and the screen then simply finds no form to take over.
 function pageSignIn(): Plugin {
   return {
     name: 'page-sign-in',
+    apply: 'build',
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => html.replace('<body>', `<body>${pageSignInMarkup()}`),

@@ -197,8 +197,10 @@ test('a start with a stored user never shows the sign-in screen', async ({ page 
     w.frames = 0;
     const look = () => {
       w.frames++;
-      const h = document.querySelector('#root h1');
-      if (h?.textContent?.includes('مرحبًا بك') && h.checkVisibility({ visibilityProperty: true })) w.sawSignIn = true;
+      // The React screen's title and the page's own form's alike.
+      for (const h of document.querySelectorAll('h1')) {
+        if (h.textContent?.includes('مرحبًا بك') && h.checkVisibility({ visibilityProperty: true })) w.sawSignIn = true;
+      }
       if (!document.querySelector('nav.bottom-bar')) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

@@ -3,7 +3,7 @@ import { KEPT_BOX } from '../core/kept/kept_replies';
 import type { Screen } from '../core/navigation';
 import { appRootElement, createPlatform, type PlatformSetup } from '../core/platform/platform';
 import { afterFirstPaint } from '../core/platform/web/after_first_paint';
-import { hidePageSignIn } from '../core/platform/web/page_sign_in';
+import { hidePageSignIn, rememberSignedIn } from '../core/platform/web/page_sign_in';
 import type { ScreenTable } from '../core/screens';
 import { SiloStore } from '../core/silo/silo_store';
 import {
@@ -122,10 +122,12 @@ export async function startOnDevice(): Promise<void> {
     initDateFormatting: initializeDateFormatting,
     firstScreenKnown: (user) => {
       if (user) hidePageSignIn();
+      rememberSignedIn(user !== null);
       // A piece that fails to load is left to the screen, which asks for it again.
       firstScreenCode = Promise.all([loadReactDom(), user && loadShell()]).catch(() => undefined);
     },
     showRoot: async (app) => {
+      app.deps.silo.watchUser(() => rememberSignedIn(app.deps.silo.getUser() !== null));
       const navigator = new AppNavigator(platform.ports.lifecycle);
       navigator.replaceAll(firstScreen(app.deps.silo, app.deps.screens));
       // A first screen that suspends, even for a moment, paints late by React's pause between

@@ -18,6 +18,12 @@ export const SIGN_IN_FIELDS = { user: 'username', password: 'current-password' }
 const FORM_ID = 'page-sign-in';
 /** Set on the document's root element by a start that finds a user stored, or that stopped. */
 const HIDDEN = 'page-sign-in-hidden';
+/**
+ * Whether the program last knew a user to be signed in on this device: the page's own script reads
+ * it before the first paint, so that a signed-in start never shows the form even for a moment. A
+ * wrong guess costs little: a hidden form only means the sign-in screen comes with the code.
+ */
+const SIGNED_IN_HINT = 'halaqat.pageSignIn.signedIn';
 // The sign-in screen's header height (WaveHeader's default).
 const HEADER_HEIGHT = 200;
 
@@ -45,6 +51,7 @@ export function pageSignInMarkup(): string {
   const mask = topWaveMask(HEADER_HEIGHT).replace(/"/g, "'");
   const raised = `#${FORM_ID} .light-field:is(:focus-within, :has(.light-field__input:not(:placeholder-shown)))`;
   return (
+    `<script>try{localStorage.getItem("${SIGNED_IN_HINT}")&&document.documentElement.classList.add("${HIDDEN}")}catch(e){}</script>` +
     `<style>.${HIDDEN} #${FORM_ID}{display:none}` +
     `${raised} .light-field__label{transform:translateY(-24px) scale(0.75)}` +
     `#${FORM_ID} .light-field:focus-within .light-field__label{color:var(--app-accent)}` +
@@ -57,6 +64,16 @@ export function pageSignInMarkup(): string {
     field('password', lockClosedOutline, `<span class="light-field__eye" aria-hidden="true"><span class="light-icon">${svgOf(eyeOffOutline)}</span></span>`) +
     `</form></div></div></div></div>`
   );
+}
+
+/** Kept in step with the stored user, for the next start's page to guess from. */
+export function rememberSignedIn(signedIn: boolean): void {
+  try {
+    if (signedIn) localStorage.setItem(SIGNED_IN_HINT, '1');
+    else localStorage.removeItem(SIGNED_IN_HINT);
+  } catch {
+    // Storage refused (private mode, say): the next start shows the form until the code runs.
+  }
 }
 
 /** For a signed-in start, and a start that stopped: the page's form is not seen again. */
