@@ -4,7 +4,7 @@ import type { Screen } from '../core/navigation';
 import { appRootElement, createPlatform, type PlatformSetup } from '../core/platform/platform';
 import { afterFirstPaint } from '../core/platform/web/after_first_paint';
 import { hidePageSignIn, rememberSignedIn } from '../core/platform/web/page_sign_in';
-import type { ScreenTable } from '../core/screens';
+import type { ScreenTable } from '../core/screen_table';
 import { SiloStore } from '../core/silo/silo_store';
 import {
   HalaqatSiloModelAdapter,
@@ -24,7 +24,7 @@ import { loadToolkit } from '../core/widget/load_toolkit';
 import { AppNavigator } from './navigator';
 import { registerViewModels } from './register_view_models';
 import { rootView } from './root_view';
-import { appScreens, loadShell } from './screens';
+import { appScreens, loadShell } from './app_screens';
 
 export interface StartupSteps {
   /** Binds the user-interface toolkit to the platform. */

@@ -1,6 +1,6 @@
 // What the program is made of, built once at start-up and handed to whoever needs a part of it.
 import type { HttpClient, PlatformPorts } from './platform/ports';
-import type { ScreenTable } from './screens';
+import type { ScreenTable } from './screen_table';
 import { KeptReplies } from './kept/kept_replies';
 import { OutboxHost } from './outbox/outbox_host';
 import { Backend } from './services/http_core';

@@ -2,7 +2,7 @@
 // open, a scripted HTTP client, recording device facilities and a screen table of named stand-ins.
 // Each call builds a fresh, independent set; nothing global is touched.
 import { createAppDeps, type AppDeps } from '../../app_deps';
-import type { ScreenTable } from '../../screens';
+import type { ScreenTable } from '../../screen_table';
 import { Backend } from '../../services/http_core';
 import { SiloStore } from '../../silo/silo_store';
 import { BoxNames, siloAdapters } from '../../storage/silo_boxes';

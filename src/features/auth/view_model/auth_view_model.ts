@@ -1,7 +1,7 @@
 import type { Drafts } from '../../../core/drafts';
 import { MESSAGE_MS, type ScreenRef } from '../../../core/navigation';
 import { Notifier } from '../../../core/notifier';
-import type { ScreenTable } from '../../../core/screens';
+import type { ScreenTable } from '../../../core/screen_table';
 import type { ApiService } from '../../../core/services/api_service';
 import { FormRefusal } from '../../../core/services/form_refusal';
 import { errorText } from '../../../core/services/service_error';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useDeps } from '../../../core/app_deps_context';
 import { useScreenRef } from '../../../core/screen_ref_context';
-import type { ScreenTable } from '../../../core/screens';
+import type { ScreenTable } from '../../../core/screen_table';
 import { useNotifier } from '../../../core/use_notifier';
 import { useViewModel } from '../../../core/view_model_registry';
 import { UnreadNotifications } from '../../../core/view_model/unread_notifications';

@@ -1,8 +1,8 @@
 // The screen table: the one place that knows which component each screen is. A new screen gets
-// an entry in `ScreenTable` (src/core/screens.ts) and its factory here.
+// an entry in `ScreenTable` (src/core/screen_table.ts) and its factory here.
 import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { screen } from '../core/navigation';
-import type { ScreenTable } from '../core/screens';
+import type { ScreenTable } from '../core/screen_table';
 import { LightSpinner } from '../core/widget/light/light_spinner';
 import { reloadable } from '../core/widget/screen_boundary';
 import { LoginScreen } from '../features/auth/screen/login_screen';

@@ -1,5 +1,5 @@
 // Every screen that one part of the program opens in another. Core declares the table and
-// `src/app/screens.tsx` fills it, so nothing here imports a feature.
+// `src/app/app_screens.tsx` fills it, so nothing here imports a feature.
 import type { HalaqaModel } from './models/halaqat_home_models';
 import type { Screen } from './navigation';
 
