@@ -1,12 +1,12 @@
-// The memorised ranges of evaluations, each with its session's date, for progress to be counted on
-// the device: one read for a student, one for a whole circle, never one per session.
+// The memorised ranges of evaluations, membership by membership and session by session, for
+// progress to be counted on the device: one read for a student, one for a whole circle, never one
+// per session. A membership's circle comes once, a session's day and time once for its ranges and
+// a sub-specialization's name once a reply, so that the typed texts are most of what is sent.
 import type { Db } from './db';
 
 interface RangeRow {
-  evaluation_id: number;
   circle_id: number;
   member_id: number;
-  student_id: number;
   session_id: number;
   session_date: string;
   session_time: string | null;
@@ -16,16 +16,16 @@ interface RangeRow {
   performance_to: string;
 }
 
-const SELECT = `SELECT e.id AS evaluation_id, m.circle_id, m.id AS member_id, m.student_id, s.id AS session_id,
-         s.session_date, s.session_time, e.specialization_id, sp.name AS specialization_name,
-         e.performance_from, e.performance_to
+const SELECT = `SELECT m.circle_id, m.id AS member_id, s.id AS session_id, s.session_date, s.session_time,
+         e.specialization_id, sp.name AS specialization_name, e.performance_from, e.performance_to
     FROM evaluations e
     JOIN circle_members m ON m.id = e.member_id
     JOIN sessions s ON s.id = e.session_id AND s.deleted_at IS NULL
     JOIN specializations sp ON sp.id = e.specialization_id`;
 
-// Oldest first; two sessions of one day by their time, then the order the marks were given.
-const ORDER = 'ORDER BY s.session_date, s.session_time IS NOT NULL, s.session_time, e.id';
+// Membership by membership, each oldest first: two sessions of one day by their time, a session's
+// marks in the order they were given.
+const ORDER = 'ORDER BY m.id, s.session_date, s.session_time IS NOT NULL, s.session_time, s.id, e.id';
 
 /** The student's ranges in the circles they currently belong to. */
 export function ownRanges(db: Db, studentId: number): RangeRow[] {
@@ -44,18 +44,33 @@ export function circleRanges(db: Db, circleId: number): RangeRow[] {
   return db.prepare(`${SELECT} WHERE m.circle_id = ? AND m.status = 1 ${ORDER}`).all(circleId) as RangeRow[];
 }
 
-export function toApiRange(r: RangeRow) {
-  return {
-    evaluation_id: r.evaluation_id,
-    halaqat_id: r.circle_id,
-    halaqat_member_id: r.member_id,
-    student_id: r.student_id,
-    session_id: r.session_id,
-    session_date: r.session_date,
-    session_time: r.session_time,
-    specialization_id: r.specialization_id,
-    specialization_name: r.specialization_name,
-    performance_from: r.performance_from,
-    performance_to: r.performance_to,
-  };
+type ApiRange = [specializationId: number, from: string, to: string];
+type ApiSession = [sessionId: number, date: string, time: string | null, ranges: ApiRange[]];
+
+interface ApiMembership {
+  halaqat_id: number;
+  halaqat_member_id: number;
+  sessions: ApiSession[];
+}
+
+/** The rows as one entry a membership, its sessions in their order, with the names they use. */
+export function toApiRanges(rows: readonly RangeRow[]) {
+  const names = new Map<number, string>();
+  const memberships: ApiMembership[] = [];
+  let membership: ApiMembership | undefined;
+  let session: ApiSession | undefined;
+  for (const r of rows) {
+    names.set(r.specialization_id, r.specialization_name);
+    if (membership === undefined || membership.halaqat_member_id !== r.member_id) {
+      membership = { halaqat_id: r.circle_id, halaqat_member_id: r.member_id, sessions: [] };
+      memberships.push(membership);
+      session = undefined;
+    }
+    if (session === undefined || session[0] !== r.session_id) {
+      session = [r.session_id, r.session_date, r.session_time, []];
+      membership.sessions.push(session);
+    }
+    session[3].push([r.specialization_id, r.performance_from, r.performance_to]);
+  }
+  return { specializations: [...names].map(([id, name]) => ({ id, name })), memberships };
 }

@@ -10,9 +10,16 @@ const memberId = (circle: string, student: string) =>
   (db().prepare('SELECT id FROM circle_members WHERE circle_id = ? AND student_id = ?').get(school.ids.circle(circle), school.ids.user(student)) as { id: number }).id;
 const ofStudent = (student: string, token: string | undefined) => school.server.call('GET', `/students/${school.ids.user(student)}/quran-ranges`, undefined, token);
 const ofCircle = (circle: string, token: string | undefined) => school.server.call('GET', `/halaqats/${school.ids.circle(circle)}/quran-ranges`, undefined, token);
-type Row = { halaqat_id: number; student_id: number; specialization_name: string; performance_from: string; performance_to: string };
-const rows = (body: Record<string, unknown>) => body.data as Row[];
-const ranges = (body: Record<string, unknown>) => rows(body).map((r) => [r.halaqat_id, r.student_id, r.specialization_name, r.performance_from, r.performance_to]);
+type Session = [id: number, date: string, time: string | null, ranges: [number, string, string][]];
+type Membership = { halaqat_id: number; halaqat_member_id: number; sessions: Session[] };
+type Data = { specializations: { id: number; name: string }[]; memberships: Membership[] };
+const data = (body: Record<string, unknown>) => body.data as Data;
+/** Each range flat, with its circle, membership and sub-specialization's name. */
+const ranges = (body: Record<string, unknown>) => {
+  const { specializations, memberships } = data(body);
+  const names = new Map(specializations.map((s) => [s.id, s.name]));
+  return memberships.flatMap((m) => m.sessions.flatMap(([, , , list]) => list.map(([id, from, to]) => [m.halaqat_id, m.halaqat_member_id, names.get(id), from, to])));
+};
 
 describe('the memorised ranges', () => {
   it('gives a student every evaluated range of their current circles, dated, oldest first', async () => {
@@ -33,24 +40,20 @@ describe('the memorised ranges', () => {
     expect(reply.status).toBe(200);
     const main = school.ids.circle('حلقة الاختبار');
     const other = school.ids.circle('حلقة أخرى');
-    const salma = school.ids.user('salma');
+    const [inMain, inOther] = [memberId('حلقة الاختبار', 'salma'), memberId('حلقة أخرى', 'salma')];
     expect(ranges(reply.body)).toEqual([
-      [main, salma, 'الحفظ', 'الملك 1', 'الملك 15'],
-      [other, salma, 'التجويد', '', ''],
+      [main, inMain, 'الحفظ', 'الملك 1', 'الملك 15'],
+      [other, inOther, 'التجويد', '', ''],
     ]);
-    expect(rows(reply.body)[0]).toEqual({
-      evaluation_id: expect.any(Number),
+    expect(data(reply.body).memberships[0]).toEqual({
       halaqat_id: main,
-      halaqat_member_id: memberId('حلقة الاختبار', 'salma'),
-      student_id: salma,
-      session_id: school.ids.session('حلقة الاختبار', '2026-01-13'),
-      session_date: '2026-01-13',
-      session_time: '16:00',
-      specialization_id: subjectId('الحفظ'),
-      specialization_name: 'الحفظ',
-      performance_from: 'الملك 1',
-      performance_to: 'الملك 15',
+      halaqat_member_id: inMain,
+      sessions: [[school.ids.session('حلقة الاختبار', '2026-01-13'), '2026-01-13', '16:00', [[subjectId('الحفظ'), 'الملك 1', 'الملك 15']]]],
     });
+    expect(data(reply.body).specializations).toEqual([
+      { id: subjectId('الحفظ'), name: 'الحفظ' },
+      { id: subjectId('التجويد'), name: 'التجويد' },
+    ]);
   });
 
   it("gives a teacher only the ranges of the student's circles they lead", async () => {
@@ -60,14 +63,18 @@ describe('the memorised ranges', () => {
 
   it('gives a former member nothing of the circle they left', async () => {
     const reply = await ofStudent('rami', tokens.rami);
-    expect([reply.status, reply.body.data]).toEqual([200, []]);
+    expect([reply.status, reply.body.data]).toEqual([200, { specializations: [], memberships: [] }]);
   });
 
   it("gives the circle's teacher the ranges of its current students in one reply", async () => {
     const reply = await ofCircle('حلقة الاختبار', tokens.sheikh);
     expect(reply.status).toBe(200);
-    const students = rows(reply.body).map((r) => r.student_id);
-    expect(new Set(students)).toEqual(new Set([school.ids.user('salma'), school.ids.user('badr')]));
+    const members = ranges(reply.body).map((r) => r[1]);
+    expect(new Set(members)).toEqual(new Set([memberId('حلقة الاختبار', 'salma'), memberId('حلقة الاختبار', 'badr')]));
+    // A membership and a sub-specialization's name come once, however many sessions and ranges.
+    const { memberships, specializations } = data(reply.body);
+    expect(new Set(memberships.map((m) => m.halaqat_member_id)).size).toBe(memberships.length);
+    expect(new Set(specializations.map((s) => s.id)).size).toBe(specializations.length);
   });
 
   it('answers everyone else exactly as a missing student or circle', async () => {

@@ -1,5 +1,5 @@
 import { findCircle, teachesStudent } from '../domain/circles';
-import { circleRanges, ownRanges, rangesForTeacher, toApiRange } from '../domain/quran_ranges';
+import { circleRanges, ownRanges, rangesForTeacher, toApiRanges } from '../domain/quran_ranges';
 import { isTeacher } from '../domain/users';
 import { notFound } from '../http/access';
 import { requireUser } from '../http/auth';
@@ -16,7 +16,7 @@ function studentRanges(ctx: RequestContext) {
   if (studentId === user.id && !isTeacher(user)) rows = ownRanges(db, studentId);
   else if (isTeacher(user) && teachesStudent(db, user.id, studentId)) rows = rangesForTeacher(db, user.id, studentId);
   else throw notFound();
-  return json(200, { status: true, message: 'تم جلب المقادير المسمّعة', data: rows.map(toApiRange) });
+  return json(200, { status: true, message: 'تم جلب المقادير المسمّعة', data: toApiRanges(rows) });
 }
 
 /** Every current student's ranges, for the circle's teacher alone: its students read as strangers. */
@@ -25,7 +25,7 @@ function ofCircle(ctx: RequestContext) {
   const db = ctx.app.db;
   const circle = findCircle(db, pathId(ctx, 'circleId'));
   if (!circle || circle.teacher_id !== user.id) throw notFound();
-  return json(200, { status: true, message: 'تم جلب المقادير المسمّعة', data: circleRanges(db, circle.id).map(toApiRange) });
+  return json(200, { status: true, message: 'تم جلب المقادير المسمّعة', data: toApiRanges(circleRanges(db, circle.id)) });
 }
 
 export function quranRangeRoutes(router: Router): void {

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { EvaluatedRange } from '../models/quran_range_models';
-import { datedRanges } from './evaluated_ranges';
+import { EvaluatedRange, EvaluatedSession } from '../models/quran_range_models';
+import { datedRanges, datedRangesOf, progressByMember } from './evaluated_ranges';
 
-const record = (date: string, time: string | null, from = 'الملك', to = '') =>
-  EvaluatedRange.fromJson({ session_date: date, session_time: time, performance_from: from, performance_to: to });
+const record = (date: string, time: string | null, from = 'الملك', to = '') => new EvaluatedSession(0, 0, 0, date, time, [new EvaluatedRange(0, '', from, to)]);
 
 describe('dated ranges', () => {
   it('dates each evaluation by its own session, in the order given', () => {
     const dated = datedRanges([
-      record('2027-01-04', '16:00', 'الملك 1', '15'),
-      record('2027-01-04', '16:00', 'القلم 1', '10'),
+      new EvaluatedSession(0, 0, 0, '2027-01-04', '16:00', [new EvaluatedRange(0, '', 'الملك 1', '15'), new EvaluatedRange(0, '', 'القلم 1', '10')]),
       record('2027-01-04', '07:05'),
       record('2027-01-04', null),
       record('2027-01-05', '16:00'),
@@ -45,5 +43,16 @@ describe('dated ranges', () => {
       record('0050-03-01', '16:00'),
     ]);
     expect(dated.map((d) => d.date.toString())).toEqual(['0050-03-01 16:00:00.000']);
+  });
+
+  it("keeps only the subject's ranges, and gives each membership its own union", () => {
+    const session = (member: number, ...ranges: [string, string][]) =>
+      new EvaluatedSession(0, 1, member, '2027-01-04', '16:00', ranges.map(([subject, from]) => new EvaluatedRange(0, subject, from, '')));
+    const sessions = [session(1, ['الحفظ', 'الملك'], [' المراجعة ', 'النبأ']), session(2, ['الحفظ', 'الفاتحة'], ['الحفظ', 'الفاتحة 1'])];
+    expect(datedRangesOf(sessions, 'المراجعة').map((d) => d.range.start.surah)).toEqual([78]);
+    expect([...progressByMember(sessions, 'الحفظ')].map(([member, p]) => [member, p.covered])).toEqual([
+      [1, 30],
+      [2, 7],
+    ]);
   });
 });

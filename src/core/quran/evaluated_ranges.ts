@@ -1,7 +1,6 @@
 // From the evaluations as the backend keeps them (two free texts each) to dated ranges that can be
 // summed: only a sub-specialization's own, and only texts that read as a range.
-import { sessionDateTime, type EvaluatedRange } from '../models/quran_range_models';
-import type { DateTime } from '../utils/date_time';
+import type { EvaluatedRange, EvaluatedSession } from '../models/quran_range_models';
 import { progressOf, type DatedRange, type Progress } from './progress';
 import { parseFromTo, type AyahRange } from './ranges';
 
@@ -29,48 +28,53 @@ export const REVISION = 'المراجعة';
 
 /** A sub-specialization's name as given, blanks around it aside. */
 export function isSubject(name: string, subject: string): boolean {
-  return name.trim() === subject;
+  return name === subject || name.trim() === subject;
 }
 
 /** The subject's evaluations that read as ranges and have a date, in the order given. */
-export function datedRangesOf(records: readonly EvaluatedRange[], subject: string): DatedRange[] {
-  return datedRanges(records.filter((r) => isSubject(r.specializationName, subject)));
+export function datedRangesOf(sessions: readonly EvaluatedSession[], subject: string): DatedRange[] {
+  return datedRanges(sessions, (r) => isSubject(r.specializationName, subject));
 }
 
-/** The evaluations that read as ranges and have a date, in the order given; the rest count for nothing. */
-export function datedRanges(records: readonly EvaluatedRange[]): DatedRange[] {
+/**
+ * The evaluations (those `keep` keeps, else all) that read as ranges and have a date, in the order
+ * given; the rest count for nothing. A session's date is read once for all its ranges.
+ */
+export function datedRanges(sessions: readonly EvaluatedSession[], keep?: (r: EvaluatedRange) => boolean): DatedRange[] {
   const out: DatedRange[] = [];
-  // A session's evaluations come together and share its day and time: those are read once a session.
-  // An empty day reads as no date, which is where this starts.
-  let day = '';
-  let time: string | null = null;
-  let date: DateTime | null = null;
-  for (const r of records) {
-    const range = readPair(r.performanceFrom, r.performanceTo);
-    if (!range) continue;
-    if (r.sessionDate !== day || r.sessionTime !== time) {
-      day = r.sessionDate;
-      time = r.sessionTime;
-      date = sessionDateTime(day, time);
+  // Indexed loops: this runs before the code has warmed up, where an iterator costs more than the work.
+  for (let i = 0; i < sessions.length; i++) {
+    const s = sessions[i];
+    const date = s.date;
+    if (!date) continue;
+    for (let j = 0; j < s.ranges.length; j++) {
+      const r = s.ranges[j];
+      if (keep && !keep(r)) continue;
+      const range = readPair(r.performanceFrom, r.performanceTo);
+      if (range) out.push({ range, date });
     }
-    if (date) out.push({ range, date });
   }
   return out;
 }
 
 /** Each membership's progress in the subject; members without a readable range are absent. */
-export function progressByMember(records: readonly EvaluatedRange[], subject: string): Map<number, Progress> {
-  const byMember = new Map<number, EvaluatedRange[]>();
-  for (const r of records) {
-    const list = byMember.get(r.halaqatMemberId);
-    if (list) list.push(r);
-    else byMember.set(r.halaqatMemberId, [r]);
+export function progressByMember(sessions: readonly EvaluatedSession[], subject: string): Map<number, Progress> {
+  const byMember = new Map<number, AyahRange[]>();
+  for (let i = 0; i < sessions.length; i++) {
+    const s = sessions[i];
+    if (!s.date) continue;
+    for (let j = 0; j < s.ranges.length; j++) {
+      const r = s.ranges[j];
+      if (!isSubject(r.specializationName, subject)) continue;
+      const range = readPair(r.performanceFrom, r.performanceTo);
+      if (!range) continue;
+      const list = byMember.get(s.halaqatMemberId);
+      if (list) list.push(range);
+      else byMember.set(s.halaqatMemberId, [range]);
+    }
   }
   const out = new Map<number, Progress>();
-  for (const [member, list] of byMember) {
-    const dated = datedRangesOf(list, subject);
-    if (dated.length > 0) out.set(member, progressOf(dated.map((d) => d.range)));
-  }
+  for (const [member, list] of byMember) out.set(member, progressOf(list));
   return out;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date_time';
-import { latestEnd, paceOf, progressOf, type DatedRange } from './progress';
+import { byDate, latestEnd, paceOf, progressOf, type DatedRange } from './progress';
 import type { AyahRange } from './ranges';
 import { JUZ_AYAT, ayahAt, ayahIndex, juzOf } from './surahs';
 
@@ -69,6 +69,18 @@ describe('the pace', () => {
       ['2026-11-14', '2026-11-21', '2026-11-28', '2026-12-05', '2026-12-12', '2026-12-19', '2026-12-26', '2027-01-02'].map((d) => `${d} 00:00:00.000`),
     );
     expect(weeks.every((w) => w.added === 0)).toBe(true);
+  });
+
+  it('puts ranges in date order, ties in the order given, and leaves the list as it was', () => {
+    const [a, b, c] = [range(1, 1, 1, 1), range(1, 2, 1, 2), range(1, 3, 1, 3)];
+    const day = DateTime.local(2027, 1, 4, 16);
+    const later = new DateTime(day.epochMs, false, 5);
+    const list = [dated(later, a), dated(day, b), dated(day, c)];
+    expect(byDate(list).map((d) => d.range)).toEqual([b, c, a]);
+    expect(list.map((d) => d.range)).toEqual([a, b, c]);
+    const inOrder = byDate(list);
+    expect(byDate(inOrder)).not.toBe(inOrder);
+    expect(byDate(inOrder)).toEqual(inOrder);
   });
 
   it('counts only the ayat each date newly covers, whatever the order of the list', () => {

@@ -89,8 +89,10 @@ const SPAN = 8192;
 export function progressOf(ranges: readonly AyahRange[]): Progress {
   const packed = new Int32Array(ranges.length);
   let n = 0;
-  for (const r of ranges) {
-    const ends = endsOf(r);
+  // Indexed loops on the per-range paths: they run mostly before the code has warmed up, where an
+  // iterator costs more than the work it walks.
+  for (let k = 0; k < ranges.length; k++) {
+    const ends = endsOf(ranges[k]);
     if (ends !== null) packed[n++] = ends[0] * SPAN + ends[1];
   }
   const sorted = packed.subarray(0, n).sort();
@@ -107,13 +109,15 @@ export function progressOf(ranges: readonly AyahRange[]): Progress {
       first = end + 1;
     }
   };
-  let [runFirst, runLast] = [0, -1];
+  let runFirst = 0;
+  let runLast = -1;
   for (let k = 0; k < n; k++) {
     const first = Math.floor(sorted[k] / SPAN);
     const last = sorted[k] % SPAN;
     if (first > runLast + 1) {
       if (runLast >= runFirst) count(runFirst, runLast);
-      [runFirst, runLast] = [first, last];
+      runFirst = first;
+      runLast = last;
     } else if (last > runLast) {
       runLast = last;
     }
@@ -127,11 +131,18 @@ export function progressOf(ranges: readonly AyahRange[]): Progress {
 }
 
 /**
- * The ranges in date order (stable: the list's order breaks ties). Sorting a list already in that
- * order, as replies come, costs one comparison a range.
+ * The ranges in date order (stable: the list's order breaks ties). A list already in that order,
+ * as replies come, is only checked, in a plain loop: a sort would call its comparison once a range.
  */
 export function byDate(dated: readonly DatedRange[]): DatedRange[] {
-  return [...dated].sort((a, b) => a.date.compareTo(b.date));
+  for (let k = 1; k < dated.length; k++) {
+    const before = dated[k - 1].date;
+    const after = dated[k].date;
+    if (before.epochMs > after.epochMs || (before.epochMs === after.epochMs && before.micros > after.micros)) {
+      return dated.slice().sort((x, y) => x.date.compareTo(y.date));
+    }
+  }
+  return dated.slice();
 }
 
 /**
@@ -148,7 +159,9 @@ export function paceOf(dated: readonly DatedRange[], now: DateTime, weeks = 8): 
   const c = new Coverage();
   // In date order the week only moves on; a start has no microseconds, so its milliseconds decide.
   let week = -1;
-  for (const { range, date } of byDate(dated)) {
+  const inOrder = byDate(dated);
+  for (let k = 0; k < inOrder.length; k++) {
+    const { range, date } = inOrder[k];
     const n = c.add(range);
     while (week < weeks && starts[week + 1].epochMs <= date.epochMs) week++;
     if (week >= 0 && week < weeks) added[week] += n;

@@ -93,7 +93,8 @@ export function surahNamed(name: string): Surah | null {
 
 /** The range from `start` to `end` when both are ayat of the Quran and the end is not before the start. */
 export function makeRange(start: AyahPoint, end: AyahPoint): AyahRange | null {
-  const [a, b] = [ayahIndex(start), ayahIndex(end)];
+  const a = ayahIndex(start);
+  const b = ayahIndex(end);
   return a !== null && b !== null && a <= b ? { start: { surah: start.surah, ayah: start.ayah }, end: { surah: end.surah, ayah: end.ayah } } : null;
 }
 

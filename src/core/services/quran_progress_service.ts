@@ -1,5 +1,5 @@
 import type { ServiceDeps } from '../app_deps';
-import type { EvaluatedRange } from '../models/quran_range_models';
+import type { EvaluatedSession } from '../models/quran_range_models';
 import type { ScreenRef } from '../navigation';
 import { ENDPOINTS } from './endpoints';
 import { runEndpoint } from './request_runner';
@@ -8,15 +8,15 @@ import { runEndpoint } from './request_runner';
 export class QuranProgressService {
   constructor(private readonly deps: ServiceDeps) {}
 
-  ownRanges(screen: ScreenRef | null): Promise<EvaluatedRange[]> {
+  ownRanges(screen: ScreenRef | null): Promise<EvaluatedSession[]> {
     return runEndpoint(this.deps, ENDPOINTS.studentQuranRanges, {}, screen);
   }
 
-  studentRanges(studentId: number, screen: ScreenRef | null): Promise<EvaluatedRange[]> {
+  studentRanges(studentId: number, screen: ScreenRef | null): Promise<EvaluatedSession[]> {
     return runEndpoint(this.deps, ENDPOINTS.studentQuranRanges, { studentId }, screen);
   }
 
-  circleRanges(circleId: number, screen: ScreenRef | null): Promise<EvaluatedRange[]> {
+  circleRanges(circleId: number, screen: ScreenRef | null): Promise<EvaluatedSession[]> {
     return runEndpoint(this.deps, ENDPOINTS.circleQuranRanges, { circleId }, screen);
   }
 }

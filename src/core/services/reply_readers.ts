@@ -8,7 +8,7 @@ import { HalaqatResponse } from '../models/halaqat_home_models';
 import { LibraryCategory, LibraryContentsResponse } from '../models/library_models';
 import { NotificationModel, NotificationsResponse } from '../models/notification_models';
 import { PerformanceRecord, PerformanceResponse } from '../models/performance_models';
-import { EvaluatedRange } from '../models/quran_range_models';
+import { evaluatedSessionsFromJson, type EvaluatedSession } from '../models/quran_range_models';
 import { HalaqatReportModel } from '../models/report_halaqat_models';
 import { COMPLETED, Session } from '../models/session_models';
 import { SliderModel } from '../models/slider_model';
@@ -483,10 +483,8 @@ function bodyText(reply: AnyReply): string {
 
 export const RANGES_FAILED = 'تعذر تحميل المقادير المسمّعة';
 
-/** A student's or a circle's evaluated ranges; a null entry is skipped. */
-export function readQuranRanges(reply: AnyReply): EvaluatedRange[] {
+/** A student's or a circle's evaluated ranges, a session and membership an entry. */
+export function readQuranRanges(reply: AnyReply): EvaluatedSession[] {
   if (reply.status !== 200) throw new ServiceError(RANGES_FAILED);
-  const data = asObject(reply.json(), 'ranges reply')['data'];
-  if (!Array.isArray(data)) throw new JsonFormatError('"data" must be a list');
-  return data.filter((r) => r !== null).map(EvaluatedRange.fromJson);
+  return evaluatedSessionsFromJson(asObject(reply.json(), 'ranges reply')['data']);
 }

@@ -288,30 +288,31 @@ describe('FollowUpViewModel: saving', () => {
 });
 
 describe('FollowUpViewModel: the surah and ayah picker, and what waits on the device', () => {
+  /** A membership of the student's with one session of one range. */
   const range = (specializationId: number, halaqatId: number, date: string, from: string, to: string) => ({
     halaqat_id: halaqatId,
     halaqat_member_id: MEMBER,
-    student_id: STUDENT,
-    session_date: date,
-    session_time: '16:00',
-    specialization_id: specializationId,
-    specialization_name: specializationId === 4 ? 'الحفظ' : 'التلاوة',
-    performance_from: from,
-    performance_to: to,
+    sessions: [[0, date, '16:00', [[specializationId, from, to]]]],
   });
 
   it("starts each card where the student's latest readable range of it in this circle ended", async () => {
     const vm = await openedEmpty();
     deps.http.reply(200, {
       status: true,
-      data: [
-        range(4, 1, '2026-12-20', 'النبأ 1', 'النبأ 20'),
-        range(4, 1, '2026-12-29', 'النبأ 21', '30'),
-        // Later, but unreadable, of another circle, or of another sub-specialization: none counts.
-        range(4, 1, '2027-01-01', 'ما تيسر', ''),
-        range(4, 2, '2027-01-01', 'البقرة 1', 'البقرة 5'),
-        range(5, 1, '2027-01-01', 'الملك 1', 'الملك 3'),
-      ],
+      data: {
+        specializations: [
+          { id: 4, name: 'الحفظ' },
+          { id: 5, name: 'التلاوة' },
+        ],
+        memberships: [
+          range(4, 1, '2026-12-20', 'النبأ 1', 'النبأ 20'),
+          range(4, 1, '2026-12-29', 'النبأ 21', '30'),
+          // Later, but unreadable, of another circle, or of another sub-specialization: none counts.
+          range(4, 1, '2027-01-01', 'ما تيسر', ''),
+          range(4, 2, '2027-01-01', 'البقرة 1', 'البقرة 5'),
+          range(5, 1, '2027-01-01', 'الملك 1', 'الملك 3'),
+        ],
+      },
     });
     await vm.loadRanges(screen, STUDENT);
     expect(sent(4)).toEqual([`GET /students/${STUDENT}/quran-ranges`]);

@@ -12,7 +12,7 @@ import { datedRanges } from '../../../core/quran/evaluated_ranges';
 import { latestEnd } from '../../../core/quran/progress';
 import { formatPoint } from '../../../core/quran/ranges';
 import type { AyahPoint } from '../../../core/quran/surahs';
-import type { EvaluatedRange } from '../../../core/models/quran_range_models';
+import type { EvaluatedSession } from '../../../core/models/quran_range_models';
 import { QuranProgressService } from '../../../core/services/quran_progress_service';
 import { failureText } from '../../../core/services/failure_text';
 import { NO_PERFORMANCE, PerformanceService } from '../../../core/services/performance_service';
@@ -81,7 +81,7 @@ export class FollowUpViewModel extends Notifier {
   private _loading = false;
   private _saving = false;
   /** The student's evaluated ranges, for the picker to start where the last one ended. */
-  private _ranges: EvaluatedRange[] = [];
+  private _ranges: EvaluatedSession[] = [];
   private _rangesLoaded = false;
   /** How often the picker has filled each card's field: its input is drawn afresh each time. */
   private readonly fills = new Map<string, number>();
@@ -210,7 +210,7 @@ export class FollowUpViewModel extends Notifier {
   lastEnd(specializationId: number): AyahPoint | null {
     const circle = this._circle;
     if (circle === null) return null;
-    return latestEnd(datedRanges(this._ranges.filter((r) => r.halaqatId === circle.halaqatId && r.specializationId === specializationId)));
+    return latestEnd(datedRanges(this._ranges.filter((s) => s.halaqatId === circle.halaqatId), (r) => r.specializationId === specializationId));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HalaqaMember, Student } from '../../../core/models/attendance_models';
-import { EvaluatedRange } from '../../../core/models/quran_range_models';
+import { EvaluatedRange, EvaluatedSession } from '../../../core/models/quran_range_models';
 import { FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { NetworkError, NO_INTERNET, ServiceError } from '../../../core/services/service_error';
@@ -82,7 +82,7 @@ describe('StudentViewModel', () => {
 
 describe('StudentViewModel: the memorised share under each name', () => {
   const record = (memberId: number, subject: string, from: string, to: string) =>
-    EvaluatedRange.fromJson({ halaqat_id: 3, halaqat_member_id: memberId, session_date: '2027-01-01', specialization_name: subject, performance_from: from, performance_to: to });
+    new EvaluatedSession(0, 3, memberId, '2027-01-01', null, [new EvaluatedRange(0, subject, from, to)]);
 
   it('reads the whole circle once: a member with no readable memorisation has 0%', async () => {
     const asked: number[] = [];

@@ -1,6 +1,6 @@
 import { AttendanceStatus, StudentAttendanceModel, type HalaqaMember } from '../../../core/models/attendance_models';
 import { LoadingNotifier } from '../../../core/loading_notifier';
-import type { EvaluatedRange } from '../../../core/models/quran_range_models';
+import type { EvaluatedSession } from '../../../core/models/quran_range_models';
 import { MEMORISATION, percentText, progressByMember } from '../../../core/quran/evaluated_ranges';
 import type { ScreenRef } from '../../../core/navigation';
 import { failureText } from '../../../core/services/failure_text';
@@ -15,7 +15,7 @@ export interface MemberSource {
 }
 
 export interface CircleRangeSource {
-  circleRanges(circleId: number, screen: ScreenRef | null): Promise<EvaluatedRange[]>;
+  circleRanges(circleId: number, screen: ScreenRef | null): Promise<EvaluatedSession[]>;
 }
 
 /** A member's memorised share, 0 to 1, and as the card writes it. */

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { memo } from 'react';
 import { schoolOutline } from 'ionicons/icons';
 import { useDeps } from '../../../core/app_deps_context';
 import { useScreenRef } from '../../../core/screen_ref_context';
@@ -62,7 +63,8 @@ export function MemorisationScreen() {
   );
 }
 
-function StrandSection({ strand, title }: { strand: StrandView; title: string }) {
+// A strand is a new object only after a load: any other drawing of the screen leaves the sections as they are.
+const StrandSection = memo(function StrandSection({ strand, title }: { strand: StrandView; title: string }) {
   const { progress } = strand;
   const headingId = `quran-${strand.subject}`;
   const most = Math.max(1, ...strand.weeks.map((w) => w.added));
@@ -110,4 +112,4 @@ function StrandSection({ strand, title }: { strand: StrandView; title: string })
       )}
     </section>
   );
-}
+});

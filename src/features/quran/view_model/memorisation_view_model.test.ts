@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EvaluatedRange } from '../../../core/models/quran_range_models';
+import { EvaluatedRange, EvaluatedSession } from '../../../core/models/quran_range_models';
 import { FakeScreen } from '../../../core/platform/testing/fake_screen';
 import { testDeps, type TestDeps } from '../../../core/platform/testing/test_deps';
 import { ServiceError } from '../../../core/services/service_error';
@@ -18,9 +18,9 @@ beforeEach(async () => {
 });
 
 const record = (date: string, subject: string, from: string, to: string, circle = 1) =>
-  EvaluatedRange.fromJson({ halaqat_id: circle, session_date: date, session_time: '16:00', specialization_name: subject, performance_from: from, performance_to: to });
+  new EvaluatedSession(0, circle, 0, date, '16:00', [new EvaluatedRange(0, subject, from, to)]);
 const taught = (names: string[] | Error): SubjectSource => ({ subjectNames: async () => (names instanceof Error ? Promise.reject(names) : names) });
-const model = (records: EvaluatedRange[] | Error, subjects: SubjectSource = taught(['الحفظ'])) =>
+const model = (records: EvaluatedSession[] | Error, subjects: SubjectSource = taught(['الحفظ'])) =>
   new MemorisationViewModel({ ownRanges: async () => (records instanceof Error ? Promise.reject(records) : records) }, subjects, deps.halaqaStore, deps.silo, deps.now);
 
 describe('MemorisationViewModel', () => {
@@ -70,7 +70,7 @@ describe('MemorisationViewModel', () => {
   });
 
   it("empties itself when the user changes, and drops a reply that comes after", async () => {
-    let release: (r: EvaluatedRange[]) => void = () => undefined;
+    let release: (r: EvaluatedSession[]) => void = () => undefined;
     const vm = new MemorisationViewModel({ ownRanges: () => new Promise((r) => (release = r)) }, taught([]), deps.halaqaStore, deps.silo, deps.now);
     const loading = vm.load(null);
     await deps.silo.clearUser();

@@ -1,5 +1,5 @@
 import { LoadingNotifier } from '../../../core/loading_notifier';
-import type { EvaluatedRange } from '../../../core/models/quran_range_models';
+import type { EvaluatedSession } from '../../../core/models/quran_range_models';
 import type { ScreenRef } from '../../../core/navigation';
 import { datedRangesOf, isSubject, MEMORISATION, percentText, REVISION } from '../../../core/quran/evaluated_ranges';
 import { byDate, paceOf, progressOf, type DatedRange, type Progress, type WeekPace } from '../../../core/quran/progress';
@@ -17,7 +17,7 @@ export const PACE_WEEKS = 8;
 const LATEST_COUNT = 5;
 
 export interface RangeSource {
-  ownRanges(screen: ScreenRef | null): Promise<EvaluatedRange[]>;
+  ownRanges(screen: ScreenRef | null): Promise<EvaluatedSession[]>;
 }
 
 export interface SubjectSource {
@@ -115,10 +115,10 @@ export class MemorisationViewModel extends LoadingNotifier {
         }),
       ]);
       if (generation !== this.generation) return;
-      const mine = records.filter((r) => r.halaqatId === circle.halaqatId);
+      const mine = records.filter((s) => s.halaqatId === circle.halaqatId);
       const now = this.now();
       this._memorisation = strandOf(MEMORISATION, datedRangesOf(mine, MEMORISATION), now);
-      const revised = mine.some((r) => isSubject(r.specializationName, REVISION));
+      const revised = mine.some((s) => s.ranges.some((r) => isSubject(r.specializationName, REVISION)));
       this._revision = revised || taught.some((n) => isSubject(n, REVISION)) ? strandOf(REVISION, datedRangesOf(mine, REVISION), now) : null;
     } catch (error) {
       if (generation !== this.generation) return;

@@ -1,9 +1,9 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { JuzProgress } from '../../../core/quran/progress';
 import { percentText } from '../../../core/quran/evaluated_ranges';
 
 /** The 30 juz in reading order, each filled from the bottom by the share of it covered. */
-export function JuzGrid({ juz, label }: { juz: readonly JuzProgress[]; label: string }) {
+export const JuzGrid = memo(function JuzGrid({ juz, label }: { juz: readonly JuzProgress[]; label: string }) {
   return (
     <ol className="juz-grid" aria-label={label}>
       {juz.map((j) => (
@@ -21,4 +21,4 @@ export function JuzGrid({ juz, label }: { juz: readonly JuzProgress[]; label: st
       ))}
     </ol>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Member } from '../../../core/models/halaqat_by_teacher_models';
-import { EvaluatedRange } from '../../../core/models/quran_range_models';
+import { EvaluatedRange, EvaluatedSession } from '../../../core/models/quran_range_models';
 import { captureConsole } from '../../../core/services/test_support';
 import { ServiceError } from '../../../core/services/service_error';
 import { DateTime } from '../../../core/utils/date_time';
@@ -10,7 +10,7 @@ captureConsole();
 const member = (id: number, name: string, lastName: string) => Member.fromJson({ id, student: { name, last_name: lastName } });
 const MEMBERS = [member(1, 'عمر', 'الخطيب'), member(2, '=HYPERLINK("x")', ''), member(3, 'سارة', 'الكبيسي')];
 const record = (memberId: number, from: string, to: string, subject = 'الحفظ') =>
-  EvaluatedRange.fromJson({ halaqat_member_id: memberId, session_date: '2027-01-01', specialization_name: subject, performance_from: from, performance_to: to });
+  new EvaluatedSession(0, 0, memberId, '2027-01-01', null, [new EvaluatedRange(0, subject, from, to)]);
 // Juz 30 (564 ayat) from An-Naba 1; Al-Fatiha alone is 7 of juz 1's 148.
 const RECORDS = [record(1, 'الفاتحة', ''), record(3, 'النبأ', ''), record(3, 'النازعات', ''), record(2, 'الملك', '', 'المراجعة'), record(2, 'ما تيسر', '')];
 

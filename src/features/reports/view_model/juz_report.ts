@@ -2,7 +2,7 @@
 // and the same table as a CSV file.
 import { LoadingNotifier } from '../../../core/loading_notifier';
 import type { Member } from '../../../core/models/halaqat_by_teacher_models';
-import type { EvaluatedRange } from '../../../core/models/quran_range_models';
+import type { EvaluatedSession } from '../../../core/models/quran_range_models';
 import type { ScreenRef } from '../../../core/navigation';
 import { MEMORISATION, progressByMember } from '../../../core/quran/evaluated_ranges';
 import { progressOf, type Progress } from '../../../core/quran/progress';
@@ -26,7 +26,7 @@ export type JuzOrder = 'members' | 'most' | 'least';
 const NONE = progressOf([]);
 
 /** One row a member, in the order given; a member without a readable range has covered nothing. */
-export function juzRows(members: readonly Member[], records: readonly EvaluatedRange[]): JuzRow[] {
+export function juzRows(members: readonly Member[], records: readonly EvaluatedSession[]): JuzRow[] {
   const byMember = progressByMember(records, MEMORISATION);
   return members.map((m) => ({
     memberId: m.id,
@@ -64,7 +64,7 @@ export function juzFileName(circleName: string, today: DateTime): string {
 }
 
 export interface CircleRangeSource {
-  circleRanges(circleId: number, screen: ScreenRef | null): Promise<EvaluatedRange[]>;
+  circleRanges(circleId: number, screen: ScreenRef | null): Promise<EvaluatedSession[]>;
 }
 
 /** The juz table of one circle of the teacher's report, read in one request. */
