@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { pageSignInMarkup } from './src/core/platform/web/page_sign_in';
+import { pageSignInHint, pageSignInMarkup } from './src/core/platform/web/page_sign_in';
 
 // The local backend's address for `npm run dev`; `npm start` serves the built app itself.
 const backend = process.env.HALAQAT_BACKEND ?? 'http://127.0.0.1:8787';
@@ -45,7 +45,7 @@ function pageSignIn(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('<body>', `<body>${pageSignInMarkup()}`),
+      handler: (html) => html.replace('</head>', `${pageSignInHint()}</head>`).replace('<body>', `<body>${pageSignInMarkup()}`),
     },
   };
 }

@@ -1,9 +1,12 @@
 // What the benchmarks that drive the built app share: the build, the browser, the sign-in.
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
+import { startServer, type RunningServer } from '../server/http/app';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -30,4 +33,15 @@ export async function signInOn(page: Page, login: string, password: string): Pro
   await page.getByRole('textbox', { name: 'البريد الإلكتروني', exact: true }).fill(login);
   await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).and(page.locator('[type="submit"]')).click();
+}
+
+/** A fresh folder with the app built into it, served by the local backend over `seed`. */
+export async function startAppSite(prefix: string, seed: unknown): Promise<{ tmp: string; server: RunningServer }> {
+  const tmp = await mkdtemp(join(tmpdir(), prefix));
+  const appDir = join(tmp, 'app');
+  await buildApp(appDir);
+  const seedFile = join(tmp, 'seed.json');
+  await writeFile(seedFile, JSON.stringify(seed));
+  const server = await startServer({ dbPath: join(tmp, 'bench.db'), seedFile, storageDir: join(tmp, 'storage'), distDir: appDir });
+  return { tmp, server };
 }

@@ -3,13 +3,11 @@
 // apply-to-all, and scrolling the table. Each is set against the same table drawn as plain HTML in
 // the same page, the cost of the DOM alone.
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/http/app';
+import type { RunningServer } from '../server/http/app';
 import type { BenchmarkFile, Comparison } from './harness';
-import { buildApp, launchBrowser, signInOn } from './app_bench';
+import { launchBrowser, signInOn, startAppSite } from './app_bench';
 
 const CPU_SLOWDOWN = 4;
 const STUDENTS = 300;
@@ -249,12 +247,9 @@ function comparisons(): Comparison[] {
 
 const bench: BenchmarkFile = {
   async setUp() {
-    tmp = await mkdtemp(join(tmpdir(), 'attendance-bench-'));
-    const appDir = join(tmp, 'app');
-    await buildApp(appDir);
-    const seedFile = join(tmp, 'seed.json');
-    await writeFile(seedFile, JSON.stringify(seed));
-    server = await startServer({ dbPath: join(tmp, 'bench.db'), seedFile, storageDir: join(tmp, 'storage'), distDir: appDir });
+    const site = await startAppSite('attendance-bench-', seed);
+    tmp = site.tmp;
+    server = site.server;
     addStudents(server);
     browser = await launchBrowser();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: ['notifications'], serviceWorkers: 'block' });

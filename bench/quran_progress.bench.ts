@@ -8,14 +8,12 @@
 // none of the code warmed up. Each of its samples reloads the page. A second opening in the same
 // page, where every typed text has been read before, is reported beside it.
 
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/http/app';
+import type { RunningServer } from '../server/http/app';
 import { SURAHS } from '../src/core/quran/surahs';
 import type { BenchmarkFile, Comparison } from './harness';
-import { buildApp, launchBrowser, signInOn } from './app_bench';
+import { launchBrowser, signInOn, startAppSite } from './app_bench';
 
 const CPU_SLOWDOWN = 4;
 const RANGES = 2000;
@@ -217,12 +215,9 @@ function comparisons(): Comparison[] {
 
 const bench: BenchmarkFile = {
   async setUp() {
-    tmp = await mkdtemp(join(tmpdir(), 'quran-bench-'));
-    const appDir = join(tmp, 'app');
-    await buildApp(appDir);
-    const seedFile = join(tmp, 'seed.json');
-    await writeFile(seedFile, JSON.stringify(seed));
-    server = await startServer({ dbPath: join(tmp, 'bench.db'), seedFile, storageDir: join(tmp, 'storage'), distDir: appDir });
+    const site = await startAppSite('quran-bench-', seed);
+    tmp = site.tmp;
+    server = site.server;
     addRanges(server);
     browser = await launchBrowser();
     context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });

@@ -89,7 +89,7 @@ describe('createPlatform', () => {
   ])('a production build in %s registers the offline worker only in a browser', async (_, isNative, registered) => {
     vi.stubEnv('PROD', true);
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(isNative);
-    const register = vi.fn(async () => ({}));
+    const register = vi.fn(async () => ({ addEventListener: () => undefined }));
     vi.stubGlobal('navigator', { serviceWorker: { register } });
     vi.stubGlobal('document', { readyState: 'complete' });
     await createPlatform();

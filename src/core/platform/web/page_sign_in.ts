@@ -51,7 +51,6 @@ export function pageSignInMarkup(): string {
   const mask = topWaveMask(HEADER_HEIGHT).replace(/"/g, "'");
   const raised = `#${FORM_ID} .light-field:is(:focus-within, :has(.light-field__input:not(:placeholder-shown)))`;
   return (
-    `<script>try{localStorage.getItem("${SIGNED_IN_HINT}")&&document.documentElement.classList.add("${HIDDEN}")}catch(e){}</script>` +
     `<style>.${HIDDEN} #${FORM_ID}{display:none}` +
     `${raised} .light-field__label{transform:translateY(-24px) scale(0.75)}` +
     `#${FORM_ID} .light-field:focus-within .light-field__label{color:var(--app-accent)}` +
@@ -64,6 +63,11 @@ export function pageSignInMarkup(): string {
     field('password', lockClosedOutline, `<span class="light-field__eye" aria-hidden="true"><span class="light-icon">${svgOf(eyeOffOutline)}</span></span>`) +
     `</form></div></div></div></div>`
   );
+}
+
+/** The page's own script, in its head: hides the form before the first paint when the last run ended signed in. */
+export function pageSignInHint(): string {
+  return `<script>try{localStorage.getItem("${SIGNED_IN_HINT}")&&document.documentElement.classList.add("${HIDDEN}")}catch(e){}</script>`;
 }
 
 /** Kept in step with the stored user, for the next start's page to guess from. */
