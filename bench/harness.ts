@@ -18,6 +18,8 @@ export interface Comparison {
   ratio: 'time' | 'speed';
   /** Absent for a figure that is only reported. */
   goal?: number;
+  /** A ceiling on the subject's median itself, in ms, where the work has a time of its own to meet. */
+  goalMs?: number;
   /** Said after the figures, such as what the measured work does and does not include. */
   note?: string;
   warmUps?: number;
@@ -91,9 +93,11 @@ export async function compare(c: Comparison): Promise<Outcome> {
     : c.ratio === 'time'
       ? s / b
       : b / s;
-  const met = c.goal === undefined || (c.ratio === 'time' ? ratio <= c.goal : ratio >= c.goal);
+  const metRatio = c.goal === undefined || (c.ratio === 'time' ? ratio <= c.goal : ratio >= c.goal);
+  const met = metRatio && (c.goalMs === undefined || s <= c.goalMs);
   const who = c.subjectLabel ? `${c.subjectLabel} ` : '';
-  const goal = c.goal === undefined ? 'no goal, reported' : `goal ${c.ratio === 'time' ? '<=' : '>='} ${c.goal}x`;
+  const goals = [c.goal === undefined ? null : `goal ${c.ratio === 'time' ? '<=' : '>='} ${c.goal}x`, c.goalMs === undefined ? null : `${who}median <= ${c.goalMs} ms`].filter((g) => g !== null);
+  const goal = goals.length === 0 ? 'no goal, reported' : goals.join(', ');
   const line =
     `${c.name}: ${who}${ms(s)} vs ${c.baselineLabel} ${ms(b)}${c.paired ? ' (medians)' : ''} -> ${ratio.toFixed(2)}x${c.paired ? ', the median of the paired ratios' : ''} (${goal})` +
     (met ? '' : ' MISSED') +

@@ -181,10 +181,10 @@ function comparisons(): Comparison[] {
       ratio: 'time',
       warmUps: 1,
       repetitions: 11,
+      goalMs: GOAL_MS,
       get note() {
-        const drawn = median(cold.drawn);
         return (
-          `app median ${drawn.toFixed(1)} ms (goal <= ${GOAL_MS} ms)${drawn <= GOAL_MS ? '' : ' MISSED'}, ${median(cold.painted).toFixed(1)} ms to the paint after it; ` +
+          `${median(cold.painted).toFixed(1)} ms to the paint after it; ` +
           `from the last reply's arrival, in a page just loaded: reading the ${RANGES} replies' records, every typed text, their union, juz shares and pace, and React putting both sections in the page`
         );
       },
