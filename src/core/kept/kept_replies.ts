@@ -99,13 +99,8 @@ export class KeptReplies {
     return value;
   }
 
-  async peek(request: string): Promise<KeptReply | null> {
-    await this.open();
-    return this.peekNow(request);
-  }
-
   /** Keeps a successful JSON reply for the user it was fetched for; a reply of someone no longer signed in is not kept. */
-  async keep(userId: number, request: string, response: HttpResponse, bodyText: string): Promise<void> {
+  private async keep(userId: number, request: string, response: HttpResponse, bodyText: string): Promise<void> {
     const box = await this.open();
     if (this.deps.currentUser() !== userId) return;
     const contentType = response.headers['content-type'] ?? '';

@@ -10,7 +10,7 @@ import type { AttendanceService } from '../../../core/services/attendance_servic
 import type { HalaqaMemberService } from '../../../core/services/halaqa_member_service';
 import { errorText } from '../../../core/services/service_error';
 import { failureText } from '../../../core/services/failure_text';
-import { keptAgeOf, oldestKept } from '../../../core/services/request_runner';
+import { oldestKept } from '../../../core/services/request_runner';
 import { SESSION_EXPIRED } from '../../../core/services/session_expiry';
 import type { SessionService } from '../../../core/services/session_service';
 import type { HalaqaStorageService } from '../../../core/storage/halaqa_storage_service';
@@ -79,7 +79,8 @@ export class AttendanceViewModel extends Notifier {
   private running: Promise<SaveOutcome> | null = null;
   private _keptAt: number | null = null;
   private box: Outbox | null = null;
-  private sessionsKeptAt: number | null = null;
+  /** The sessions as the last load read them, kept or fresh: the age on screen counts them too. */
+  private sessionsRead: readonly Session[] | null = null;
   /** The load whose kept register is on screen, and its session. */
   private keptDrawn: { readonly generation: number; readonly sessionId: number | undefined } | null = null;
   private stopWaiting: (() => void) | null = null;
@@ -221,7 +222,7 @@ export class AttendanceViewModel extends Notifier {
     await this.runLoad(circleId, generation, async () => {
       const all = await this.sessions.getSessionByHalaqat(circleId, screen);
       if (generation !== this.generation) return;
-      this.sessionsKeptAt = keptAgeOf(all);
+      this.sessionsRead = all;
       this._choices = endedNewestFirst(all);
       this.takeSession(latestEnded(all));
       this._sessionsLoaded = true;
@@ -289,8 +290,7 @@ export class AttendanceViewModel extends Notifier {
     if (generation !== this.generation) return;
     if (!(await this.layRows(this._session, records.data, members, generation))) return;
     // Offline, the readings fall back on what was kept: the screen says how old it is.
-    this._keptAt = oldestKept(records, members) ?? this.sessionsKeptAt;
-    if (this._keptAt !== null && this.sessionsKeptAt !== null) this._keptAt = Math.min(this._keptAt, this.sessionsKeptAt);
+    this._keptAt = oldestKept(this.sessionsRead, records, members);
   }
 
   /** One row per member, the session's record and then this device's waiting writes laid over it. False when a newer load took over. */

@@ -31,6 +31,11 @@ function byDate(a: Session, b: Session): number {
   return (a.sessionDate ?? EPOCH).compareTo(b.sessionDate ?? EPOCH);
 }
 
+/** A student's view of sessions whose time has passed: held as ended, without telling the backend. */
+function heldAsEnded(sessions: readonly Session[], overdue: (s: Session) => boolean): Session[] {
+  return sessions.map((s) => (overdue(s) ? s.withStatus(COMPLETED) : s));
+}
+
 /** Whether `date`'s calendar day, in the fields it was read with, lies before `today`'s. */
 export function isBeforeDay(date: DateTime, today: DateTime): boolean {
   if (date.year !== today.year) return date.year < today.year;
@@ -123,7 +128,7 @@ export class HalaqatViewModel extends LoadingNotifier {
     if (kept) {
       // What the screen showed last, at once; overdue sessions are ended once the backend answers.
       const sorted = [...kept.value].sort(byDate);
-      this._allSessions = this.canEndSessions ? sorted : sorted.map((s) => (overdue(s) ? s.withStatus(COMPLETED) : s));
+      this._allSessions = this.canEndSessions ? sorted : heldAsEnded(sorted, overdue);
       this._loading = false;
       this.updateSelectedDayByIndex(this._selectedDayIndex);
     }
@@ -137,7 +142,7 @@ export class HalaqatViewModel extends LoadingNotifier {
         for (const s of sorted.filter(overdue)) await this.endSession(s.sessionId, screen);
         if (epoch !== this.userEpoch) return;
       } else {
-        this._allSessions = sorted.map((s) => (overdue(s) ? s.withStatus(COMPLETED) : s));
+        this._allSessions = heldAsEnded(sorted, overdue);
       }
       this.updateSelectedDayByIndex(this._selectedDayIndex);
     } catch (e) {

@@ -92,12 +92,14 @@ export class StudentSessionProvider extends Notifier {
    */
   private async showKept(circleId: number, load: number): Promise<boolean> {
     const sessions = await this.sessionService.keptSessionsOf(circleId);
-    const picked = sessions && startedNewestFirst(sessions.value, this.deps.now())[0];
-    if (!sessions || !picked) return false;
+    if (!sessions) return false;
+    const choices = startedNewestFirst(sessions.value, this.deps.now());
+    const picked = choices[0];
+    if (!picked) return false;
     const data = (await this.service.keptSessionData(picked.sessionId))?.value;
     if (!data || load !== this.loads) return false;
     this._sessions = sessions.value;
-    this._choices = startedNewestFirst(sessions.value, this.deps.now());
+    this._choices = choices;
     this._data = data;
     this._session = picked;
     this.showingKept = picked.sessionId;
